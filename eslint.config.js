@@ -1,0 +1,43 @@
+// Only adapters (src/services/**) and the backend reach SDKs and native modules directly.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const adapterOnly = [
+  'firebase',
+  'firebase/*',
+  '@firebase/*',
+  'expo-notifications',
+  'expo-audio',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-image-picker',
+  'expo-localization',
+  'expo-linking',
+  'expo-navigation-bar',
+  'expo-screen-orientation',
+  '@react-native-async-storage/async-storage',
+  '@react-native-google-signin/google-signin',
+  'react-native-fbsdk-next',
+  'react-native-webview',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.quillora/*', 'node_modules/*', 'coverage/*', 'e2e-results/*', '.expo/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['src/services/**', 'server/**', 'demo/**', 'scripts/**', 'e2e/**', '**/*.int.test.ts', 'jest.setup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: adapterOnly, message: 'Only adapters under src/services/ may import SDKs and native modules.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,66 @@
+// Per-deployment settings (not user-configurable). Values come from deployment.json; in local mode
+// the backend address can be overridden at build time, so tests can run backends on free ports.
+import deployment from './deployment.json';
+
+export type BackendKind = 'local' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface Settings {
+  backend: BackendKind;
+  appScheme: string;
+  /** Host of the app links (quote link, invitations). */
+  appLinkDomain: string;
+  firebaseOptions: FirebaseOptions;
+  /** Origin of the storage download endpoint, e.g. "https://firebasestorage.googleapis.com". */
+  storageDownloadOrigin: string;
+  /** Domain suffix of the project's default bucket, e.g. ".appspot.com". */
+  defaultBucketSuffix: string;
+  /** The CMS user id written as `createdBy` (28 characters). */
+  cmsOwnerId: string;
+  usersSchemaRef: string;
+  feedbackSchemaRef: string;
+  local: { host: string; authPort: number; backendPort: number };
+}
+
+function envNumber(value: string | undefined, fallback: number): number {
+  const n = value ? Number(value) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function build(): Settings {
+  const base = deployment as Settings;
+  const backend: BackendKind =
+    process.env.EXPO_PUBLIC_QUILLORA_BACKEND === 'firebase' ? 'firebase' : (base.backend ?? 'local');
+  const host = process.env.EXPO_PUBLIC_QUILLORA_HOST || base.local.host;
+  const local = {
+    host,
+    authPort: envNumber(process.env.EXPO_PUBLIC_QUILLORA_AUTH_PORT, base.local.authPort),
+    backendPort: envNumber(process.env.EXPO_PUBLIC_QUILLORA_BACKEND_PORT, base.local.backendPort),
+  };
+  return {
+    ...base,
+    backend,
+    local,
+    // Local mode: media URLs point at the local backend's storage endpoint.
+    storageDownloadOrigin:
+      backend === 'local' ? `http://${host}:${local.backendPort}` : base.storageDownloadOrigin,
+  };
+}
+
+export const settings: Settings = build();
+
+export function localBackendUrl(s: Settings = settings): string {
+  return `http://${s.local.host}:${s.local.backendPort}`;
+}
+
+export function localAuthUrl(s: Settings = settings): string {
+  return `http://${s.local.host}:${s.local.authPort}`;
+}

@@ -1,0 +1,140 @@
+// Program entry and the root view.
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import i18next from 'i18next';
+import { loadAppConfig } from './config/app-config';
+import { initLocalization } from './i18n';
+import { slideFromRight, fadeIn } from './navigation/transitions';
+import type { RootStackParamList } from './navigation/types';
+import { DailyQuotes } from './screens/dailyQuotes';
+import { Details } from './screens/details';
+import { Home } from './screens/home';
+import { ForgetPassword } from './screens/auth/forgetPassword';
+import { Login } from './screens/auth/login';
+import { Signup } from './screens/auth/signup';
+import { Splash } from './screens/splash';
+import { Stories } from './screens/stories';
+import { TermsAndCondition } from './screens/termsCondition';
+import { WelcomeScreen } from './screens/welcome-screen';
+import { createServices } from './services/create';
+import { createPreferences } from './services/device/preferences';
+import { createSystemUi } from './services/device/system';
+import type { Services } from './services/services';
+import { ServicesProvider, useServices } from './services/ServicesProvider';
+import { FONT_FAMILY, fontAssets } from './theme/fonts';
+import { primaryColor } from './util/color';
+import { log } from './util/log';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: primaryColor },
+  fonts: {
+    regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
+    medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
+    bold: { fontFamily: FONT_FAMILY, fontWeight: '700' },
+    heavy: { fontFamily: FONT_FAMILY, fontWeight: '800' },
+  },
+};
+
+/** The navigation stack with every page of the app. */
+export function AppNavigator({ initialRouteName = 'Splash' }: { initialRouteName?: keyof RootStackParamList }) {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, ...slideFromRight }}>
+      <Stack.Screen name="Splash" component={Splash} />
+      <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen name="Signup" component={Signup} />
+      <Stack.Screen name="ForgetPassword" component={ForgetPassword} />
+      <Stack.Screen
+        name="TermsAndCondition"
+        component={TermsAndCondition}
+        options={{ headerShown: true, title: t('Terms & Conditions') }}
+      />
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Details" component={Details} options={fadeIn} />
+      <Stack.Screen name="Stories" component={Stories} />
+      <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
+    </Stack.Navigator>
+  );
+}
+
+/** The root view. Every build applies the system chrome and reloads the configuration. */
+export function MyApp() {
+  const { config, system } = useServices();
+  const { i18n } = useTranslation();
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
+  useEffect(() => {
+    void system.applyAppChrome();
+    void loadAppConfig(config);
+  }, [config, system, i18n.language]);
+
+  useEffect(() => {
+    if (fontError) log.warn('fonts failed to load; using system fonts', fontError);
+  }, [fontError]);
+
+  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  return (
+    <View style={styles.root}>
+      <StatusBar hidden />
+      <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => 'Quillora' }}>
+        <AppNavigator />
+      </NavigationContainer>
+    </View>
+  );
+}
+
+function Root({ services }: { services: Services | null }) {
+  if (!services) return <View style={styles.blank} />;
+  return (
+    <I18nextProvider i18n={i18next}>
+      <ServicesProvider services={services}>
+        <MyApp />
+      </ServicesProvider>
+    </I18nextProvider>
+  );
+}
+
+let started: Services | null = null;
+const startListeners = new Set<() => void>();
+
+function Boot() {
+  const services = useSyncExternalStore(
+    (listener) => {
+      startListeners.add(listener);
+      return () => startListeners.delete(listener);
+    },
+    () => started,
+  );
+  return <Root services={services} />;
+}
+
+/** Program entry: each step finishes before the next. */
+export function main(): void {
+  // 1. Bind the UI toolkit (the platform asks for the root view at once).
+  registerRootComponent(Boot);
+  void (async () => {
+    // 2. The localization layer.
+    await initLocalization(createPreferences(), createSystemUi().deviceLanguage());
+    // 3. The default Firebase app (with the adapters of the configured backend).
+    const services = createServices();
+    // 4. Run MyApp.
+    started = services;
+    startListeners.forEach((listener) => listener());
+  })().catch((err) => log.error('start-up failed', err));
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  blank: { flex: 1, backgroundColor: primaryColor },
+});

@@ -1,0 +1,19 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { FieldValue } from '../services/backend/content/types';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  WelcomeScreen: undefined;
+  Login: undefined;
+  Signup: undefined;
+  ForgetPassword: { resultKey?: string } | undefined;
+  TermsAndCondition: undefined;
+  Home: undefined;
+  /** Category details: the category id, its cover file name and its name. */
+  Details: { id: string; coverImage: string; name: string };
+  Stories: { storyItems: FieldValue };
+  /** `quoteBackground` is still the stored file reference. */
+  DailyQuotes: { quoteBackground: FieldValue; quote: string };
+};
+
+export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;

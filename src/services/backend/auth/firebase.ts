@@ -1,0 +1,67 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  type Auth,
+  type User,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  initializeAuth,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { authPersistence } from './persistence';
+import { AuthError, type AuthService, type AuthUser } from './types';
+
+function toUser(user: User): AuthUser {
+  return { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL };
+}
+
+function toAuthError(err: unknown): AuthError {
+  const code = (err as { code?: unknown })?.code;
+  const message = err instanceof Error ? err.message : String(err);
+  return new AuthError(typeof code === 'string' ? code : 'auth/unknown', message);
+}
+
+async function wrap<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (err) {
+    throw toAuthError(err);
+  }
+}
+
+export function initAuth(app: FirebaseApp, emulatorUrl?: string): Auth {
+  let auth: Auth;
+  try {
+    auth = initializeAuth(app, { persistence: authPersistence() });
+  } catch {
+    // Already initialised (fast refresh, tests reusing an app).
+    auth = getAuth(app);
+  }
+  if (emulatorUrl && !auth.emulatorConfig) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+  return auth;
+}
+
+export function createFirebaseAuthService(auth: Auth): AuthService {
+  return {
+    async currentUser() {
+      await auth.authStateReady();
+      return auth.currentUser ? toUser(auth.currentUser) : null;
+    },
+    onAuthStateChanged(listener) {
+      return onAuthStateChanged(auth, (u) => listener(u ? toUser(u) : null));
+    },
+    signInWithEmail: (email, password) =>
+      wrap(async () => toUser((await signInWithEmailAndPassword(auth, email, password)).user)),
+    createUserWithEmail: (email, password) =>
+      wrap(async () => toUser((await createUserWithEmailAndPassword(auth, email, password)).user)),
+    sendPasswordResetEmail: (email) => wrap(() => sendPasswordResetEmail(auth, email)),
+    signOut: () => wrap(() => signOut(auth)),
+    async getIdToken() {
+      await auth.authStateReady();
+      return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
+  };
+}

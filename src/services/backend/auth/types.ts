@@ -1,0 +1,32 @@
+// The authentication port: what the app asks of Firebase Authentication.
+import type { Unsubscribe } from '../content/types';
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+/** Carries Firebase's error code ("auth/wrong-password", ...). */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export interface AuthService {
+  /** The signed-in user, once the persisted session has been restored. */
+  currentUser(): Promise<AuthUser | null>;
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmail(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** ID token of the signed-in user, or null when nobody is signed in. */
+  getIdToken(): Promise<string | null>;
+}

@@ -1,0 +1,45 @@
+// The composition root: picks the adapters of the configured backend.
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { getFirestore } from 'firebase/firestore';
+import { appConfig } from '../config/app-config';
+import { type Settings, localAuthUrl, localBackendUrl, settings as defaultSettings } from '../config/settings';
+import { createFirebaseAuthService, initAuth } from './backend/auth/firebase';
+import { createFirestoreContentStore } from './backend/content/firestore';
+import { createLocalContentStore } from './backend/content/local';
+import { createFirebaseStorageService, initStorage } from './backend/storage/firebase';
+import { createLocalNotifications, createMessaging } from './device/messaging';
+import { createPreferences } from './device/preferences';
+import { createShareSheet } from './device/share';
+import { createSystemUi } from './device/system';
+import type { Services } from './services';
+
+/** The default Firebase app; created once. */
+export function initFirebaseApp(s: Settings = defaultSettings): FirebaseApp {
+  return getApps()[0] ?? initializeApp(s.firebaseOptions);
+}
+
+export function createServices(s: Settings = defaultSettings): Services {
+  const app = initFirebaseApp(s);
+  const local = s.backend === 'local';
+  const firebaseAuth = initAuth(app, local ? localAuthUrl(s) : undefined);
+  const auth = createFirebaseAuthService(firebaseAuth);
+  const storage = createFirebaseStorageService(
+    initStorage(app, local ? { host: s.local.host, port: s.local.backendPort } : undefined),
+  );
+  const content = local
+    ? createLocalContentStore({ baseUrl: localBackendUrl(s), getIdToken: () => auth.getIdToken() })
+    : createFirestoreContentStore(getFirestore(app));
+  return {
+    settings: s,
+    config: appConfig(),
+    auth,
+    content,
+    storage,
+    preferences: createPreferences(),
+    messaging: createMessaging(),
+    notifications: createLocalNotifications(),
+    system: createSystemUi(),
+    share: createShareSheet(),
+    clock: { now: () => new Date() },
+  };
+}
