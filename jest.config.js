@@ -19,7 +19,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/demo/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
-      transformIgnorePatterns: [`node_modules/(?!(${rnModules})/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${rnModules}))`],
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },
     {
@@ -28,7 +28,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.int.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 60000,
+      setupFilesAfterEnv: ['<rootDir>/jest.integration-setup.ts'],
     },
   ],
 };

@@ -31,5 +31,5 @@ export function fadeDelayMs(delay: number): number {
 /** Opacity and vertical offset `elapsedMs` after the view was first shown. */
 export function fadeFrame(elapsedMs: number, delay: number): { opacity: number; translateY: number } {
   const t = Math.min(1, Math.max(0, (elapsedMs - fadeDelayMs(delay)) / FADE_DURATION_MS));
-  return { opacity: easeIn(t), translateY: FADE_OFFSET * (1 - easeOut(t)) };
+  return { opacity: easeIn(t), translateY: FADE_OFFSET - FADE_OFFSET * easeOut(t) };
 }

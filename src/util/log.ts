@@ -4,7 +4,7 @@
 type Level = 'debug' | 'info' | 'warn' | 'error';
 
 const SENSITIVE_KEY = /pass(word)?|token|secret|authorization|credential|apikey|api_key/i;
-const TOKEN_LIKE = /\b[A-Za-z0-9_-]{24,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]*\b/g;
+const TOKEN_LIKE = /(Bearer |Firebase )?[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]*/g;
 
 function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(TOKEN_LIKE, '[token]');

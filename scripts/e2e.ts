@@ -1,0 +1,73 @@
+// Builds the web export against a backend on free ports, starts that backend freshly seeded,
+// serves the build and runs the Playwright scenarios. Everything stops at the end, pass or fail.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackend } from '../server/index';
+import { freePort } from './free-port';
+import { serveStatic } from './serve-static';
+
+const LIMIT_MS = 20 * 60_000;
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main(): Promise<number> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'));
+  const dist = path.join(work, 'dist');
+  const authPort = await freePort();
+  const backendPort = await freePort();
+  const adminToken = randomBytes(18).toString('hex');
+  const buildEnv = {
+    EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(authPort),
+    EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backendPort),
+    CI: '1',
+  };
+  console.log(`e2e: exporting the web build (auth ${authPort}, backend ${backendPort})`);
+  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], buildEnv);
+  if (built !== 0) return built;
+
+  const backend = await startBackend({
+    authPort,
+    backendPort,
+    dataDir: path.join(work, 'data'),
+    adminToken,
+    seed: true,
+    now: new Date(),
+  });
+  const web = await serveStatic(dist);
+  try {
+    console.log(`e2e: app at ${web.url}`);
+    return await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+      QUILLORA_E2E_BASE_URL: web.url,
+      QUILLORA_E2E_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+      QUILLORA_E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
+      QUILLORA_ADMIN_TOKEN: adminToken,
+    });
+  } finally {
+    await web.close();
+    await backend.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const guard = setTimeout(() => {
+  console.error(`e2e: gave up after ${LIMIT_MS / 60000} minutes`);
+  process.exit(1);
+}, LIMIT_MS);
+guard.unref();
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error('e2e:', err);
+    process.exit(1);
+  },
+);

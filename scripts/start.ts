@@ -1,0 +1,42 @@
+// `npm start`: the local backend (Auth emulator, content, storage, admin) and the Expo dev server.
+import { spawn } from 'node:child_process';
+import { startBackend } from '../server/index';
+
+async function main() {
+  const backend = await startBackend({
+    authPort: Number(process.env.QUILLORA_AUTH_PORT ?? 9099),
+    backendPort: Number(process.env.QUILLORA_BACKEND_PORT ?? 9199),
+    dataDir: process.env.QUILLORA_DATA_DIR ?? '.quillora',
+    adminToken: process.env.QUILLORA_ADMIN_TOKEN,
+    latencyMs: Number(process.env.QUILLORA_LATENCY_MS ?? 0),
+    seed: true,
+  });
+  console.log(`Auth emulator   http://127.0.0.1:${backend.authPort}`);
+  console.log(`Local backend   http://127.0.0.1:${backend.backendPort} (content, storage, admin)`);
+
+  const expo = spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(backend.authPort),
+      EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backend.backendPort),
+    },
+  });
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    expo.kill('SIGTERM');
+    await backend.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  expo.on('exit', (code) => void stop(code ?? 0));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

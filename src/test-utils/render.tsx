@@ -1,0 +1,39 @@
+// Renders the app's navigator (or a screen) with real i18n, real navigation and the given services.
+import type { ReactElement } from 'react';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import i18next, { type i18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { initLocalization } from '../i18n';
+import type { RootStackParamList } from '../navigation/types';
+import type { Services } from '../services/services';
+import { ServicesProvider } from '../services/ServicesProvider';
+
+/** A fresh i18next instance in the given locale tag (e.g. "hi-HI"). */
+export async function testI18n(tag = 'en-EN'): Promise<i18n> {
+  const instance = i18next.createInstance();
+  const prefs = {
+    getString: async () => tag,
+    setString: async () => undefined,
+    getStringList: async () => null,
+    setStringList: async () => undefined,
+    remove: async () => undefined,
+  };
+  await initLocalization(prefs, null, instance);
+  return instance;
+}
+
+export function renderWithApp(
+  ui: ReactElement,
+  services: Services,
+  i18nInstance: i18n,
+  navigationRef?: React.RefObject<NavigationContainerRef<RootStackParamList> | null>,
+) {
+  return render(
+    <I18nextProvider i18n={i18nInstance}>
+      <ServicesProvider services={services}>
+        <NavigationContainer ref={navigationRef}>{ui}</NavigationContainer>
+      </ServicesProvider>
+    </I18nextProvider>,
+  );
+}
