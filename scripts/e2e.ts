@@ -11,7 +11,7 @@ import { serveStatic } from './serve-static';
 
 const LIMIT_MS = 20 * 60_000;
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+function run(cmd: string, args: string[], env: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('error', reject);
@@ -30,8 +30,9 @@ async function main(): Promise<number> {
     EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backendPort),
     CI: '1',
   };
+  // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
   console.log(`e2e: exporting the web build (auth ${authPort}, backend ${backendPort})`);
-  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], buildEnv);
+  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], buildEnv);
   if (built !== 0) return built;
 
   const backend = await startBackend({

@@ -14,7 +14,8 @@ async function main() {
   console.log(`Auth emulator   http://127.0.0.1:${backend.authPort}`);
   console.log(`Local backend   http://127.0.0.1:${backend.backendPort} (content, storage, admin)`);
 
-  const expo = spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+  // --clear: the bundler caches inlined EXPO_PUBLIC_ values across runs.
+  const expo = spawn('npx', ['expo', 'start', '--web', '--clear', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: {
       ...process.env,

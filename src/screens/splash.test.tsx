@@ -48,6 +48,6 @@ describe('Splash', () => {
     });
     expect(await screen.findByText(text)).toBeTruthy();
     // Replaced, not pushed: back cannot return to the splash.
-    expect(nav.current?.getRootState().routes.map((r) => r.name)).toEqual([route]);
+    expect(nav.current!.getRootState()!.routes.map((r) => r.name)).toEqual([route]);
   });
 });
