@@ -27,6 +27,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.quillora/*', 'node_modules/*', 'coverage/*', 'e2e-results/*', '.expo/*'],
   },
   {
+    // The backend and the scripts run in Node, where dynamic environment access is fine.
+    files: ['server/**', 'scripts/**', 'demo/**', 'e2e/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     files: ['**/*.{ts,tsx,js}'],
     ignores: ['src/services/**', 'server/**', 'demo/**', 'scripts/**', 'e2e/**', '**/*.int.test.ts', 'jest.setup.ts'],
     rules: {

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import i18next, { type i18n } from 'i18next';
+import { createInstance, type i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { initLocalization } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';
@@ -11,7 +11,7 @@ import { ServicesProvider } from '../services/ServicesProvider';
 
 /** A fresh i18next instance in the given locale tag (e.g. "hi-HI"). */
 export async function testI18n(tag = 'en-EN'): Promise<i18n> {
-  const instance = i18next.createInstance();
+  const instance = createInstance();
   const prefs = {
     getString: async () => tag,
     setString: async () => undefined,
