@@ -1,0 +1,184 @@
+// `npm run bench`: how long the feed takes from a categories result arriving to the full
+// categoryList (every cover resolved), over the local backend with 40 ms per request, for 40 and
+// 200 categories each with its own cover record. The limit is two round trips; the load must not
+// grow with the number of entries.
+//
+// The backend runs in a worker thread: on one thread its request handling would be counted as
+// the app's time, which a real device never pays.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import WebSocket from 'ws';
+import { startBackend } from '../server/index';
+import { createLocalContentStore, type SocketConstructor } from '../src/services/backend/content/local';
+import type { ContentStore, DocSnapshot } from '../src/services/backend/content/types';
+import { handleCategories, schemaQuery } from '../src/screens/home-feed';
+
+const LATENCY_MS = 40;
+const SIZES = [40, 200];
+const RUNS = 5;
+
+async function admin(baseUrl: string, token: string, method: string, docPath: string, body?: unknown) {
+  const encoded = docPath.split('/').map(encodeURIComponent).join('/');
+  const res = await fetch(`${baseUrl}/admin/v1/docs/${encoded}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${method} ${docPath}: ${res.status} ${await res.text()}`);
+}
+
+async function signUp(authUrl: string): Promise<string> {
+  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `bench-${Date.now()}@example.com`, password: 'bench-password', returnSecureToken: true }),
+  });
+  const json = (await res.json()) as { idToken?: string };
+  if (!res.ok || !json.idToken) throw new Error(`sign-up at the Auth emulator failed: ${res.status}`);
+  return json.idToken;
+}
+
+async function putCategories(baseUrl: string, token: string, size: number, prefix: string): Promise<string[]> {
+  const paths: string[] = [];
+  const writes: Promise<void>[] = [];
+  for (let i = 0; i < size; i++) {
+    const id = `${prefix}-${String(i).padStart(4, '0')}`;
+    writes.push(admin(baseUrl, token, 'PUT', `fl_files/${id}`, { file: `${id} cover.jpg` }));
+    writes.push(
+      admin(baseUrl, token, 'PUT', `fl_content/${id}`, {
+        _fl_meta_: { schema: 'categories' },
+        id,
+        name: `Category ${i}`,
+        coverImage: [{ $ref: `fl_files/${id}` }],
+      }),
+    );
+    paths.push(`fl_files/${id}`, `fl_content/${id}`);
+  }
+  await Promise.all(writes);
+  return paths;
+}
+
+/** The median of a few one-time reads, each on its own. */
+async function roundTrip(store: ContentStore, docPath: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t = performance.now();
+    await store.getDoc(docPath);
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** One live result of the categories query, then the handler over it; resolves to the ms it took. */
+function timeOneResult(store: ContentStore, size: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const unsubscribe = store.watchQuery(
+      schemaQuery('categories'),
+      (docs: DocSnapshot[]) => {
+        const arrived = performance.now();
+        unsubscribe();
+        handleCategories(store, docs).then((result) => {
+          const elapsed = performance.now() - arrived;
+          if (result.failure) reject(new Error(`a cover did not resolve: ${String(result.failure.error)}`));
+          else if (result.entries.length !== size) reject(new Error(`got ${result.entries.length} of ${size} categories`));
+          else resolve(elapsed);
+        }, reject);
+      },
+      reject,
+    );
+  });
+}
+
+interface BackendInfo {
+  backendUrl: string;
+  authUrl: string;
+}
+
+/** Starts the backend in a worker; `stop` ends it and waits for it to be gone. */
+async function startBackendWorker(
+  dataDir: string,
+  adminToken: string,
+): Promise<BackendInfo & { stop(): Promise<void> }> {
+  // Workers do not inherit tsx's loader: register it before loading this file again.
+  const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
+    eval: true,
+    workerData: { dataDir, adminToken },
+  });
+  const info = await new Promise<BackendInfo>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`backend worker exited (${code})`)));
+  });
+  return {
+    ...info,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        worker.once('exit', () => resolve());
+        worker.postMessage('stop');
+      }),
+  };
+}
+
+async function backendWorker(): Promise<void> {
+  const { dataDir, adminToken } = workerData as { dataDir: string; adminToken: string };
+  const backend = await startBackend({ backendPort: 0, authPort: 0, dataDir, adminToken, latencyMs: LATENCY_MS, seed: false });
+  if (!backend.authUrl) throw new Error('the backend started without the Auth emulator');
+  parentPort!.postMessage({ backendUrl: backend.backendUrl, authUrl: backend.authUrl } satisfies BackendInfo);
+  parentPort!.once('message', () => {
+    void backend.stop().then(() => process.exit(0));
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
+  const adminToken = crypto.randomBytes(16).toString('hex');
+  const backend = await startBackendWorker(dataDir, adminToken);
+  try {
+    const idToken = await signUp(backend.authUrl);
+    const store = createLocalContentStore({
+      baseUrl: backend.backendUrl,
+      getIdToken: async () => idToken,
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+    console.log(`latency ${LATENCY_MS} ms per request; ${RUNS} runs per size, median shown`);
+    console.log('categories  time-ms  limit-ms  ratio  (runs)');
+    let worst = 0;
+    let previous: string[] = [];
+    for (const size of SIZES) {
+      await Promise.all(previous.map((p) => admin(backend.backendUrl, adminToken, 'DELETE', p)));
+      previous = await putCategories(backend.backendUrl, adminToken, size, `bench${size}`);
+      const rtt = await roundTrip(store, previous[0]!);
+      const runs: number[] = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await timeOneResult(store, size));
+      const time = median(runs);
+      const limit = 2 * rtt;
+      const ratio = time / limit;
+      worst = Math.max(worst, ratio);
+      console.log(
+        `${String(size).padStart(10)}  ${time.toFixed(1).padStart(7)}  ${limit.toFixed(1).padStart(8)}  ${ratio
+          .toFixed(2)
+          .padStart(5)}  (${runs.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+    console.log(worst < 2 ? `target met: every ratio under 2` : `target missed: a ratio of ${worst.toFixed(2)}`);
+    if (worst >= 2) process.exitCode = 1;
+  } finally {
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  // The local store keeps its socket for reconnects; nothing else is left to wait for.
+  process.exit(process.exitCode ?? 0);
+}
+
+(isMainThread ? main() : backendWorker()).catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

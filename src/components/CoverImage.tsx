@@ -1,0 +1,80 @@
+// A picture that covers its box like a CSS "cover" background, but anchored at the right edge
+// instead of the centre (the subject of the CMS covers sits on the right, the text on the left).
+import { useState } from 'react';
+import {
+  Image,
+  type ImageLoadEvent,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+export function coverAnchoredRight(box: Size, picture: Size) {
+  const scale = Math.max(box.width / picture.width, box.height / picture.height);
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  return { width, height, right: 0, top: (box.height - height) / 2 };
+}
+
+/** The loaded picture's own size: native platforms report it on `source`, the web on the element. */
+function loadedSize(e: ImageLoadEvent): Size | null {
+  const event = e?.nativeEvent as
+    | { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } }
+    | undefined;
+  const width = event?.source?.width ?? event?.target?.naturalWidth;
+  const height = event?.source?.height ?? event?.target?.naturalHeight;
+  return width && height ? { width, height } : null;
+}
+
+export function CoverImage({
+  source,
+  loadingColor,
+  testID,
+}: {
+  /** A bundled image (`require(...)`) or a remote picture ({ uri }). */
+  source: ImageSourcePropType;
+  /** Shown until the picture has loaded (and if it never does). */
+  loadingColor?: string;
+  testID?: string;
+}) {
+  const [box, setBox] = useState<Size | null>(null);
+  const key = typeof source === 'object' && source !== null && !Array.isArray(source) ? (source.uri ?? 'bundled') : String(source);
+  // Kept with the source it belongs to, so a new source starts over.
+  const [loaded, setLoaded] = useState<{ key: string; size: Size | null } | null>(null);
+  const current = loaded?.key === key ? loaded : null;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((b) => (b && b.width === width && b.height === height ? b : { width, height }));
+  };
+
+  const placed =
+    box && current?.size ? { position: 'absolute' as const, ...coverAnchoredRight(box, current.size) } : null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.clip, !current && loadingColor ? { backgroundColor: loadingColor } : null]}
+      onLayout={onLayout}
+      pointerEvents="none"
+    >
+      <Image
+        testID={testID}
+        source={source}
+        // Hidden until loaded, so it never shows centred first and then jumps to the right.
+        style={[placed ?? StyleSheet.absoluteFill, current ? null : styles.hidden]}
+        resizeMode={placed ? 'stretch' : 'cover'}
+        onLoad={(e) => setLoaded({ key, size: loadedSize(e) })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  hidden: { opacity: 0 },
+});

@@ -1,0 +1,37 @@
+// CMS file references: a field holding a list whose first element is a reference to the CMS's
+// record of an uploaded file; that record's `file` is the stored file name.
+import { type ContentStore, DocumentRef, type FieldValue } from '../services/backend/content/types';
+
+/** The names of the fields that hold file references. */
+export type FileReferenceField = 'coverImage' | 'audioFile' | 'audioCoverImage' | 'storyImage' | 'quoteBackground';
+
+export class FileReferenceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileReferenceError';
+  }
+}
+
+/** The document a file-reference field points at; throws when the field does not hold one. */
+export function fileReferenceTarget(field: FieldValue | undefined): DocumentRef {
+  if (!Array.isArray(field)) throw new FileReferenceError('not a file reference (no list)');
+  if (field.length === 0) throw new FileReferenceError('empty file reference');
+  const first = field[0];
+  if (!(first instanceof DocumentRef)) throw new FileReferenceError('file reference does not start with a document reference');
+  return first;
+}
+
+/** The `file` value of a file record; throws when the record has none. */
+export function fileNameOf(data: { [key: string]: FieldValue } | undefined, path: string): string {
+  const file = data?.file;
+  if (typeof file === 'string') return file;
+  if (typeof file === 'number' || typeof file === 'boolean') return String(file);
+  throw new FileReferenceError(`file record ${path} has no file name`);
+}
+
+/** Resolves a file reference to its stored file name with one one-time read. */
+export async function resolveFileReference(store: ContentStore, field: FieldValue | undefined): Promise<string> {
+  const target = fileReferenceTarget(field);
+  const snap = await store.getDoc(target.path);
+  return fileNameOf(snap.data, target.path);
+}
