@@ -41,3 +41,20 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
+
+export function admin() {
+  // Imported lazily so a scenario file that needs no admin does not load the backend's client.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createAdminClient } = require('../server/admin-client') as typeof import('../server/admin-client');
+  return createAdminClient({ baseUrl: env.backendUrl, token: env.adminToken });
+}
+
+/** From the first page to Home through the welcome pages and the e-mail form. */
+export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+}
