@@ -58,3 +58,25 @@ export async function signInThroughUi(page: Page, email: string, password: strin
   await page.getByTestId('login-submit').click();
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
 }
+
+/** The uid of an account, by signing in to the emulator's REST API. */
+export async function uidOf(email: string, password: string): Promise<string> {
+  const res = await fetch(
+    `${env.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!res.ok) throw new Error(`signing in ${email} failed: ${res.status}`);
+  return ((await res.json()) as { localId: string }).localId;
+}
+
+/** A horizontal swipe of a paged view by one page (a trackpad swipe; the pager snaps to the page). */
+export async function swipeLeft(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(Math.round(box.width * 0.75), 0);
+}

@@ -2,7 +2,7 @@
 // serves the build and runs the Playwright scenarios. Everything stops at the end, pass or fail.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../server/index';
@@ -22,6 +22,7 @@ function run(cmd: string, args: string[], env: Record<string, string>): Promise<
 async function main(): Promise<number> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'));
   const dist = path.join(work, 'dist');
+  mkdirSync(path.join(work, 'tmp'));
   const authPort = await freePort();
   const backendPort = await freePort();
   const adminToken = randomBytes(18).toString('hex');
@@ -29,6 +30,8 @@ async function main(): Promise<number> {
     EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(authPort),
     EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backendPort),
     CI: '1',
+    // A private temp dir keeps Metro's cache apart from any other build on the machine.
+    TMPDIR: path.join(work, 'tmp'),
   };
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
   console.log(`e2e: exporting the web build (auth ${authPort}, backend ${backendPort})`);

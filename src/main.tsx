@@ -1,5 +1,5 @@
 // Program entry and the root view.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -27,22 +27,25 @@ import { createPreferences } from './services/device/preferences';
 import { createSystemUi } from './services/device/system';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
-import { FONT_FAMILY, fontAssets } from './theme/fonts';
+import { fontAssets, fontFamilyFor } from './theme/fonts';
 import { primaryColor } from './util/color';
 import { log } from './util/log';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-export const appTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: primaryColor },
-  fonts: {
-    regular: { fontFamily: FONT_FAMILY, fontWeight: '400' },
-    medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
-    bold: { fontFamily: FONT_FAMILY, fontWeight: '700' },
-    heavy: { fontFamily: FONT_FAMILY, fontWeight: '800' },
-  },
-};
+/** The theme: primary colour and the app's family, in the script of the current language. */
+export function appTheme(language: string): Theme {
+  return {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary: primaryColor },
+    fonts: {
+      regular: { fontFamily: fontFamilyFor('regular', language), fontWeight: '400' },
+      medium: { fontFamily: fontFamilyFor('medium', language), fontWeight: '500' },
+      bold: { fontFamily: fontFamilyFor('bold', language), fontWeight: '700' },
+      heavy: { fontFamily: fontFamilyFor('bold', language), fontWeight: '800' },
+    },
+  };
+}
 
 /** The navigation stack with every page of the app. */
 export function AppNavigator({ initialRouteName = 'Splash' }: { initialRouteName?: keyof RootStackParamList }) {
@@ -72,6 +75,8 @@ export function MyApp() {
   const { config, system } = useServices();
   const { i18n } = useTranslation();
   const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const language = (i18n.language ?? 'en').slice(0, 2);
+  const theme = useMemo(() => appTheme(language), [language]);
 
   // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
   useEffect(() => {
@@ -87,7 +92,7 @@ export function MyApp() {
   return (
     <View style={styles.root}>
       <StatusBar hidden />
-      <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => 'Quillora' }}>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quillora' }}>
         <AppNavigator />
       </NavigationContainer>
     </View>

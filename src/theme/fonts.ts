@@ -15,8 +15,6 @@ import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
 import { Raleway_600SemiBold } from '@expo-google-fonts/raleway/600SemiBold';
 import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 
-export const FONT_FAMILY = 'Raleway';
-
 export type FontWeight = 'regular' | 'medium' | 'semibold' | 'bold';
 
 export const fontAssets = {

@@ -1,7 +1,136 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { authErrorMessage } from '../../accounts/auth-messages';
+import { FormCard, requiredMessage } from '../../components/AuthForm';
+import { emailKeyboard } from '../../components/email-keyboard';
+import { PillTextField } from '../../components/PillTextField';
+import { useSnackBar } from '../../components/SnackBar';
+import { finishWithResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/types';
+import { useServices } from '../../services/ServicesProvider';
+import { AppText } from '../../theme/AppText';
+import { primaryColor, textColor } from '../../util/color';
 
-// Placeholder until the screen lands.
-export function ForgetPassword(_props: ScreenProps<'ForgetPassword'>) {
-  return <View testID="ForgetPassword" />;
+export const RESET_ERROR_MS = 5000;
+
+/** Hands back `true` when the reset e-mail went out, `false` on "CANCEL", nothing on system back. */
+export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPassword'>) {
+  const { auth } = useServices();
+  const { t } = useTranslation();
+  const { height } = useWindowDimensions();
+  const { snackBar, showSnackBar } = useSnackBar();
+  const resultKey = route.params?.resultKey;
+  // Starts empty: the address is not taken from the sign-in form.
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const record = useRef({ email: '' });
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      // Left any other way (system back): the opener gets nothing. A result given before wins.
+      finishWithResult(resultKey, undefined);
+    };
+  }, [resultKey]);
+
+  const close = (value: boolean) => {
+    finishWithResult(resultKey, value);
+    navigation.goBack();
+  };
+
+  const onSend = async () => {
+    const message = requiredMessage(email, t('Email is required'));
+    setError(message);
+    if (message) return;
+    record.current = { email };
+    try {
+      await auth.sendPasswordResetEmail(record.current.email);
+    } catch (err) {
+      if (alive.current) showSnackBar(authErrorMessage(err, t), RESET_ERROR_MS);
+      return;
+    }
+    if (alive.current) close(true);
+  };
+
+  return (
+    <View style={styles.page} testID="forget-password-screen">
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={{ minHeight: height }}>
+          <Image
+            source={require('../../../asset/img/loginbackground.jpg')}
+            style={styles.backdrop}
+            resizeMode="stretch"
+          />
+          <AppText weight="bold" style={styles.title} accessibilityRole="header">
+            {t('Forget Password')}
+          </AppText>
+          <Image
+            source={require('../../../asset/img/logoWhite.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={t('Quillora')}
+          />
+          <FormCard style={styles.card}>
+            <View>
+              <AppText style={styles.explain}>{t('Enter your email address below.')}</AppText>
+              <AppText style={styles.explain}>
+                {t("and we'll send you an email allowing you to reset the password.")}
+              </AppText>
+            </View>
+            <PillTextField
+              testID="reset-email"
+              icon="email"
+              hint={t('Email')}
+              value={email}
+              onChangeText={setEmail}
+              error={error}
+              {...emailKeyboard}
+              onSubmitEditing={() => void onSend()}
+            />
+            <Pressable
+              testID="reset-send"
+              accessibilityRole="button"
+              accessibilityLabel={t('SEND EMAIL')}
+              onPress={() => void onSend()}
+              style={({ pressed }) => [styles.pill, styles.sendPill, pressed && styles.pressed]}
+            >
+              <AppText weight="semibold" style={styles.sendText}>
+                {t('SEND EMAIL')}
+              </AppText>
+            </Pressable>
+            <Pressable
+              testID="reset-cancel"
+              accessibilityRole="button"
+              accessibilityLabel={t('CANCEL')}
+              onPress={() => close(false)}
+              style={({ pressed }) => [styles.pill, styles.cancelPill, pressed && styles.pressed]}
+            >
+              <AppText weight="semibold" style={styles.cancelText}>
+                {t('CANCEL')}
+              </AppText>
+            </Pressable>
+          </FormCard>
+        </View>
+      </ScrollView>
+      {snackBar}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  backdrop: { position: 'absolute', top: -40, left: 0, right: 0, width: '100%', height: 400 },
+  title: { color: textColor, fontSize: 30, textAlign: 'center', marginTop: 20 },
+  logo: { height: 150, width: '100%', marginVertical: 10 },
+  card: { gap: 18 },
+  explain: { color: '#757575', fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  pill: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  sendPill: { backgroundColor: primaryColor },
+  cancelPill: { borderWidth: 2, borderColor: primaryColor, backgroundColor: '#FFFFFF' },
+  sendText: { color: textColor, fontSize: 16 },
+  cancelText: { color: '#757575', fontSize: 16 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,7 +1,192 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+import { authErrorMessage } from '../../accounts/auth-messages';
+import { type UserDocumentDeps, writeSignInDocument } from '../../accounts/user-document';
+import { CircleArrowButton, FormCard, requiredMessage } from '../../components/AuthForm';
+import { emailKeyboard } from '../../components/email-keyboard';
+import { PillTextField } from '../../components/PillTextField';
+import { useSnackBar } from '../../components/SnackBar';
+import { SocialIconRow } from '../../components/SocialIconRow';
+import { createResultKey } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/types';
+import type { AuthUser } from '../../services/backend/auth/types';
+import { useServices } from '../../services/ServicesProvider';
+import { AppText } from '../../theme/AppText';
+import { primaryColor, textColor } from '../../util/color';
 
-// Placeholder until the screen lands.
-export function Login(_props: ScreenProps<'Login'>) {
-  return <View testID="Login" />;
+export const SIGN_IN_ERROR_MS = 5000;
+export const RESET_SENT_MS = 8000;
+
+/**
+ * The sign-in write of the user document: creates it when no entry carries the uid yet. Never
+ * fails; used after every sign-in except registration.
+ */
+export function _setDataUser(deps: UserDocumentDeps, user: AuthUser): Promise<void> {
+  return writeSignInDocument(deps, user);
 }
+
+interface SignInRecord {
+  email: string;
+  password: string;
+}
+
+export function Login({ navigation }: ScreenProps<'Login'>) {
+  const services = useServices();
+  const { auth } = services;
+  const { t } = useTranslation();
+  const { snackBar, showSnackBar } = useSnackBar();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  // Filled when the form is saved; goes away with the screen.
+  const record = useRef<SignInRecord>({ email: '', password: '' });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      record.current = { email: '', password: '' };
+    };
+  }, []);
+
+  const onSubmit = () => {
+    const found = {
+      email: requiredMessage(email, t('Email address required')),
+      password: requiredMessage(password, t('Password required')),
+    };
+    setErrors(found);
+    if (found.email || found.password) return;
+    record.current = { email, password };
+    void _handleSignIn();
+  };
+
+  const _handleSignIn = async () => {
+    let user: AuthUser;
+    try {
+      user = await auth.signInWithEmail(record.current.email, record.current.password);
+    } catch (err) {
+      if (alive.current) showSnackBar(authErrorMessage(err, t), SIGN_IN_ERROR_MS);
+      return;
+    }
+    // Home does not wait for the document; its readers cope with a late arrival.
+    void _setDataUser(services, user);
+    if (alive.current) navigation.dispatch(StackActions.replace('Home'));
+  };
+
+  const onForgotPassword = async () => {
+    const { key, result } = createResultKey();
+    navigation.navigate('ForgetPassword', { resultKey: key });
+    const sent = await result;
+    if (sent === true && alive.current) {
+      showSnackBar(t('Follow the link sent to your email address to reset the password.'), RESET_SENT_MS);
+    }
+  };
+
+  // The social flows come with their own change; until then a tap does nothing, as their
+  // failures show nothing either.
+  const _handleGoogleSignIn = () => undefined;
+  const handleFacebookLogin = () => undefined;
+  const handleTwitterLogin = () => undefined;
+
+  return (
+    <View style={styles.page} testID="login-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.band} />
+        <AppText weight="bold" style={styles.title} accessibilityRole="header">
+          {t('Login')}
+        </AppText>
+        <Image
+          source={require('../../../asset/img/logoWhite.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={t('Quillora')}
+        />
+        <FormCard>
+          <AppText weight="bold" style={styles.heading}>
+            {t('Login')}
+          </AppText>
+          <View style={styles.fields}>
+            <PillTextField
+              testID="login-email"
+              icon="email"
+              hint={t('Email')}
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+              {...emailKeyboard}
+            />
+            <PillTextField
+              testID="login-password"
+              icon="lock"
+              hint={t('Password')}
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              onSubmitEditing={onSubmit}
+            />
+          </View>
+          <Pressable
+            testID="login-forgot-password"
+            accessibilityRole="link"
+            accessibilityLabel={t('Forgot your password?')}
+            onPress={() => void onForgotPassword()}
+            style={styles.forgot}
+          >
+            <AppText style={styles.link}>{t('Forgot your password?')}</AppText>
+          </Pressable>
+          <CircleArrowButton testID="login-submit" label={t('Login')} onPress={onSubmit} />
+        </FormCard>
+        <AppText style={styles.connect}>{t('or connect with')}</AppText>
+        <SocialIconRow
+          onGoogle={_handleGoogleSignIn}
+          onFacebook={handleFacebookLogin}
+          onTwitter={handleTwitterLogin}
+        />
+        <View style={styles.signupLine}>
+          <AppText style={styles.signupText}>{t('You do not have an account?')}</AppText>
+          <Pressable
+            testID="login-register"
+            accessibilityRole="link"
+            accessibilityLabel={t(' Register Now!').trim()}
+            onPress={() => navigation.navigate('Signup')}
+          >
+            {/* The leading blank separates it from the question before it. */}
+            <AppText weight="semibold" style={[styles.signupText, styles.link]}>
+              {t(' Register Now!')}
+            </AppText>
+          </Pressable>
+        </View>
+      </ScrollView>
+      {snackBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 40 },
+  band: { position: 'absolute', top: -40, left: 0, right: 0, height: 400, backgroundColor: primaryColor },
+  title: { color: textColor, fontSize: 30, textAlign: 'center', marginTop: 40 },
+  logo: { height: 150, width: '100%', marginVertical: 10 },
+  heading: { color: primaryColor, fontSize: 24, marginBottom: 20 },
+  fields: { gap: 16 },
+  forgot: { alignSelf: 'center', paddingVertical: 16 },
+  link: { color: primaryColor },
+  connect: { fontSize: 14, textAlign: 'center', marginTop: 24, marginBottom: 16, color: '#616161' },
+  signupLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24,
+    paddingHorizontal: 20,
+  },
+  signupText: { fontSize: 15, color: '#424242' },
+});

@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DocumentRef, Timestamp, type DocData } from '../src/services/backend/content/types';
+import { encodeValue } from '../src/services/backend/content/wire';
+import { admin, createAccount, oobCodes, snap, swipeLeft, uidOf, uniqueEmail } from './support';
+
+const PASSWORD = 'quiet-river-42';
+const JOINING_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+async function dotSelected(page: Page, index: number): Promise<string | null> {
+  return page.getByTestId(`welcome-dot-${index}`).getAttribute('aria-selected');
+}
+
+/** Requests that reached Firebase Authentication. */
+function watchAuth(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('identitytoolkit.googleapis.com')) calls.push(req.url());
+  });
+  return calls;
+}
+
+test('a newcomer swipes through the welcome pages, registers and lands on Home', async ({ page, browser }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 8000 });
+  await snap(page, 'welcome-0-en');
+  for (const next of [1, 2]) {
+    await swipeLeft(page, 'welcome-pager');
+    await expect.poll(() => dotSelected(page, next)).toBe('true');
+    expect(await dotSelected(page, next - 1)).toBe('false');
+    await snap(page, `welcome-${next}-en`);
+  }
+
+  await page.getByTestId('welcome-get-started').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await snap(page, 'login-en');
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('signup-screen')).toBeVisible();
+  await page.waitForTimeout(1600); // the form's entrance animation
+  await snap(page, 'signup-en');
+
+  await page.getByTestId('signup-terms').click();
+  await expect(page.getByTestId('terms-screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  await snap(page, 'terms-en');
+  await page.getByRole('button', { name: /back/i }).first().click();
+  await expect(page.getByTestId('terms-screen')).toHaveCount(0);
+
+  const email = uniqueEmail('newcomer');
+  await page.getByTestId('signup-name').fill('Ada Lovelace');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  // Signup is gone from the stack; Login stays below Home.
+  await expect(page.getByTestId('signup-screen')).toHaveCount(0);
+  await expect(page.getByTestId('login-screen')).toHaveCount(1);
+
+  const uid = await uidOf(email, PASSWORD);
+  const doc = await admin().get(`fl_content/${uid}`);
+  expect(doc).toBeDefined();
+  expect(doc).toMatchObject({ email, name: 'Ada Lovelace', photoUrl: '', phone: '' });
+  expect(doc!.joiningDate).toMatch(JOINING_DATE);
+  const meta = doc!._fl_meta_ as DocData;
+  expect(Object.keys(meta)).toEqual([
+    'createdBy',
+    'createdDate',
+    'docId',
+    'env',
+    'fl_id',
+    'locale',
+    'schema',
+    'schemaRef',
+    'schemaType',
+  ]);
+  expect(meta).toMatchObject({
+    docId: uid,
+    fl_id: uid,
+    env: 'production',
+    locale: 'en-US',
+    schema: 'users',
+    schemaType: 'collection',
+  });
+  expect(meta.createdDate).toBeInstanceOf(Timestamp);
+  expect(meta.schemaRef).toMatch(/^fl_schemas\/[A-Za-z0-9]{20}$/);
+  expect(meta.createdBy).toMatch(/^[A-Za-z0-9]{28}$/);
+  expect(meta.schemaRef).not.toBeInstanceOf(DocumentRef);
+  const before = JSON.stringify(encodeValue(doc!));
+
+  // Another browser signs in with the same account: Home replaces Login, the document stays as it was.
+  const other = await browser.newContext();
+  const second = await other.newPage();
+  await second.goto('/');
+  await second.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+  await second.getByTestId('login-email').fill(email);
+  await second.getByTestId('login-password').fill(PASSWORD);
+  await second.getByTestId('login-submit').click();
+  await expect(second.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByTestId('login-screen')).toHaveCount(0);
+  await second.waitForTimeout(2000); // the sign-in write runs after Home opened
+  expect(JSON.stringify(encodeValue((await admin().get(`fl_content/${uid}`))!))).toBe(before);
+  await other.close();
+});
+
+test('the sign-in form checks empty fields first and explains a wrong password', async ({ page }) => {
+  const email = uniqueEmail('wrong');
+  await createAccount(email, PASSWORD);
+  const calls = watchAuth(page);
+  await page.goto('/');
+  await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Email address required')).toBeVisible();
+  await expect(page.getByText('Password required')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(calls).toEqual([]);
+
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').click();
+  const bar = page.getByTestId('snackbar');
+  await expect(bar).toBeVisible({ timeout: 10_000 });
+  await expect(bar).not.toContainText('Firebase');
+  await expect(bar).toContainText(/password|credential/i);
+  await snap(page, 'login-wrong-password-en');
+  await expect(page.getByTestId('login-email')).toHaveValue(email);
+  await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});
+
+test('"SEND EMAIL" sends the reset code and returns to Login with the confirmation', async ({ page }) => {
+  const email = uniqueEmail('reset');
+  await createAccount(email, PASSWORD);
+  await page.goto('/');
+  await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+  await page.getByTestId('login-email').fill('someone.else@example.com');
+  await page.getByTestId('login-forgot-password').click();
+  await expect(page.getByTestId('forget-password-screen')).toBeVisible();
+  // The reset form starts empty, whatever the sign-in form holds.
+  await expect(page.getByTestId('reset-email')).toHaveValue('');
+  await snap(page, 'forget-password-en');
+
+  await page.getByTestId('reset-email').fill(email);
+  await page.getByTestId('reset-send').click();
+  await expect(page.getByTestId('forget-password-screen')).toHaveCount(0, { timeout: 10_000 });
+  const bar = page.getByTestId('snackbar');
+  await expect(bar).toHaveText('Follow the link sent to your email address to reset the password.');
+  await expect
+    .poll(async () => (await oobCodes()).some((c) => c.email === email && c.requestType === 'PASSWORD_RESET'))
+    .toBe(true);
+  // Shown for 8 seconds.
+  await page.waitForTimeout(6000);
+  await expect(bar).toBeVisible();
+  await expect(bar).toBeHidden({ timeout: 4000 });
+});
+
+test.describe('in Hindi', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('the welcome pages and the account screens are translated', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 8000 });
+    await expect(page.getByTestId('welcome-get-started')).not.toContainText('Get Started');
+    await snap(page, 'welcome-0-hi');
+    await page.getByTestId('welcome-get-started').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('login-email-error')).toBeVisible();
+    await expect(page.getByTestId('login-password-error')).toBeVisible();
+    await expect(page.getByText('Email address required')).toHaveCount(0);
+    await snap(page, 'login-hi');
+    await page.getByTestId('login-forgot-password').click();
+    await expect(page.getByTestId('forget-password-screen')).toBeVisible();
+    await snap(page, 'forget-password-hi');
+    await page.getByTestId('reset-cancel').click();
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+    await page.getByTestId('login-register').click();
+    await expect(page.getByTestId('signup-screen')).toBeVisible();
+    await page.waitForTimeout(1600);
+    await snap(page, 'signup-hi');
+    await page.getByTestId('signup-terms').click();
+    await expect(page.getByTestId('terms-screen')).toBeVisible();
+    await expect(page.getByRole('heading')).not.toHaveText('Terms & Conditions');
+    await snap(page, 'terms-hi');
+  });
+});

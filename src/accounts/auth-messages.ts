@@ -1,0 +1,39 @@
+// Readable texts for Firebase Authentication failures. The web SDK's own text
+// ("Firebase: Error (auth/…)") means nothing to a listener, so we show the wording Firebase's mobile
+// SDKs use for the same code. The English text is the translation key.
+
+/** Shown, followed by the code, for a code without a text of its own. */
+export const UNKNOWN_AUTH_ERROR = 'An unexpected error occurred.';
+
+// With e-mail enumeration protection a wrong password and an unknown address both arrive as
+// invalid credentials; the two codes share one text.
+const INVALID_CREDENTIALS = 'The supplied auth credential is incorrect, malformed or has expired.';
+
+export const AUTH_ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  'auth/invalid-email': 'The email address is badly formatted.',
+  'auth/user-disabled': 'The user account has been disabled by an administrator.',
+  'auth/user-not-found':
+    'There is no user record corresponding to this identifier. The user may have been deleted.',
+  'auth/wrong-password': 'The password is invalid or the user does not have a password.',
+  'auth/invalid-credential': INVALID_CREDENTIALS,
+  'auth/invalid-login-credentials': INVALID_CREDENTIALS,
+  'auth/email-already-in-use': 'The email address is already in use by another account.',
+  'auth/weak-password': 'The password must be 6 characters long or more.',
+  'auth/too-many-requests':
+    'We have blocked all requests from this device due to unusual activity. Try again later.',
+  'auth/network-request-failed':
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  'auth/operation-not-allowed':
+    'The given sign-in provider is disabled for this Firebase project. Enable it in the Firebase console, under the sign-in method tab of the Auth section.',
+  'auth/missing-email': 'An email address must be provided.',
+  'auth/missing-password': 'A password must be provided.',
+  'auth/internal-error': 'An internal error has occurred.',
+};
+
+/** The text to show for a failed Authentication call, translated with `t`. */
+export function authErrorMessage(err: unknown, t: (key: string) => string): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || code === '') return t(UNKNOWN_AUTH_ERROR);
+  const known = AUTH_ERROR_MESSAGES[code];
+  return known ? t(known) : `${t(UNKNOWN_AUTH_ERROR)} (${code})`;
+}
