@@ -42,7 +42,7 @@ test('a newcomer swipes through the welcome pages, registers and lands on Home',
   await expect(page.getByTestId('terms-screen')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await snap(page, 'terms-en');
-  await page.getByRole('button', { name: /back/i }).first().click();
+  await page.getByRole('link', { name: /back/i }).first().click();
   await expect(page.getByTestId('terms-screen')).toHaveCount(0);
 
   const email = uniqueEmail('newcomer');
