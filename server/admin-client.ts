@@ -1,0 +1,86 @@
+// A client of the admin endpoint, for the operator's CLI and for tests.
+import type { DocData } from '../src/services/backend/content/types';
+import { decodeDoc, encodeMap } from '../src/services/backend/content/wire';
+
+export class AdminError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface AdminClient {
+  put(path: string, data: DocData): Promise<void>;
+  patch(path: string, data: DocData): Promise<void>;
+  delete(path: string): Promise<boolean>;
+  get(path: string): Promise<DocData | undefined>;
+  list(collection: string): Promise<{ path: string; data: DocData }[]>;
+  /** Documents in wire form, plus the stored objects. */
+  dump(): Promise<{ docs: unknown[]; files: unknown[] }>;
+  upload(name: string, bytes: Uint8Array, contentType: string): Promise<{ path: string; url: string }>;
+}
+
+function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
+export function createAdminClient(options: { baseUrl: string; token: string }): AdminClient {
+  const base = `${options.baseUrl.replace(/\/+$/, '')}/admin/v1`;
+
+  async function call<T>(
+    method: string,
+    path: string,
+    body?: BodyInit,
+    type = 'application/json',
+  ): Promise<T> {
+    let res: Response;
+    try {
+      res = await fetch(`${base}/${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${options.token}`,
+          ...(body !== undefined ? { 'content-type': type } : {}),
+        },
+        body,
+      });
+    } catch (err) {
+      throw new AdminError('unavailable', `no backend at ${options.baseUrl} (${(err as Error).message})`);
+    }
+    const text = await res.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new AdminError('internal', `unexpected answer (HTTP ${res.status})`);
+    }
+    if (!res.ok) {
+      const error = (parsed as { error?: { code?: string; message?: string } }).error;
+      throw new AdminError(error?.code ?? 'unknown', error?.message ?? `HTTP ${res.status}`);
+    }
+    return parsed as T;
+  }
+
+  return {
+    async put(path, data) {
+      await call('PUT', `docs/${encodePath(path)}`, JSON.stringify(encodeMap(data)));
+    },
+    async patch(path, data) {
+      await call('PATCH', `docs/${encodePath(path)}`, JSON.stringify(encodeMap(data)));
+    },
+    async delete(path) {
+      return (await call<{ deleted: boolean }>('DELETE', `docs/${encodePath(path)}`)).deleted;
+    },
+    async get(path) {
+      return decodeDoc((await call<{ doc: unknown }>('GET', `docs/${encodePath(path)}`)).doc).data;
+    },
+    async list(collection) {
+      const { docs } = await call<{ docs: unknown[] }>('GET', `collections/${encodePath(collection)}`);
+      return docs.map(decodeDoc).map((d) => ({ path: d.path, data: d.data ?? {} }));
+    },
+    dump: () => call('GET', 'dump'),
+    upload: (name, bytes, contentType) =>
+      call('POST', `media/${encodePath(name)}`, Buffer.from(bytes), contentType),
+  };
+}

@@ -1,0 +1,104 @@
+// Request and response helpers shared by the HTTP routes.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ContentError } from '../../src/services/backend/content/types';
+import { STATUS_OF_CODE } from '../../src/services/backend/content/wire';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limitBytes) {
+        reject(new HttpError(413, `request body over ${limitBytes} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export async function readJson(req: IncomingMessage, limitBytes = 16 * 1024 * 1024): Promise<unknown> {
+  const body = await readBody(req, limitBytes);
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new ContentError('invalid-argument', 'the request body is not valid JSON');
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** Errors of the content and admin APIs: {error: {code, message}} with a matching HTTP status. */
+export function sendContentError(res: ServerResponse, err: unknown): void {
+  if (err instanceof ContentError) {
+    sendJson(res, STATUS_OF_CODE[err.code] ?? 500, { error: { code: err.code, message: err.message } });
+  } else if (err instanceof HttpError) {
+    sendJson(res, err.status, {
+      error: { code: err.status === 413 ? 'resource-exhausted' : 'invalid-argument', message: err.message },
+    });
+  } else {
+    sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
+  }
+}
+
+export function permissionDenied(what = 'Missing or insufficient permissions.'): ContentError {
+  return new ContentError('permission-denied', what);
+}
+
+export const EXPOSED_HEADERS = [
+  'X-Goog-Upload-URL',
+  'X-Goog-Upload-Status',
+  'X-Goog-Upload-Size-Received',
+  'X-Goog-Upload-Chunk-Granularity',
+  'X-Goog-Upload-Control-URL',
+  'Content-Range',
+  'Accept-Ranges',
+  'Content-Length',
+  'Content-Type',
+  'Content-Disposition',
+  'ETag',
+  'Last-Modified',
+].join(', ');
+
+/** Any origin may call: the server listens on loopback only. */
+export function setCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+}
+
+export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  setCors(req, res);
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+  const asked = req.headers['access-control-request-headers'];
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    typeof asked === 'string' && asked
+      ? asked
+      : 'Authorization, Content-Type, Range, X-Goog-Upload-Protocol, X-Goog-Upload-Command, X-Goog-Upload-Offset, X-Goog-Upload-Header-Content-Length, X-Goog-Upload-Header-Content-Type, X-Firebase-Storage-Version, X-Firebase-GMPID, X-Firebase-AppCheck',
+  );
+  res.setHeader('Access-Control-Max-Age', '3600');
+  res.writeHead(204);
+  res.end();
+}

@@ -1,0 +1,175 @@
+// The app's content API: one-shot operations over HTTP, live documents and queries over a WebSocket.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { ContentError } from '../../src/services/backend/content/types';
+import {
+  CONTENT_API,
+  type ClientMessage,
+  decodeMap,
+  encodeDoc,
+  isDocPath,
+  type ListenTarget,
+  parseQuery,
+  type ServerMessage,
+} from '../../src/services/backend/content/wire';
+import { bearerToken, type TokenVerifier } from '../auth/verify';
+import type { Caller } from '../rules';
+import type { ContentService } from '../store/content-service';
+import { errorText, serverLog } from '../util';
+import { readJson, sendContentError, sendJson } from './common';
+
+function field(body: unknown, key: string): unknown {
+  return body && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[key]
+    : undefined;
+}
+
+function docPathOf(body: unknown): string {
+  const path = field(body, 'path');
+  if (typeof path !== 'string' || !isDocPath(path))
+    throw new ContentError('invalid-argument', 'bad document path');
+  return path;
+}
+
+export function createContentHandler(service: ContentService, verifier: TokenVerifier) {
+  async function answer(route: string, body: unknown, caller: Caller): Promise<unknown> {
+    switch (route) {
+      case 'get': {
+        const doc = service.get(caller, docPathOf(body));
+        return { doc: encodeDoc(doc.path, doc.data) };
+      }
+      case 'query':
+        return {
+          docs: service.query(caller, parseQuery(field(body, 'query'))).map((d) => encodeDoc(d.path, d.data)),
+        };
+      case 'set':
+        service.setMerge(caller, docPathOf(body), decodeMap(field(body, 'data')));
+        return {};
+      case 'add': {
+        const collection = field(body, 'collection');
+        if (typeof collection !== 'string') throw new ContentError('invalid-argument', 'bad collection');
+        return { id: service.add(caller, collection, decodeMap(field(body, 'data'))) };
+      }
+      case 'delete':
+        service.delete(caller, docPathOf(body));
+        return {};
+      default:
+        throw new ContentError('not-found', 'no such operation');
+    }
+  }
+
+  return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const route = Object.entries(CONTENT_API).find(([, p]) => p === url.pathname)?.[0];
+    if (!route || route === 'live') return false;
+    try {
+      if (req.method !== 'POST') throw new ContentError('invalid-argument', 'use POST');
+      const body = await readJson(req);
+      const caller = await verifier.verify(bearerToken(req.headers.authorization, 'Bearer'));
+      sendJson(res, 200, await answer(route, body, caller));
+      return true;
+    } catch (err) {
+      if (!(err instanceof ContentError)) serverLog.warn(`content ${route}: ${errorText(err)}`);
+      sendContentError(res, err);
+      return true;
+    }
+  };
+}
+
+function parseClientMessage(raw: RawData): ClientMessage {
+  let msg: unknown;
+  try {
+    msg = JSON.parse(raw.toString());
+  } catch {
+    throw new ContentError('invalid-argument', 'message is not JSON');
+  }
+  const type = field(msg, 'type');
+  const id = field(msg, 'id');
+  if (typeof id !== 'number' || !Number.isInteger(id))
+    throw new ContentError('invalid-argument', 'message without id');
+  if (type === 'unlisten') return { type, id };
+  if (type !== 'listen') throw new ContentError('invalid-argument', 'unknown message type');
+  const token = field(msg, 'token');
+  const target = field(msg, 'target');
+  let parsed: ListenTarget;
+  if (field(target, 'kind') === 'doc') {
+    const path = field(target, 'path');
+    if (typeof path !== 'string' || !isDocPath(path))
+      throw new ContentError('invalid-argument', 'bad document path');
+    parsed = { kind: 'doc', path };
+  } else if (field(target, 'kind') === 'query') {
+    parsed = { kind: 'query', query: parseQuery(field(target, 'query')) };
+  } else throw new ContentError('invalid-argument', 'bad listen target');
+  return { type, id, token: typeof token === 'string' ? token : null, target: parsed };
+}
+
+/** The live socket: each "listen" gets a complete fresh result now and after every relevant change. */
+export function createLiveServer(service: ContentService, verifier: TokenVerifier): WebSocketServer {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  wss.on('connection', (socket: WebSocket) => {
+    const listeners = new Map<number, () => void>();
+    const send = (msg: ServerMessage): void => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    };
+    socket.on('message', (raw) => {
+      let msg: ClientMessage;
+      try {
+        msg = parseClientMessage(raw);
+      } catch (err) {
+        const id = Number(field(safeJson(raw), 'id'));
+        send({
+          type: 'error',
+          id: Number.isInteger(id) ? id : -1,
+          code: 'invalid-argument',
+          message: errorText(err),
+        });
+        return;
+      }
+      listeners.get(msg.id)?.();
+      listeners.delete(msg.id);
+      if (msg.type === 'unlisten') return;
+      const { id, target } = msg;
+      // Reserve the id now: an unlisten may arrive while the token is being checked.
+      let cancelled = false;
+      listeners.set(id, () => {
+        cancelled = true;
+      });
+      void verifier
+        .verify(msg.token)
+        .then((caller) => {
+          if (cancelled || socket.readyState !== socket.OPEN) return;
+          const stop = service.listen(
+            caller,
+            target,
+            (result) =>
+              Array.isArray(result)
+                ? send({ type: 'docs', id, docs: result.map((d) => encodeDoc(d.path, d.data)) })
+                : send({ type: 'doc', id, doc: encodeDoc(result.path, result.data) }),
+            (err) => {
+              listeners.delete(id);
+              send({ type: 'error', id, code: err.code, message: err.message });
+            },
+          );
+          listeners.set(id, stop);
+        })
+        .catch((err: unknown) => {
+          listeners.delete(id);
+          const code = err instanceof ContentError ? err.code : 'internal';
+          send({ type: 'error', id, code, message: errorText(err) });
+        });
+    });
+    socket.on('close', () => {
+      for (const stop of listeners.values()) stop();
+      listeners.clear();
+    });
+    socket.on('error', () => socket.terminate());
+  });
+  return wss;
+}
+
+function safeJson(raw: RawData): unknown {
+  try {
+    return JSON.parse(raw.toString());
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,192 @@
+// The local backend: content (HTTP + live WebSocket), storage (Firebase Storage REST subset), the
+// operator's admin endpoint, all on one loopback port, plus the Firebase Auth emulator as a child.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { CONTENT_API } from '../src/services/backend/content/wire';
+import { type AuthEmulator, startAuthEmulator } from './auth/emulator';
+import { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID } from './config';
+import { createEmulatorTokenVerifier } from './auth/verify';
+import { createAdminHandler } from './http/admin';
+import { answerPreflight, sendJson, setCors } from './http/common';
+import { createContentHandler, createLiveServer } from './http/content';
+import { demoSeed, type SeedSource, seedIfEmpty } from './seed';
+import { createStorageHandler } from './storage/http';
+import { ObjectStore } from './storage/objects';
+import { ContentCore } from './store/content-core';
+import { ContentService } from './store/content-service';
+import { openDatabase } from './store/db';
+import { errorText, serverLog, sleep } from './util';
+
+export { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID };
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.quillora');
+
+export interface BackendOptions {
+  /** Content/storage/admin port; 0 picks a free one. Default 9199. */
+  backendPort?: number;
+  /** Auth emulator port; 0 picks a free one. Default 9099. */
+  authPort?: number;
+  /** Default `.quillora/` in the repo; a relative path is taken from the working directory. */
+  dataDir?: string;
+  /** No token (undefined, null or ""): the admin endpoint is disabled. */
+  adminToken?: string | null;
+  /** Artificial delay of every content and storage request and live delivery. */
+  latencyMs?: number;
+  /** Seed demo content when the data dir is empty. */
+  seed?: boolean;
+  /** The moment the demo seed is built for (quote dates). */
+  now?: Date;
+  /** What to seed from; default demo/seed.ts's buildDemoSeed. */
+  seedSource?: SeedSource;
+  /**
+   * true (default): start the Auth emulator. { url }: use one already running.
+   * false: none, so no ID token is accepted (operator-only uses).
+   */
+  authEmulator?: boolean | { url: string };
+}
+
+export interface BackendHandle {
+  backendPort: number;
+  authPort: number | null;
+  /** e.g. http://127.0.0.1:9199 */
+  backendUrl: string;
+  /** e.g. http://127.0.0.1:9099, null without an emulator. */
+  authUrl: string | null;
+  adminToken: string | null;
+  dataDir: string;
+  projectId: string;
+  storageBucket: string;
+  /** The media URL of a stored file name, as the app builds it. */
+  mediaUrl(fileName: string): string;
+  setLatencyMs(ms: number): void;
+  /** Stops the HTTP and WebSocket servers and the emulator (whole process group). Idempotent. */
+  stop(): Promise<void>;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
+  const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const adminToken = options.adminToken || null;
+  let latencyMs = Math.max(0, options.latencyMs ?? 0);
+
+  const db = openDatabase(path.join(dataDir, 'content.db'));
+  const core = new ContentCore(db);
+  const objects = new ObjectStore(db, path.join(dataDir, 'storage'));
+  const service = new ContentService(core, () => latencyMs);
+
+  let emulator: AuthEmulator | null = null;
+  let server: http.Server | null = null;
+  const cleanup = async (): Promise<void> => {
+    await emulator?.stop();
+    db.close();
+  };
+
+  try {
+    if (options.seed) {
+      const seeded = await seedIfEmpty(
+        db,
+        core,
+        objects,
+        BUCKET,
+        options.seedSource ?? demoSeed,
+        options.now ?? new Date(),
+      );
+      if (seeded) serverLog.info(`seeded ${dataDir}`);
+    }
+
+    let authUrl: string | null = null;
+    if (options.authEmulator === undefined || options.authEmulator === true) {
+      emulator = await startAuthEmulator({
+        dataDir,
+        projectId: PROJECT_ID,
+        port: options.authPort ?? DEFAULT_AUTH_PORT,
+      });
+      authUrl = emulator.url;
+    } else if (options.authEmulator) authUrl = options.authEmulator.url;
+
+    const verifier = createEmulatorTokenVerifier({ authUrl, projectId: PROJECT_ID });
+    const handleContent = createContentHandler(service, verifier);
+    const handleStorage = createStorageHandler({ objects, verifier, bucket: BUCKET });
+    const wss = createLiveServer(service, verifier);
+    let backendUrl = '';
+    const mediaUrl = (name: string): string =>
+      `${backendUrl}/v0/b/${BUCKET}/o/flamelink%2Fmedia%2F${name}?alt=media`;
+    const handleAdmin = createAdminHandler({
+      service,
+      objects,
+      bucket: BUCKET,
+      adminToken: () => adminToken,
+      mediaUrl,
+    });
+
+    server = http.createServer((req, res) => {
+      void (async () => {
+        const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+        if (req.method === 'OPTIONS') return answerPreflight(req, res);
+        setCors(req, res);
+        const isApp = url.pathname.startsWith('/v0/') || url.pathname.startsWith('/content/');
+        if (isApp && latencyMs > 0) await sleep(latencyMs);
+        if (await handleContent(req, res, url)) return;
+        if (await handleStorage(req, res, url)) return;
+        if (await handleAdmin(req, res, url)) return;
+        if (url.pathname === '/' && req.method === 'GET') {
+          return sendJson(res, 200, { service: 'quillora-backend', projectId: PROJECT_ID, bucket: BUCKET });
+        }
+        sendJson(res, 404, { error: { code: 'not-found', message: `nothing at ${url.pathname}` } });
+      })().catch((err: unknown) => {
+        serverLog.error(`${req.method} ${req.url}: ${errorText(err)}`);
+        if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
+        else res.destroy();
+      });
+    });
+    server.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname !== CONTENT_API.live) {
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    });
+    const listening = server;
+    await new Promise<void>((resolve, reject) => {
+      listening.once('error', reject);
+      listening.listen(options.backendPort ?? DEFAULT_BACKEND_PORT, '127.0.0.1', () => resolve());
+    });
+    const backendPort = (listening.address() as AddressInfo).port;
+    backendUrl = `http://127.0.0.1:${backendPort}`;
+
+    let stopped: Promise<void> | null = null;
+    return {
+      backendPort,
+      authPort: emulator?.port ?? (authUrl ? Number(new URL(authUrl).port) : null),
+      backendUrl,
+      authUrl,
+      adminToken,
+      dataDir,
+      projectId: PROJECT_ID,
+      storageBucket: BUCKET,
+      mediaUrl,
+      setLatencyMs(ms: number) {
+        latencyMs = Math.max(0, ms);
+      },
+      stop() {
+        stopped ??= (async () => {
+          for (const client of wss.clients) client.terminate();
+          wss.close();
+          await new Promise<void>((resolve) => {
+            listening.close(() => resolve());
+            listening.closeAllConnections();
+          });
+          await cleanup();
+        })();
+        return stopped;
+      },
+    };
+  } catch (err) {
+    server?.close();
+    await cleanup();
+    throw err;
+  }
+}

@@ -1,0 +1,85 @@
+import type { DocData } from '../src/services/backend/content/types';
+import { type Caller, canAccessObject, canReadDoc, canWriteDoc, type StorageOp } from './rules';
+
+const ann: Caller = { uid: 'ann' };
+const bob: Caller = { uid: 'bob' };
+
+function meta(schema: string, id?: string): DocData {
+  return { _fl_meta_: { schema, ...(id ? { fl_id: id, docId: id } : {}) } };
+}
+
+describe('content read rules', () => {
+  it.each<[string, Caller, string, DocData | undefined, boolean]>([
+    ['a category, signed in', ann, 'fl_content/c1', meta('categories'), true],
+    ['a featured story, signed in', ann, 'fl_content/s1', meta('featuredStories'), true],
+    ['a daily quote, signed in', ann, 'fl_content/q1', meta('dailyQuote'), true],
+    ['a category, signed out', null, 'fl_content/c1', meta('categories'), false],
+    ['another schema', ann, 'fl_content/x', meta('somethingElse'), false],
+    ['own user document', ann, 'fl_content/ann', meta('users', 'ann'), true],
+    ['own user document, not there yet', ann, 'fl_content/ann', undefined, true],
+    ['someone else’s user document', ann, 'fl_content/bob', meta('users', 'bob'), false],
+    ['a missing document of someone else', ann, 'fl_content/bob', undefined, false],
+    ['an entry with another id whose fl_id is the caller', ann, 'fl_content/old', meta('users', 'ann'), true],
+    ['feedback, even one’s own', ann, 'fl_content/f1', meta('feedbackAndReport', 'f1'), false],
+    ['a file record', ann, 'fl_files/f1', { file: 'a.mp3' }, true],
+    ['a file record, signed out', null, 'fl_files/f1', { file: 'a.mp3' }, false],
+    ['the language schema', ann, 'fl_schemas/s', { id: 'SelectLanguage' }, true],
+    ['another schema definition', ann, 'fl_schemas/t', { id: 'users' }, false],
+    ['another collection', ann, 'secrets/x', {}, false],
+  ])('%s', (_name, caller, path, data, expected) => {
+    expect(canReadDoc(caller, path, data)).toBe(expected);
+  });
+});
+
+describe('content write rules (judged on the merged result)', () => {
+  const own = meta('users', 'ann');
+  it.each<[string, Caller, string, DocData | undefined, DocData | undefined, boolean]>([
+    ['create own user document', ann, 'fl_content/ann', undefined, own, true],
+    ['update own user document', ann, 'fl_content/ann', own, { ...own, phone: '1' }, true],
+    ['signed out', null, 'fl_content/ann', undefined, own, false],
+    ['user document at another id', ann, 'fl_content/bob', undefined, meta('users', 'ann'), false],
+    ['own id but fl_id of someone else', ann, 'fl_content/ann', undefined, meta('users', 'bob'), false],
+    [
+      'own id but docId of someone else',
+      ann,
+      'fl_content/ann',
+      undefined,
+      { _fl_meta_: { schema: 'users', fl_id: 'ann', docId: 'bob' } },
+      false,
+    ],
+    ['own id turned into a category', ann, 'fl_content/ann', own, meta('categories'), false],
+    ['without _fl_meta_', ann, 'fl_content/ann', undefined, { name: 'x' }, false],
+    ['a category', ann, 'fl_content/c1', meta('categories'), { ...meta('categories'), name: 'x' }, false],
+    ['new feedback', ann, 'fl_content/f1', undefined, meta('feedbackAndReport', 'f1'), true],
+    ['new feedback, signed out', null, 'fl_content/f1', undefined, meta('feedbackAndReport'), false],
+    ['changing feedback', ann, 'fl_content/f1', meta('feedbackAndReport'), meta('feedbackAndReport'), false],
+    ['delete own user document', ann, 'fl_content/ann', own, undefined, true],
+    ['delete someone else’s', ann, 'fl_content/bob', meta('users', 'bob'), undefined, false],
+    ['delete feedback', ann, 'fl_content/f1', meta('feedbackAndReport'), undefined, false],
+    ['a file record', ann, 'fl_files/f1', undefined, { file: 'x' }, false],
+    ['a schema', ann, 'fl_schemas/s', undefined, { id: 'SelectLanguage' }, false],
+  ])('%s', (_name, caller, path, before, after, expected) => {
+    expect(canWriteDoc(caller, path, before, after)).toBe(expected);
+  });
+});
+
+describe('storage rules', () => {
+  it.each<[string, Caller, StorageOp, string, boolean]>([
+    ['own photo, read', ann, 'get', 'users/ann/myimage.jpg', true],
+    ['own photo, write', ann, 'write', 'users/ann/myimage.jpg', true],
+    ['own photo, delete', ann, 'delete', 'users/ann/myimage.jpg', true],
+    ['own folder, list', ann, 'list', 'users/ann/', true],
+    ['someone else’s photo, read', bob, 'get', 'users/ann/myimage.jpg', false],
+    ['someone else’s photo, write', bob, 'write', 'users/ann/myimage.jpg', false],
+    ['someone else’s folder, list', bob, 'list', 'users/ann/', false],
+    ['signed out, own-looking path', null, 'get', 'users/ann/myimage.jpg', false],
+    ['all users, list', ann, 'list', 'users/', false],
+    ['media, read signed out', null, 'get', 'flamelink/media/calm rain.mp3', true],
+    ['media, write', ann, 'write', 'flamelink/media/calm rain.mp3', false],
+    ['media, delete', ann, 'delete', 'flamelink/media/calm rain.mp3', false],
+    ['elsewhere, read', ann, 'get', 'other/file', false],
+    ['the bucket root, list', ann, 'list', '', false],
+  ])('%s', (_name, caller, op, name, expected) => {
+    expect(canAccessObject(caller, op, name)).toBe(expected);
+  });
+});

@@ -1,0 +1,137 @@
+// Content operations as one principal sees them: the access rules applied on top of the core,
+// and live documents/queries that re-run (and re-check access) after every change affecting them.
+import { ContentError, type DocData, type EqualityQuery } from '../../src/services/backend/content/types';
+import { isCollectionPath, isDocPath, type ListenTarget } from '../../src/services/backend/content/wire';
+import { type Caller, canReadDoc, canWriteDoc } from '../rules';
+import type { Change, ContentCore, StoredDoc } from './content-core';
+import { deepMerge, matchesQuery } from './values';
+
+/** The operator: bypasses the access rules (admin endpoint, seeding, in-process tests). */
+export const ADMIN = Symbol('admin');
+export type Principal = Caller | typeof ADMIN;
+
+export interface DocResult {
+  path: string;
+  data: DocData | undefined;
+}
+
+function denied(): ContentError {
+  return new ContentError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function checkDocPath(path: string): void {
+  if (!isDocPath(path)) throw new ContentError('invalid-argument', `"${path}" is not a document path`);
+}
+
+function affects(target: ListenTarget, change: Change): boolean {
+  if (target.kind === 'doc') return change.path === target.path;
+  return (
+    change.collection === target.query.collection &&
+    (matchesQuery(change.before, target.query) || matchesQuery(change.after, target.query))
+  );
+}
+
+export class ContentService {
+  constructor(
+    readonly core: ContentCore,
+    /** Delay before each live delivery (the artificial latency); read at each delivery. */
+    private readonly deliveryDelayMs: () => number = () => 0,
+  ) {}
+
+  get(who: Principal, path: string): DocResult {
+    checkDocPath(path);
+    const data = this.core.get(path);
+    if (who !== ADMIN && !canReadDoc(who, path, data)) throw denied();
+    return { path, data };
+  }
+
+  /** A query is answered only when the caller may read every document of its result. */
+  query(who: Principal, q: EqualityQuery): StoredDoc[] {
+    if (!isCollectionPath(q.collection))
+      throw new ContentError('invalid-argument', `"${q.collection}" is not a collection`);
+    const docs = this.core.query(q);
+    if (who !== ADMIN && !docs.every((d) => canReadDoc(who, d.path, d.data))) throw denied();
+    return docs;
+  }
+
+  setMerge(who: Principal, path: string, data: DocData): void {
+    checkDocPath(path);
+    this.core.write(path, (before) => {
+      const after = deepMerge(before, data);
+      if (who !== ADMIN && !canWriteDoc(who, path, before, after)) throw denied();
+      return after;
+    });
+  }
+
+  add(who: Principal, collection: string, data: DocData): string {
+    if (!isCollectionPath(collection))
+      throw new ContentError('invalid-argument', `"${collection}" is not a collection`);
+    const id = this.core.newId(collection);
+    const path = `${collection}/${id}`;
+    this.core.write(path, (before) => {
+      if (who !== ADMIN && !canWriteDoc(who, path, before, data)) throw denied();
+      return data;
+    });
+    return id;
+  }
+
+  delete(who: Principal, path: string): void {
+    checkDocPath(path);
+    this.core.write(path, (before) => {
+      if (who !== ADMIN && !canWriteDoc(who, path, before, undefined)) throw denied();
+      return undefined;
+    });
+  }
+
+  /**
+   * Delivers a complete fresh result now and after every change that affects the target, until
+   * unsubscribed. A delivery the caller may no longer read ends the listener with the error.
+   */
+  listen(
+    who: Principal,
+    target: ListenTarget,
+    onNext: (result: DocResult | StoredDoc[]) => void,
+    onError: (err: ContentError) => void,
+  ): () => void {
+    // Bad targets fail at once, like a bad one-time request.
+    if (target.kind === 'doc') checkDocPath(target.path);
+    else if (!isCollectionPath(target.query.collection)) {
+      throw new ContentError('invalid-argument', `"${target.query.collection}" is not a collection`);
+    }
+    let closed = false;
+    let scheduled = false;
+    const compute = (): DocResult | StoredDoc[] =>
+      target.kind === 'doc' ? this.get(who, target.path) : this.query(who, target.query);
+    const deliver = (): void => {
+      scheduled = false;
+      if (closed) return;
+      let result: DocResult | StoredDoc[];
+      try {
+        result = compute();
+      } catch (err) {
+        stop();
+        onError(err instanceof ContentError ? err : new ContentError('internal', 'listener failed'));
+        return;
+      }
+      onNext(result);
+    };
+    // Changes that arrive while a delivery waits are folded into it: it reads the state when it runs.
+    const schedule = (): void => {
+      if (scheduled || closed) return;
+      scheduled = true;
+      const delay = this.deliveryDelayMs();
+      // Without latency a microtask is enough, and it keeps working under Jest's fake timers.
+      if (delay > 0) setTimeout(deliver, delay);
+      else void Promise.resolve().then(deliver);
+    };
+    const off = this.core.onChange((change) => {
+      if (affects(target, change)) schedule();
+    });
+    const stop = (): void => {
+      closed = true;
+      off();
+    };
+    schedule();
+    return stop;
+  }
+}

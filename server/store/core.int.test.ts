@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type DocData, DocumentRef, Timestamp } from '../../src/services/backend/content/types';
+import { encodeMap } from '../../src/services/backend/content/wire';
+import { type Change, ContentCore } from './content-core';
+import { openDatabase } from './db';
+import { deepMerge, matchesQuery } from './values';
+
+describe('deep merge (set with merge)', () => {
+  it.each<[string, DocData, DocData, DocData]>([
+    [
+      'merges a nested key and keeps its siblings',
+      { _fl_meta_: { schema: 'users', fl_id: 'u1' }, email: 'a@b.c' },
+      { _fl_meta_: { schema: 'users2' } },
+      { _fl_meta_: { schema: 'users2', fl_id: 'u1' }, email: 'a@b.c' },
+    ],
+    [
+      'merges at every depth',
+      { a: { b: { c: 1, d: 2 } } },
+      { a: { b: { c: 3 } } },
+      { a: { b: { c: 3, d: 2 } } },
+    ],
+    ['replaces lists whole', { list: [1, 2, 3], keep: 1 }, { list: [9] }, { list: [9], keep: 1 }],
+    ['replaces a map by a scalar', { a: { b: 1 } }, { a: 'flat' }, { a: 'flat' }],
+    ['replaces a scalar by a map', { a: 'flat' }, { a: { b: 1 } }, { a: { b: 1 } }],
+    ['writes an empty map as an empty map', { a: { b: 1 } }, { a: {} }, { a: {} }],
+    ['sets null over a value', { a: { b: 1 } }, { a: null }, { a: null }],
+    [
+      'treats refs and timestamps as values, not maps',
+      { r: new DocumentRef('x/1'), t: new Timestamp(1, 0) },
+      { r: new DocumentRef('x/2'), t: new Timestamp(2, 0) },
+      { r: new DocumentRef('x/2'), t: new Timestamp(2, 0) },
+    ],
+  ])('%s', (_name, before, patch, after) => {
+    const beforeText = JSON.stringify(encodeMap(before));
+    expect(deepMerge(before, patch)).toStrictEqual(after);
+    // The stored state must not be changed in place by a merge.
+    expect(JSON.stringify(encodeMap(before))).toBe(beforeText);
+  });
+});
+
+describe('equality filters', () => {
+  const doc: DocData = { _fl_meta_: { schema: 'categories', n: 1, on: true }, id: 'c1', 'a.b': 'dotted' };
+  it.each<[string, string, string | number | boolean, boolean]>([
+    ['nested text', '_fl_meta_.schema', 'categories', true],
+    ['nested text, other value', '_fl_meta_.schema', 'users', false],
+    ['number', '_fl_meta_.n', 1, true],
+    ['no coercion of number to text', '_fl_meta_.n', '1', false],
+    ['no coercion of boolean to number', '_fl_meta_.on', 1, false],
+    ['boolean', '_fl_meta_.on', true, true],
+    ['missing path', '_fl_meta_.missing.deeper', 'x', false],
+    ['a dot means nesting, not a key with a dot', 'a.b', 'dotted', false],
+  ])('%s', (_name, field, value, expected) => {
+    expect(matchesQuery(doc, { collection: 'fl_content', field, value })).toBe(expected);
+  });
+
+  it('needs every extra filter to hold', () => {
+    const q = { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' };
+    expect(matchesQuery(doc, { ...q, and: [{ field: 'id', value: 'c1' }] })).toBe(true);
+    expect(matchesQuery(doc, { ...q, and: [{ field: 'id', value: 'c2' }] })).toBe(false);
+  });
+});
+
+describe('ContentCore', () => {
+  let core: ContentCore;
+  beforeEach(() => {
+    core = new ContentCore(openDatabase(':memory:'));
+  });
+
+  it('answers queries on a nested path in document id order, within one collection', () => {
+    for (const id of ['b', 'a', 'C', 'é', 'z'])
+      core.put(`fl_content/${id}`, { _fl_meta_: { schema: 'categories' } });
+    core.put('fl_content/m', { _fl_meta_: { schema: 'users' } });
+    core.put('other/a', { _fl_meta_: { schema: 'categories' } });
+    const ids = core
+      .query({ collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' })
+      .map((d) => d.id);
+    // Byte order of UTF-8, as Firestore orders ids: upper case before lower case, "é" last.
+    expect(ids).toEqual(['C', 'a', 'b', 'z', 'é']);
+  });
+
+  it('returns copies, so a caller cannot change stored data by mutating a result', () => {
+    core.put('fl_content/a', { nested: { n: 1 } });
+    const first = core.get('fl_content/a');
+    (first?.nested as { n: number }).n = 99;
+    expect(core.get('fl_content/a')).toEqual({ nested: { n: 1 } });
+  });
+
+  it('tells listeners the state before and after each write', () => {
+    const changes: Change[] = [];
+    core.onChange((c) => changes.push(c));
+    core.put('fl_content/a', { x: 1 });
+    core.merge('fl_content/a', { y: 2 });
+    core.delete('fl_content/a');
+    expect(changes.map((c) => [c.path, c.before, c.after])).toEqual([
+      ['fl_content/a', undefined, { x: 1 }],
+      ['fl_content/a', { x: 1 }, { x: 1, y: 2 }],
+      ['fl_content/a', { x: 1, y: 2 }, undefined],
+    ]);
+  });
+
+  it('abandons a write whose mutation throws, changing nothing and telling nobody', () => {
+    core.put('fl_content/a', { x: 1 });
+    const listener = jest.fn();
+    core.onChange(listener);
+    expect(() =>
+      core.write('fl_content/a', () => {
+        throw new Error('denied');
+      }),
+    ).toThrow('denied');
+    expect(core.get('fl_content/a')).toEqual({ x: 1 });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('writes a batch all or nothing', () => {
+    expect(() =>
+      core.writeAll([
+        { path: 'fl_content/a', mutation: () => ({ x: 1 }) },
+        {
+          path: 'fl_content/b',
+          mutation: () => {
+            throw new Error('bad seed entry');
+          },
+        },
+      ]),
+    ).toThrow('bad seed entry');
+    expect(core.dump()).toEqual([]);
+  });
+
+  it('keeps documents with refs and timestamps across a reopen of the file', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-core-'));
+    try {
+      const file = path.join(dir, 'content.db');
+      const db = openDatabase(file);
+      new ContentCore(db).put('fl_content/a', {
+        cover: [new DocumentRef('fl_files/f')],
+        at: new Timestamp(1_700_000_000, 1000),
+      });
+      db.close();
+      const reopened = openDatabase(file);
+      expect(JSON.stringify(reopened.pragma('journal_mode'))).toContain('"wal"');
+      expect(new ContentCore(reopened).get('fl_content/a')).toStrictEqual({
+        cover: [new DocumentRef('fl_files/f')],
+        at: new Timestamp(1_700_000_000, 1000),
+      });
+      reopened.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('picks fresh 20-character ids for new documents', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => core.newId('fl_content')));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+});

@@ -1,0 +1,138 @@
+// The local adapter against the real local backend on free ports, with real Auth-emulator users.
+import WebSocket from 'ws';
+import { createAdminClient } from '../../../../server/admin-client';
+import { type BackendHandle, startBackend } from '../../../../server/index';
+import { signUp, type TestUser, tempDir } from '../../../../server/testing/fixtures';
+import { type ContractFixture, contentStoreContract, recorder, userDoc } from './contract';
+import { createLocalContentStore, type SocketConstructor, type SocketLike } from './local';
+import type { ContentStore, DocSnapshot } from './types';
+
+let backend: BackendHandle;
+let users: TestUser[] = [];
+const data = tempDir('local-contract');
+const ADMIN_TOKEN = 'local-contract-admin-token';
+
+/** The `ws` client, with every socket it opens kept, so a test can cut connections. */
+const opened: SocketLike[] = [];
+class TrackedSocket extends WebSocket {
+  constructor(url: string) {
+    super(url);
+    opened.push(this);
+  }
+}
+
+function storeFor(user: TestUser | null, Socket: SocketConstructor = WebSocket): ContentStore {
+  return createLocalContentStore({
+    baseUrl: backend.backendUrl,
+    getIdToken: async () => (user ? user.idToken() : null),
+    WebSocket: Socket,
+    minBackoffMs: 50,
+    maxBackoffMs: 200,
+  });
+}
+
+let fixture: ContractFixture;
+
+beforeAll(async () => {
+  backend = await startBackend({ backendPort: 0, authPort: 0, dataDir: data.dir, adminToken: ADMIN_TOKEN });
+  const authUrl = backend.authUrl as string;
+  users = [await signUp(authUrl, 'alice'), await signUp(authUrl, 'bob')];
+  const admin = createAdminClient({ baseUrl: backend.backendUrl, token: ADMIN_TOKEN });
+  fixture = {
+    alice: { uid: users[0].uid, store: storeFor(users[0]) },
+    bob: { uid: users[1].uid, store: storeFor(users[1]) },
+    anonymous: storeFor(null),
+    admin: {
+      put: admin.put,
+      patch: admin.patch,
+      delete: async (path: string) => void (await admin.delete(path)),
+      get: admin.get,
+    },
+  };
+});
+
+afterAll(async () => {
+  for (const u of users) await u.close();
+  await backend?.stop();
+  data.remove();
+});
+
+contentStoreContract('local backend over HTTP and WebSocket', async () => fixture);
+
+describe('local adapter, beyond the shared contract', () => {
+  const admin = () => createAdminClient({ baseUrl: backend.backendUrl, token: ADMIN_TOKEN });
+
+  it('re-subscribes by itself after the connection drops, and gets a fresh result', async () => {
+    const store = storeFor(users[0], TrackedSocket);
+    const rec = recorder<DocSnapshot[]>();
+    const q = { collection: 'fl_content', field: 'tag', value: 'reconnect' };
+    const stopListening = store.watchQuery(q, rec.onNext, rec.onError);
+    try {
+      await rec.next((d) => d.length === 0, 'the first result');
+      const before = opened.length;
+      for (const s of opened) s.close();
+      // Written while the client is away: only a re-subscription can show it.
+      await admin().put('fl_content/reconnect-1', { _fl_meta_: { schema: 'categories' }, tag: 'reconnect' });
+      await rec.next((d) => d.length === 1 && d[0].id === 'reconnect-1', 'the result after reconnecting');
+      expect(opened.length).toBeGreaterThan(before);
+      expect(rec.errors).toEqual([]);
+    } finally {
+      stopListening();
+    }
+  });
+
+  it('re-checks access on every delivery and ends the listener once a result holds an unreadable document', async () => {
+    const rec = recorder<DocSnapshot[]>();
+    const store = storeFor(users[0]);
+    const stopListening = store.watchQuery(
+      { collection: 'fl_content', field: 'tag', value: 'recheck' },
+      rec.onNext,
+      rec.onError,
+    );
+    try {
+      await admin().put('fl_content/recheck-cat', { _fl_meta_: { schema: 'categories' }, tag: 'recheck' });
+      await rec.next((d) => d.length === 1, 'the readable result');
+      await admin().put('fl_content/recheck-user', { ...userDoc(users[1].uid), tag: 'recheck' });
+      expect(await rec.error('the refusal')).toMatchObject({ code: 'permission-denied' });
+      const deliveries = rec.values.length;
+      await admin().put('fl_content/recheck-cat2', { _fl_meta_: { schema: 'categories' }, tag: 'recheck' });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(rec.values.length).toBe(deliveries);
+    } finally {
+      stopListening();
+    }
+  });
+
+  it('adds the configured latency to requests and to live deliveries', async () => {
+    const store = storeFor(users[0]);
+    backend.setLatencyMs(300);
+    const rec = recorder<DocSnapshot>();
+    let stopListening = () => {};
+    try {
+      let t = Date.now();
+      await store.getDoc(`fl_content/${users[0].uid}`);
+      expect(Date.now() - t).toBeGreaterThanOrEqual(290);
+
+      const own = `fl_content/${users[0].uid}`;
+      await admin().delete(own);
+      stopListening = store.watchDoc(own, rec.onNext, rec.onError);
+      await rec.next(() => true, 'the first state');
+      t = Date.now();
+      await admin().put(own, userDoc(users[0].uid, { name: 'Slow' }));
+      await rec.next((s) => s.data?.name === 'Slow', 'the write');
+      expect(Date.now() - t).toBeGreaterThanOrEqual(290);
+    } finally {
+      stopListening();
+      backend.setLatencyMs(0);
+    }
+  });
+
+  it('reports an unreachable backend as unavailable', async () => {
+    const store = createLocalContentStore({
+      baseUrl: 'http://127.0.0.1:1',
+      getIdToken: async () => null,
+      WebSocket,
+    });
+    await expect(store.getDoc('fl_content/x')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});

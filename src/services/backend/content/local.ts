@@ -1,0 +1,316 @@
+// ContentStore over the local backend: one-shot operations by fetch, live documents and queries
+// over one WebSocket that reconnects with backoff and re-subscribes by itself.
+import { log } from '../../../util/log';
+import {
+  ContentError,
+  type ContentStore,
+  type DocSnapshot,
+  DocumentRef,
+  type EqualityQuery,
+  type Unsubscribe,
+} from './types';
+import {
+  autoId,
+  CONTENT_API,
+  type ClientMessage,
+  decodeDoc,
+  encodeMap,
+  isCollectionPath,
+  isDocPath,
+  type ListenTarget,
+  type ServerMessage,
+} from './wire';
+
+/** Parameter types are checked both ways, so the DOM's and the `ws` package's sockets both fit. */
+type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
+
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: Handler<unknown> | null;
+  onmessage: Handler<{ data: unknown }> | null;
+  onclose: Handler<unknown> | null;
+  onerror: Handler<unknown> | null;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface LocalContentStoreOptions {
+  /** The backend's origin, e.g. "http://127.0.0.1:9199". */
+  baseUrl: string;
+  /** The signed-in user's current ID token, or null when signed out. */
+  getIdToken: () => Promise<string | null>;
+  /** Defaults to the global WebSocket (missing in Node 20: pass the `ws` package's). */
+  WebSocket?: SocketConstructor;
+  /** Defaults to the global fetch. */
+  fetch?: typeof fetch;
+  /** Reconnect backoff bounds. */
+  minBackoffMs?: number;
+  maxBackoffMs?: number;
+}
+
+const OPEN = 1;
+
+interface Listener {
+  id: number;
+  target: ListenTarget;
+  deliver(msg: ServerMessage): void;
+  fail(err: ContentError): void;
+}
+
+function badPath(path: string): ContentError {
+  return new ContentError('invalid-argument', `"${path}" is not a document path`);
+}
+
+export function createLocalContentStore(options: LocalContentStoreOptions): ContentStore {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const minBackoff = options.minBackoffMs ?? 250;
+  const maxBackoff = options.maxBackoffMs ?? 5000;
+
+  async function token(): Promise<string | null> {
+    try {
+      return await options.getIdToken();
+    } catch (err) {
+      log.debug('content: could not get an ID token', err);
+      return null;
+    }
+  }
+
+  async function call<T>(path: string, body: unknown): Promise<T> {
+    const idToken = await token();
+    let res: Response;
+    try {
+      res = await doFetch(`${baseUrl}${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    } catch (err) {
+      throw new ContentError('unavailable', `the local backend did not answer (${String(err)})`);
+    }
+    let parsed: unknown;
+    try {
+      parsed = await res.json();
+    } catch {
+      throw new ContentError(
+        res.ok ? 'internal' : 'unavailable',
+        `bad response from the local backend (${res.status})`,
+      );
+    }
+    if (!res.ok) {
+      const error = (parsed as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+      throw new ContentError(
+        typeof error?.code === 'string' ? error.code : 'unknown',
+        typeof error?.message === 'string' ? error.message : `HTTP ${res.status}`,
+      );
+    }
+    return parsed as T;
+  }
+
+  // ---- live socket ----------------------------------------------------------------------------
+
+  const listeners = new Map<number, Listener>();
+  let nextId = 1;
+  let socket: SocketLike | null = null;
+  let backoff = minBackoff;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function socketUrl(): string {
+    return `${baseUrl.replace(/^http/, 'ws')}${CONTENT_API.live}`;
+  }
+
+  async function sendListen(l: Listener, s: SocketLike): Promise<void> {
+    const idToken = await token();
+    // The socket may have closed, or the listener gone, while the token was fetched.
+    if (socket !== s || s.readyState !== OPEN || !listeners.has(l.id)) return;
+    const msg: ClientMessage = { type: 'listen', id: l.id, token: idToken, target: l.target };
+    s.send(JSON.stringify(msg));
+  }
+
+  function connect(): void {
+    if (socket || listeners.size === 0) return;
+    const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+    if (!Ctor) {
+      const err = new ContentError('unavailable', 'no WebSocket implementation');
+      for (const l of [...listeners.values()]) {
+        listeners.delete(l.id);
+        l.fail(err);
+      }
+      return;
+    }
+    let s: SocketLike;
+    try {
+      s = new Ctor(socketUrl());
+    } catch (err) {
+      log.debug('content: live socket failed to open', err);
+      scheduleReconnect();
+      return;
+    }
+    socket = s;
+    s.onopen = () => {
+      backoff = minBackoff;
+      for (const l of listeners.values()) void sendListen(l, s);
+    };
+    s.onmessage = (event) => {
+      let msg: ServerMessage;
+      try {
+        msg = JSON.parse(String(event.data)) as ServerMessage;
+      } catch {
+        log.warn('content: unreadable live message');
+        return;
+      }
+      listeners.get(msg.id)?.deliver(msg);
+    };
+    s.onerror = () => {
+      // The close event follows; reconnecting is handled there.
+    };
+    s.onclose = () => {
+      if (socket !== s) return;
+      socket = null;
+      scheduleReconnect();
+    };
+  }
+
+  function scheduleReconnect(): void {
+    if (reconnectTimer || listeners.size === 0) return;
+    const wait = Math.round(backoff * (0.75 + Math.random() * 0.5));
+    backoff = Math.min(backoff * 2, maxBackoff);
+    log.debug(`content: live socket closed, reconnecting in ${wait} ms`);
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      connect();
+    }, wait);
+  }
+
+  function disconnectIfIdle(): void {
+    if (listeners.size > 0) return;
+    if (reconnectTimer) {
+      clearTimeout(reconnectTimer);
+      reconnectTimer = null;
+    }
+    const s = socket;
+    socket = null;
+    s?.close();
+  }
+
+  function listen(
+    target: ListenTarget,
+    deliver: Listener['deliver'],
+    onError: (err: Error) => void,
+  ): Unsubscribe {
+    const id = nextId++;
+    let active = true;
+    const stop = (): void => {
+      if (!active) return;
+      active = false;
+      listeners.delete(id);
+      if (socket && socket.readyState === OPEN) {
+        const msg: ClientMessage = { type: 'unlisten', id };
+        socket.send(JSON.stringify(msg));
+      }
+      disconnectIfIdle();
+    };
+    const listener: Listener = {
+      id,
+      target,
+      deliver: (msg) => {
+        if (!active) return;
+        if (msg.type === 'error') {
+          // The server ended this listener; like Firestore, it does not come back by itself.
+          active = false;
+          listeners.delete(id);
+          disconnectIfIdle();
+          onError(new ContentError(msg.code, msg.message));
+          return;
+        }
+        try {
+          deliver(msg);
+        } catch (err) {
+          log.warn('content: a live result could not be handled', err);
+        }
+      },
+      fail: (err) => {
+        active = false;
+        onError(err);
+      },
+    };
+    listeners.set(id, listener);
+    if (socket && socket.readyState === OPEN) void sendListen(listener, socket);
+    else connect();
+    return stop;
+  }
+
+  function failLater(onError: (err: Error) => void, err: ContentError): Unsubscribe {
+    void Promise.resolve().then(() => onError(err));
+    return () => {};
+  }
+
+  return {
+    async getDoc(path) {
+      if (!isDocPath(path)) throw badPath(path);
+      const { doc } = await call<{ doc: unknown }>(CONTENT_API.get, { path });
+      return decodeDoc(doc);
+    },
+
+    watchDoc(path, onNext, onError) {
+      if (!isDocPath(path)) return failLater(onError, badPath(path));
+      return listen(
+        { kind: 'doc', path },
+        (msg) => {
+          if (msg.type === 'doc') onNext(decodeDoc(msg.doc));
+        },
+        onError,
+      );
+    },
+
+    async query(q: EqualityQuery) {
+      const { docs } = await call<{ docs: unknown[] }>(CONTENT_API.query, { query: q });
+      return docs.map(decodeDoc);
+    },
+
+    watchQuery(q, onNext, onError) {
+      if (!isCollectionPath(q.collection)) {
+        return failLater(
+          onError,
+          new ContentError('invalid-argument', `"${q.collection}" is not a collection`),
+        );
+      }
+      return listen(
+        { kind: 'query', query: q },
+        (msg) => {
+          if (msg.type === 'docs') onNext(msg.docs.map(decodeDoc) as DocSnapshot[]);
+        },
+        onError,
+      );
+    },
+
+    async setMerge(path, data) {
+      if (!isDocPath(path)) throw badPath(path);
+      await call(CONTENT_API.set, { path, data: encodeMap(data) });
+    },
+
+    async add(collection, data) {
+      if (!isCollectionPath(collection))
+        throw new ContentError('invalid-argument', `"${collection}" is not a collection`);
+      const { id } = await call<{ id: string }>(CONTENT_API.add, { collection, data: encodeMap(data) });
+      return id;
+    },
+
+    newId: autoId,
+
+    async delete(path) {
+      if (!isDocPath(path)) throw badPath(path);
+      await call(CONTENT_API.delete, { path });
+    },
+
+    ref(path) {
+      if (!isDocPath(path)) throw badPath(path);
+      return new DocumentRef(path);
+    },
+  };
+}
