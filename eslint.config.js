@@ -33,13 +33,24 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js}'],
-    ignores: ['src/services/**', 'server/**', 'demo/**', 'scripts/**', 'e2e/**', '**/*.int.test.ts', 'jest.setup.ts'],
+    ignores: [
+      'src/services/**',
+      'server/**',
+      'demo/**',
+      'scripts/**',
+      'e2e/**',
+      '**/*.int.test.ts',
+      'jest.setup.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: adapterOnly, message: 'Only adapters under src/services/ may import SDKs and native modules.' },
+            {
+              group: adapterOnly,
+              message: 'Only adapters under src/services/ may import SDKs and native modules.',
+            },
           ],
         },
       ],

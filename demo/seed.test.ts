@@ -6,20 +6,10 @@ import { join } from 'node:path';
 import { DocumentRef, Timestamp, type DocData, type FieldValue } from '../src/services/backend/content/types';
 import { CMS_OWNER_ID, FEEDBACK_SCHEMA_ID, USERS_SCHEMA_ID } from './ids';
 import { buildDemoSeed, MEDIA_PREFIX, type DemoSeed } from './seed';
+import { FL_META_KEYS } from '../src/test-utils/fl-meta';
 
 const NOW = new Date(2025, 5, 5, 10, 15, 30);
 const FILE_FIELDS = ['coverImage', 'audioFile', 'audioCoverImage', 'storyImage', 'quoteBackground'];
-const META_KEYS = [
-  'createdBy',
-  'createdDate',
-  'docId',
-  'env',
-  'fl_id',
-  'locale',
-  'schema',
-  'schemaRef',
-  'schemaType',
-];
 
 let seed: DemoSeed;
 let docs: Map<string, DocData>;
@@ -116,7 +106,7 @@ describe('_fl_meta_ blocks', () => {
     for (const { path, data } of entries) {
       const id = path.slice('fl_content/'.length);
       const meta = data._fl_meta_ as DocData;
-      expect(Object.keys(meta)).toEqual(META_KEYS);
+      expect(Object.keys(meta)).toEqual(FL_META_KEYS);
       expect(meta).toMatchObject({
         createdBy: CMS_OWNER_ID,
         docId: id,

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DocumentRef, Timestamp, type DocData } from '../src/services/backend/content/types';
 import { encodeValue } from '../src/services/backend/content/wire';
 import { admin, createAccount, oobCodes, snap, swipeLeft, uidOf, uniqueEmail } from './support';
+import { FL_META_KEYS } from '../src/test-utils/fl-meta';
 
 const PASSWORD = 'quiet-river-42';
 const JOINING_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
@@ -19,7 +20,10 @@ function watchAuth(page: Page): string[] {
   return calls;
 }
 
-test('a newcomer swipes through the welcome pages, registers and lands on Home', async ({ page, browser }) => {
+test('a newcomer swipes through the welcome pages, registers and lands on Home', async ({
+  page,
+  browser,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 8000 });
   await snap(page, 'welcome-0-en');
@@ -61,17 +65,7 @@ test('a newcomer swipes through the welcome pages, registers and lands on Home',
   expect(doc).toMatchObject({ email, name: 'Ada Lovelace', photoUrl: '', phone: '' });
   expect(doc!.joiningDate).toMatch(JOINING_DATE);
   const meta = doc!._fl_meta_ as DocData;
-  expect(Object.keys(meta)).toEqual([
-    'createdBy',
-    'createdDate',
-    'docId',
-    'env',
-    'fl_id',
-    'locale',
-    'schema',
-    'schemaRef',
-    'schemaType',
-  ]);
+  expect(Object.keys(meta)).toEqual(FL_META_KEYS);
   expect(meta).toMatchObject({
     docId: uid,
     fl_id: uid,

@@ -32,7 +32,9 @@ function localDateTime(d: Date): { quoteDate: string; quoteTime: string } {
 
 test.describe.configure({ mode: 'serial' });
 
-test('a signed-in listener sees the splash, then the feed with content from the backend', async ({ page }) => {
+test('a signed-in listener sees the splash, then the feed with content from the backend', async ({
+  page,
+}) => {
   const email = uniqueEmail('feed');
   await createAccount(email, PASSWORD);
   const media = watchMedia(page);
@@ -69,7 +71,9 @@ test('a signed-in listener sees the splash, then the feed with content from the 
   await snap(page, 'feed-en-categories');
 });
 
-test('the feed follows the CMS live: a new category appears, a stale quote hides its strip', async ({ page }) => {
+test('the feed follows the CMS live: a new category appears, a stale quote hides its strip', async ({
+  page,
+}) => {
   const email = uniqueEmail('live');
   await createAccount(email, PASSWORD);
   await signInThroughUi(page, email, PASSWORD);
@@ -78,7 +82,9 @@ test('the feed follows the CMS live: a new category appears, a stale quote hides
 
   // A category added by the operator shows without a reload.
   const files = await cms.list('fl_files');
-  const cover = files.find((f) => typeof f.data.file === 'string' && /\.(png|jpe?g)$/i.test(f.data.file as string));
+  const cover = files.find(
+    (f) => typeof f.data.file === 'string' && /\.(png|jpe?g)$/i.test(f.data.file as string),
+  );
   if (!cover) throw new Error('the seed has no picture record');
   const id = `e2e-${Date.now().toString(36)}`;
   await cms.put(`fl_content/E2eCategory${Date.now().toString(36).slice(-9).padStart(9, '0')}`, {
@@ -132,7 +138,9 @@ test.describe('in Thai', () => {
     await page.waitForTimeout(900);
     await snap(page, 'splash-th');
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 8000 });
-    await expect(page.getByTestId('guided-meditation-card')).not.toContainText('Guided meditation for Beginners');
+    await expect(page.getByTestId('guided-meditation-card')).not.toContainText(
+      'Guided meditation for Beginners',
+    );
     await expect(page.getByTestId('categories-grid')).toBeVisible();
     await page.waitForTimeout(800);
     await snap(page, 'feed-th');

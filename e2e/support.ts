@@ -17,12 +17,18 @@ export function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now().toString(36)}${(counter++).toString(36)}@example.com`;
 }
 
-export async function createAccount(email: string, password: string): Promise<{ uid: string; idToken: string }> {
-  const res = await fetch(`${env.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
+export async function createAccount(
+  email: string,
+  password: string,
+): Promise<{ uid: string; idToken: string }> {
+  const res = await fetch(
+    `${env.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
   if (!res.ok) throw new Error(`creating ${email} failed: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { localId: string; idToken: string };
   return { uid: body.localId, idToken: body.idToken };

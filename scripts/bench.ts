@@ -34,14 +34,23 @@ async function signUp(authUrl: string): Promise<string> {
   const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${Date.now()}@example.com`, password: 'bench-password', returnSecureToken: true }),
+    body: JSON.stringify({
+      email: `bench-${Date.now()}@example.com`,
+      password: 'bench-password',
+      returnSecureToken: true,
+    }),
   });
   const json = (await res.json()) as { idToken?: string };
   if (!res.ok || !json.idToken) throw new Error(`sign-up at the Auth emulator failed: ${res.status}`);
   return json.idToken;
 }
 
-async function putCategories(baseUrl: string, token: string, size: number, prefix: string): Promise<string[]> {
+async function putCategories(
+  baseUrl: string,
+  token: string,
+  size: number,
+  prefix: string,
+): Promise<string[]> {
   const paths: string[] = [];
   const writes: Promise<void>[] = [];
   for (let i = 0; i < size; i++) {
@@ -88,7 +97,8 @@ function timeOneResult(store: ContentStore, size: number): Promise<number> {
         handleCategories(store, docs).then((result) => {
           const elapsed = performance.now() - arrived;
           if (result.failure) reject(new Error(`a cover did not resolve: ${String(result.failure.error)}`));
-          else if (result.entries.length !== size) reject(new Error(`got ${result.entries.length} of ${size} categories`));
+          else if (result.entries.length !== size)
+            reject(new Error(`got ${result.entries.length} of ${size} categories`));
           else resolve(elapsed);
         }, reject);
       },
@@ -129,7 +139,14 @@ async function startBackendWorker(
 
 async function backendWorker(): Promise<void> {
   const { dataDir, adminToken } = workerData as { dataDir: string; adminToken: string };
-  const backend = await startBackend({ backendPort: 0, authPort: 0, dataDir, adminToken, latencyMs: LATENCY_MS, seed: false });
+  const backend = await startBackend({
+    backendPort: 0,
+    authPort: 0,
+    dataDir,
+    adminToken,
+    latencyMs: LATENCY_MS,
+    seed: false,
+  });
   if (!backend.authUrl) throw new Error('the backend started without the Auth emulator');
   parentPort!.postMessage({ backendUrl: backend.backendUrl, authUrl: backend.authUrl } satisfies BackendInfo);
   parentPort!.once('message', () => {
@@ -168,7 +185,9 @@ async function main(): Promise<void> {
           .padStart(5)}  (${runs.map((t) => t.toFixed(0)).join(', ')})`,
       );
     }
-    console.log(worst < 2 ? `target met: every ratio under 2` : `target missed: a ratio of ${worst.toFixed(2)}`);
+    console.log(
+      worst < 2 ? `target met: every ratio under 2` : `target missed: a ratio of ${worst.toFixed(2)}`,
+    );
     if (worst >= 2) process.exitCode = 1;
   } finally {
     await backend.stop();

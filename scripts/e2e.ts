@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../server/index';
-import { freePort } from './free-port';
+import { freePort } from '../server/util';
 import { serveStatic } from './serve-static';
 
 const LIMIT_MS = 20 * 60_000;
@@ -35,7 +35,11 @@ async function main(): Promise<number> {
   };
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
   console.log(`e2e: exporting the web build (auth ${authPort}, backend ${backendPort})`);
-  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], buildEnv);
+  const built = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    buildEnv,
+  );
   if (built !== 0) return built;
 
   const backend = await startBackend({
@@ -49,12 +53,16 @@ async function main(): Promise<number> {
   const web = await serveStatic(dist);
   try {
     console.log(`e2e: app at ${web.url}`);
-    return await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-      QUILLORA_E2E_BASE_URL: web.url,
-      QUILLORA_E2E_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-      QUILLORA_E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
-      QUILLORA_ADMIN_TOKEN: adminToken,
-    });
+    return await run(
+      'npx',
+      ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+      {
+        QUILLORA_E2E_BASE_URL: web.url,
+        QUILLORA_E2E_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+        QUILLORA_E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
+        QUILLORA_ADMIN_TOKEN: adminToken,
+      },
+    );
   } finally {
     await web.close();
     await backend.stop();

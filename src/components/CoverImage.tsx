@@ -25,7 +25,10 @@ export function coverAnchoredRight(box: Size, picture: Size) {
 /** The loaded picture's own size: native platforms report it on `source`, the web on the element. */
 function loadedSize(e: ImageLoadEvent): Size | null {
   const event = e?.nativeEvent as
-    | { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } }
+    | {
+        source?: { width?: number; height?: number };
+        target?: { naturalWidth?: number; naturalHeight?: number };
+      }
     | undefined;
   const width = event?.source?.width ?? event?.target?.naturalWidth;
   const height = event?.source?.height ?? event?.target?.naturalHeight;
@@ -44,7 +47,10 @@ export function CoverImage({
   testID?: string;
 }) {
   const [box, setBox] = useState<Size | null>(null);
-  const key = typeof source === 'object' && source !== null && !Array.isArray(source) ? (source.uri ?? 'bundled') : String(source);
+  const key =
+    typeof source === 'object' && source !== null && !Array.isArray(source)
+      ? (source.uri ?? 'bundled')
+      : String(source);
   // Kept with the source it belongs to, so a new source starts over.
   const [loaded, setLoaded] = useState<{ key: string; size: Size | null } | null>(null);
   const current = loaded?.key === key ? loaded : null;
@@ -58,7 +64,11 @@ export function CoverImage({
     box && current?.size ? { position: 'absolute' as const, ...coverAnchoredRight(box, current.size) } : null;
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.clip, !current && loadingColor ? { backgroundColor: loadingColor } : null]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.clip,
+        !current && loadingColor ? { backgroundColor: loadingColor } : null,
+      ]}
       onLayout={onLayout}
       pointerEvents="none"
     >

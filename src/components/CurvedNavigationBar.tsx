@@ -1,7 +1,15 @@
 // A bottom navigation bar with a notch under a raised circle that carries the selected item's icon;
 // tapping an item slides the circle (and the notch with it) over to that item.
 import { type ComponentProps, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { iconColor, primaryColor } from '../util/color';
@@ -71,7 +79,8 @@ export function CurvedNavigationBar({
   const slot = width / n;
   const centres = items.map((_, i) => slot * (i + 0.5));
   const range = items.map((_, i) => i);
-  const stripX = n > 1 ? position.interpolate({ inputRange: range, outputRange: centres.map((c) => c - 1.5 * width) }) : 0;
+  const stripX =
+    n > 1 ? position.interpolate({ inputRange: range, outputRange: centres.map((c) => c - 1.5 * width) }) : 0;
   const circleX =
     n > 1 ? position.interpolate({ inputRange: range, outputRange: centres.map((c) => c - CIRCLE / 2) }) : 0;
 
@@ -103,7 +112,10 @@ export function CurvedNavigationBar({
       </Animated.View>
       <Animated.View
         pointerEvents="none"
-        style={[styles.circle, { backgroundColor: buttonBackgroundColor, transform: [{ translateX: circleX }] }]}
+        style={[
+          styles.circle,
+          { backgroundColor: buttonBackgroundColor, transform: [{ translateX: circleX }] },
+        ]}
       >
         <MaterialIcons name={items[selected]?.icon ?? 'circle'} size={ICON_SIZE} color={iconColor} />
       </Animated.View>
@@ -118,7 +130,12 @@ export function CurvedNavigationBar({
           style={[styles.item, { left: slot * i, width: slot, top: RAISE }]}
         >
           {/* The selected icon rides in the circle instead. */}
-          <MaterialIcons name={item.icon} size={ICON_SIZE} color={iconColor} style={i === selected ? styles.hidden : null} />
+          <MaterialIcons
+            name={item.icon}
+            size={ICON_SIZE}
+            color={iconColor}
+            style={i === selected ? styles.hidden : null}
+          />
         </Pressable>
       ))}
     </View>

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../theme/AppText';
 import { fontFamilyFor } from '../theme/fonts';
 import { splashIndicatorColor } from '../util/color';
+import { emailKeyboard } from './email-keyboard';
 
 export const FIELD_HEIGHT = 55;
 const hintColor = 'rgba(158, 158, 158, 0.8)';
@@ -81,3 +82,31 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: '100%', fontSize: 16, color: '#212121', padding: 0 },
   error: { color: errorColor, fontSize: 12, marginTop: 6, marginLeft: 20 },
 });
+
+type FieldProps = Pick<PillTextFieldProps, 'value' | 'onChangeText' | 'error' | 'testID' | 'onSubmitEditing'>;
+
+/** The forms' e-mail field. */
+export function EmailField(props: FieldProps) {
+  const { t } = useTranslation();
+  return <PillTextField icon="email" hint={t('Email')} {...emailKeyboard} {...props} />;
+}
+
+/** The forms' password field: text hidden, never corrected or capitalised. */
+export function PasswordField({
+  autoComplete,
+  ...props
+}: FieldProps & { autoComplete: 'current-password' | 'new-password' }) {
+  const { t } = useTranslation();
+  return (
+    <PillTextField
+      icon="lock"
+      hint={t('Password')}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={autoComplete}
+      textContentType="password"
+      {...props}
+    />
+  );
+}

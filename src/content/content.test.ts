@@ -5,6 +5,7 @@ import { DocumentRef, Timestamp } from '../services/backend/content/types';
 import { FileReferenceError, resolveFileReference } from './file-reference';
 import { mediaUrl } from './media-url';
 import { buildFlMeta } from './meta';
+import { FL_META_KEYS } from '../test-utils/fl-meta';
 
 const settings: Settings = {
   ...deploymentSettings,
@@ -23,13 +24,19 @@ function config(entries: Record<string, string>): AppConfig {
 
 describe('mediaUrl', () => {
   it.each([
-    ['calm.jpg', 'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fcalm.jpg?alt=media'],
+    [
+      'calm.jpg',
+      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fcalm.jpg?alt=media',
+    ],
     // Unsafe characters go in exactly as stored.
     [
       'morning calm #1.jpg',
       'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fmorning calm #1.jpg?alt=media',
     ],
-    ['a%20b.mp3', 'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fa%20b.mp3?alt=media'],
+    [
+      'a%20b.mp3',
+      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fa%20b.mp3?alt=media',
+    ],
   ])('%s', (name, expected) => {
     expect(mediaUrl(name, { settings, config: config({ firebaseProjectID: 'proj-1' }) })).toBe(expected);
   });
@@ -51,17 +58,7 @@ describe('buildFlMeta', () => {
     ['feedbackAndReport', settings.feedbackSchemaRef],
   ] as const)('writes the %s block with its keys in order', (schema, schemaRef) => {
     const meta = buildFlMeta({ docId: 'doc-1', schema, now, settings });
-    expect(Object.keys(meta)).toEqual([
-      'createdBy',
-      'createdDate',
-      'docId',
-      'env',
-      'fl_id',
-      'locale',
-      'schema',
-      'schemaRef',
-      'schemaType',
-    ]);
+    expect(Object.keys(meta)).toEqual(FL_META_KEYS);
     expect(meta).toEqual({
       createdBy: settings.cmsOwnerId,
       createdDate: Timestamp.fromDate(now),

@@ -3,7 +3,8 @@
 import { type ContentStore, DocumentRef, type FieldValue } from '../services/backend/content/types';
 
 /** The names of the fields that hold file references. */
-export type FileReferenceField = 'coverImage' | 'audioFile' | 'audioCoverImage' | 'storyImage' | 'quoteBackground';
+export type FileReferenceField =
+  'coverImage' | 'audioFile' | 'audioCoverImage' | 'storyImage' | 'quoteBackground';
 
 export class FileReferenceError extends Error {
   constructor(message: string) {
@@ -17,7 +18,8 @@ export function fileReferenceTarget(field: FieldValue | undefined): DocumentRef 
   if (!Array.isArray(field)) throw new FileReferenceError('not a file reference (no list)');
   if (field.length === 0) throw new FileReferenceError('empty file reference');
   const first = field[0];
-  if (!(first instanceof DocumentRef)) throw new FileReferenceError('file reference does not start with a document reference');
+  if (!(first instanceof DocumentRef))
+    throw new FileReferenceError('file reference does not start with a document reference');
   return first;
 }
 
@@ -30,7 +32,10 @@ export function fileNameOf(data: { [key: string]: FieldValue } | undefined, path
 }
 
 /** Resolves a file reference to its stored file name with one one-time read. */
-export async function resolveFileReference(store: ContentStore, field: FieldValue | undefined): Promise<string> {
+export async function resolveFileReference(
+  store: ContentStore,
+  field: FieldValue | undefined,
+): Promise<string> {
   const target = fileReferenceTarget(field);
   const snap = await store.getDoc(target.path);
   return fileNameOf(snap.data, target.path);

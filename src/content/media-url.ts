@@ -5,7 +5,13 @@ import type { Settings } from '../config/settings';
 
 export function mediaUrl(
   fileName: string,
-  { settings, config }: { settings: Pick<Settings, 'storageDownloadOrigin' | 'defaultBucketSuffix'>; config: Pick<AppConfig, 'get'> },
+  {
+    settings,
+    config,
+  }: {
+    settings: Pick<Settings, 'storageDownloadOrigin' | 'defaultBucketSuffix'>;
+    config: Pick<AppConfig, 'get'>;
+  },
 ): string {
   // Without the project id the bucket name is wrong and the file fails to load; there is no fallback.
   const bucket = (config.get('firebaseProjectID') ?? '') + settings.defaultBucketSuffix;

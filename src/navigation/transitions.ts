@@ -1,4 +1,8 @@
-import { CardStyleInterpolators, type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  type StackNavigationOptions,
+  TransitionPresets,
+} from '@react-navigation/stack';
 
 /** The app's page transition: the iOS-style slide in from the right. */
 export const slideFromRight: StackNavigationOptions = {

@@ -18,7 +18,11 @@ let latest: DynamicLinkCall | undefined;
 
 export const FirebaseDynamicLinkService = {
   /** Called by the feed each time it has a quote list and the first quote's age. */
-  initDynamicLink(context: DynamicLinkContext, minutesSinceQuote: number, dailyQuoteList: readonly DocData[]): void {
+  initDynamicLink(
+    context: DynamicLinkContext,
+    minutesSinceQuote: number,
+    dailyQuoteList: readonly DocData[],
+  ): void {
     latest = { context, minutesSinceQuote, dailyQuoteList };
   },
 

@@ -163,7 +163,14 @@ function DailyQuoteStrip({
       <AppText weight="bold" style={styles.stripTitle}>
         Daily quotes
       </AppText>
-      <ScrollView horizontal bounces alwaysBounceHorizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <ScrollView
+        horizontal
+        bounces
+        alwaysBounceHorizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
         {list.map((entry, i) => (
           <View key={i} style={styles.quoteItem}>
             <CoverCard
@@ -208,7 +215,14 @@ export function buildmeditationStep(list: DocData[], navigation: Navigation) {
       <AppText weight="bold" style={styles.stripTitle}>
         Featured stories
       </AppText>
-      <ScrollView horizontal bounces alwaysBounceHorizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <ScrollView
+        horizontal
+        bounces
+        alwaysBounceHorizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
         {list.map((entry, i) => (
           <View key={i} style={styles.storyItem}>
             <CoverCard
@@ -276,7 +290,8 @@ function CategoriesSection({
             const name = textOf(data.name);
             const match = matchCategory(categoryList, data.name);
             const cell = { width: cellWidth, height: cellHeight };
-            if (!match) return <View key={`${d.path}-${i}`} style={cell} testID={`category-placeholder-${id}`} />;
+            if (!match)
+              return <View key={`${d.path}-${i}`} style={cell} testID={`category-placeholder-${id}`} />;
             const coverImage = textOf(match.coverImage);
             return (
               <Pressable
@@ -304,9 +319,19 @@ function CategoriesSection({
   );
 }
 
-export function buildCategories(categoryList: DocData[], revision: number, navigation: Navigation, screenWidth: number) {
+export function buildCategories(
+  categoryList: DocData[],
+  revision: number,
+  navigation: Navigation,
+  screenWidth: number,
+) {
   return (
-    <CategoriesSection categoryList={categoryList} revision={revision} navigation={navigation} screenWidth={screenWidth} />
+    <CategoriesSection
+      categoryList={categoryList}
+      revision={revision}
+      navigation={navigation}
+      screenWidth={screenWidth}
+    />
   );
 }
 

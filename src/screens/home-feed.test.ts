@@ -50,12 +50,28 @@ describe('quote age', () => {
 
   it.each([
     ['a date', { quoteDate: '2021-06-05', quoteTime: '07:30' }, new Date(2021, 5, 5, 7, 30)],
-    ['a one-digit month and day', { quoteDate: '2021-03-04', quoteTime: '09:05' }, new Date(2021, 2, 4, 9, 5)],
+    [
+      'a one-digit month and day',
+      { quoteDate: '2021-03-04', quoteTime: '09:05' },
+      new Date(2021, 2, 4, 9, 5),
+    ],
     ['a one-digit time text', { quoteDate: '2021-03-04', quoteTime: '9:5' }, new Date(2021, 2, 4, 9, 5)],
-    ['a local date-time (its time is not used)', { quoteDate: '2021-06-05T23:59:00', quoteTime: '07:30' }, new Date(2021, 5, 5, 7, 30)],
-    ['a UTC date-time', { quoteDate: '2021-12-31T18:30:00.000Z', quoteTime: '06:00' }, new Date(2021, 11, 31, 6, 0)],
+    [
+      'a local date-time (its time is not used)',
+      { quoteDate: '2021-06-05T23:59:00', quoteTime: '07:30' },
+      new Date(2021, 5, 5, 7, 30),
+    ],
+    [
+      'a UTC date-time',
+      { quoteDate: '2021-12-31T18:30:00.000Z', quoteTime: '06:00' },
+      new Date(2021, 11, 31, 6, 0),
+    ],
     // 02:00 at +05:30 is 20:30 the day before in UTC.
-    ['a date-time with an offset', { quoteDate: '2021-06-06T02:00:00+05:30', quoteTime: '07:30' }, new Date(2021, 5, 5, 7, 30)],
+    [
+      'a date-time with an offset',
+      { quoteDate: '2021-06-06T02:00:00+05:30', quoteTime: '07:30' },
+      new Date(2021, 5, 5, 7, 30),
+    ],
   ])('reads the moment of %s', (_case, value, expected) => {
     expect(quoteMoment(value)).toEqual(expected);
   });
@@ -98,13 +114,19 @@ describe('matchCategory', () => {
 });
 
 it('builds the share text with two spaces before the link', () => {
-  expect(quoteShareText('Breathe.', 'quillora.app')).toBe('Quote of the day : Breathe.  https://quillora.app/dailyQuote');
+  expect(quoteShareText('Breathe.', 'quillora.app')).toBe(
+    'Quote of the day : Breathe.  https://quillora.app/dailyQuote',
+  );
 });
 
 // ---- resolving covers --------------------------------------------------------------------------
 
 /** The one-at-a-time algorithm: each reference read and finished before the next. */
-async function resolveOneAtATime(store: ContentStore, docs: DocSnapshot[], keep: (e: DocData) => boolean = () => true) {
+async function resolveOneAtATime(
+  store: ContentStore,
+  docs: DocSnapshot[],
+  keep: (e: DocData) => boolean = () => true,
+) {
   const entries: DocData[] = [];
   for (const [index, doc] of docs.entries()) {
     const entry: DocData = { ...doc.data };
@@ -153,15 +175,26 @@ describe('resolveCovers', () => {
     doc('2', { name: 'Two', coverImage: ref('b') }),
     doc('3', { name: 'Three', coverImage: ref('a') }),
   ];
-  const tail = [doc('8', { name: 'Eight', coverImage: ref('c') }), doc('9', { name: 'Nine', coverImage: ref('b') })];
+  const tail = [
+    doc('8', { name: 'Eight', coverImage: ref('c') }),
+    doc('9', { name: 'Nine', coverImage: ref('b') }),
+  ];
 
   // Each fixture fails in the middle (or not at all); everything after the failure must not show.
   it.each([
     ['no failure', [...okDocs, ...tail], []],
-    ['a record without file', [...okDocs, doc('4', { name: 'Four', coverImage: ref('nofile') }), ...tail], []],
+    [
+      'a record without file',
+      [...okDocs, doc('4', { name: 'Four', coverImage: ref('nofile') }), ...tail],
+      [],
+    ],
     ['an empty list', [...okDocs, doc('4', { name: 'Four', coverImage: [] }), ...tail], []],
     ['a missing field', [...okDocs, doc('4', { name: 'Four' }), ...tail], []],
-    ['a read that is refused', [...okDocs, doc('4', { name: 'Four', coverImage: ref('c') }), ...tail], ['fl_files/c']],
+    [
+      'a read that is refused',
+      [...okDocs, doc('4', { name: 'Four', coverImage: ref('c') }), ...tail],
+      ['fl_files/c'],
+    ],
     ['a failure at the very start', [doc('0', { name: 'Zero', coverImage: [] }), ...okDocs], []],
   ])('gives the one-at-a-time list with %s', async (_case, docs, fail) => {
     const sequential = await resolveOneAtATime(instrumented(base, { delayMs: 1, fail }).store, docs);
@@ -188,7 +221,11 @@ describe('resolveCovers', () => {
   it('resolves dropped quotes too, so a broken one that is not listed still stops the list', async () => {
     const keep = (e: DocData) => e.name === QUOTE_OF_THE_DAY;
     const docs = [
-      doc('1', { name: QUOTE_OF_THE_DAY, coverImage: ref('a'), quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' } }),
+      doc('1', {
+        name: QUOTE_OF_THE_DAY,
+        coverImage: ref('a'),
+        quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' },
+      }),
       doc('2', { name: 'Draft', coverImage: [] }),
       doc('3', { name: QUOTE_OF_THE_DAY, coverImage: ref('b') }),
     ];
@@ -200,7 +237,9 @@ describe('resolveCovers', () => {
   });
 
   it('takes about one round trip for many entries', async () => {
-    const many = Array.from({ length: 60 }, (_, i) => doc(String(i), { name: `N${i}`, coverImage: ref(['a', 'b', 'c'][i % 3]!) }));
+    const many = Array.from({ length: 60 }, (_, i) =>
+      doc(String(i), { name: `N${i}`, coverImage: ref(['a', 'b', 'c'][i % 3]!) }),
+    );
     const { store } = instrumented(base, { delayMs: 30 });
     const started = Date.now();
     const result = await resolveCovers(store, many);
@@ -225,8 +264,16 @@ describe('handleDailyQuotes', () => {
       base,
       [
         quoteDoc('1', { name: 'Other', quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '09:00' } }),
-        quoteDoc('2', { name: QUOTE_OF_THE_DAY, quote: 'first', quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' } }),
-        quoteDoc('3', { name: QUOTE_OF_THE_DAY, quote: 'second', quoteDateNTime: { quoteDate: '2021-06-01', quoteTime: '07:30' } }),
+        quoteDoc('2', {
+          name: QUOTE_OF_THE_DAY,
+          quote: 'first',
+          quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' },
+        }),
+        quoteDoc('3', {
+          name: QUOTE_OF_THE_DAY,
+          quote: 'second',
+          quoteDateNTime: { quoteDate: '2021-06-01', quoteTime: '07:30' },
+        }),
       ],
       now,
     );
@@ -237,7 +284,11 @@ describe('handleDailyQuotes', () => {
 
   it.each([
     ['no quote of the day', [quoteDoc('1', { name: 'Other' })], 0],
-    ['an unreadable date', [quoteDoc('1', { name: QUOTE_OF_THE_DAY, quoteDateNTime: { quoteDate: 'soon' } })], 1],
+    [
+      'an unreadable date',
+      [quoteDoc('1', { name: QUOTE_OF_THE_DAY, quoteDateNTime: { quoteDate: 'soon' } })],
+      1,
+    ],
   ])('works out no age with %s', async (_case, docs, listed) => {
     const result = await handleDailyQuotes(base, docs, now);
     expect(result.minutesSinceQuote).toBeUndefined();
@@ -287,7 +338,8 @@ function recordingSink() {
   const sink: FeedSink = {
     categories: (list) => calls.push({ kind: 'categories', names: list.map((e) => e.name) }),
     featuredStories: (list) => calls.push({ kind: 'featuredStories', names: list.map((e) => e.name) }),
-    dailyQuotes: (list, minutes) => calls.push({ kind: 'dailyQuotes', names: list.map((e) => e.name), minutes }),
+    dailyQuotes: (list, minutes) =>
+      calls.push({ kind: 'dailyQuotes', names: list.map((e) => e.name), minutes }),
   };
   return { calls, sink };
 }

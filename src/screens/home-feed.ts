@@ -1,6 +1,12 @@
 // The home feed's data: the three live queries, the handling of their results, the quote's age
 // and the small rules the feed page is drawn by. No React here.
-import type { ContentStore, DocData, DocSnapshot, EqualityQuery, FieldValue } from '../services/backend/content/types';
+import type {
+  ContentStore,
+  DocData,
+  DocSnapshot,
+  EqualityQuery,
+  FieldValue,
+} from '../services/backend/content/types';
 import { fileNameOf, fileReferenceTarget } from '../content/file-reference';
 import { log } from '../util/log';
 
@@ -86,7 +92,10 @@ export function feedScrollHeight(screenHeight: number, categoryCount: number): n
 }
 
 /** The entry of `categoryList` a grid cell shows: the last one with the same name. */
-export function matchCategory(categoryList: readonly DocData[], name: FieldValue | undefined): DocData | undefined {
+export function matchCategory(
+  categoryList: readonly DocData[],
+  name: FieldValue | undefined,
+): DocData | undefined {
   let match: DocData | undefined;
   for (const entry of categoryList) if (entry.name === name) match = entry;
   return match;
@@ -166,7 +175,10 @@ export function handleCategories(store: ContentStore, docs: readonly DocSnapshot
 }
 
 /** A result of the featured-stories query: every entry, `coverImage` resolved, `storyItems` as stored. */
-export function handleFeaturedStories(store: ContentStore, docs: readonly DocSnapshot[]): Promise<ResolvedList> {
+export function handleFeaturedStories(
+  store: ContentStore,
+  docs: readonly DocSnapshot[],
+): Promise<ResolvedList> {
   return resolveCovers(store, docs);
 }
 
@@ -249,13 +261,21 @@ export function startFeedQueries(
   }
 
   const unsubscribes = [
-    watch('featuredStories', (docs) => handleFeaturedStories(store, docs), (r) => sink.featuredStories(r.entries)),
+    watch(
+      'featuredStories',
+      (docs) => handleFeaturedStories(store, docs),
+      (r) => sink.featuredStories(r.entries),
+    ),
     watch(
       'dailyQuote',
       (docs) => handleDailyQuotes(store, docs, now),
       (r) => sink.dailyQuotes(r.entries, r.minutesSinceQuote),
     ),
-    watch('categories', (docs) => handleCategories(store, docs), (r) => sink.categories(r.entries)),
+    watch(
+      'categories',
+      (docs) => handleCategories(store, docs),
+      (r) => sink.categories(r.entries),
+    ),
   ];
 
   return {

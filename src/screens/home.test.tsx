@@ -8,7 +8,12 @@ import type { RootStackParamList } from '../navigation/types';
 import { DocumentRef } from '../services/backend/content/types';
 import type { PushMessage } from '../services/device/messaging';
 import type { ShareOutcome } from '../services/device/share';
-import { createFakeMessaging, createFakeNotifications, createFakeSystem, createTestServices } from '../test-utils/fakes';
+import {
+  createFakeMessaging,
+  createFakeNotifications,
+  createFakeSystem,
+  createTestServices,
+} from '../test-utils/fakes';
 import { renderWithApp, testI18n } from '../test-utils/render';
 import { log } from '../util/log';
 import { FirebaseDynamicLinkService } from './firebase_dynamic_links';
@@ -27,7 +32,10 @@ function Opened() {
 
 function TestStack({ initialRouteName = 'Home' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
       <Stack.Screen name="Login" component={Opened} />
       <Stack.Screen name="Home" component={Home} />
       <Stack.Screen name="Details" component={Opened} />
@@ -47,9 +55,24 @@ function seed(store: InProcessContentStore) {
   store.admin.put('fl_files/story', { file: 'story.jpg' });
   store.admin.put('fl_files/quote', { file: 'quote.jpg' });
   store.admin.put('fl_files/quotebg', { file: 'quote-bg.jpg' });
-  store.admin.put('fl_content/cat1', { _fl_meta_: { schema: 'categories' }, id: 'calm', name: 'Calm', coverImage: ref('calm') });
-  store.admin.put('fl_content/cat2', { _fl_meta_: { schema: 'categories' }, id: 'sleep-a', name: 'Sleep', coverImage: ref('sleep1') });
-  store.admin.put('fl_content/cat3', { _fl_meta_: { schema: 'categories' }, id: 'sleep-b', name: 'Sleep', coverImage: ref('sleep2') });
+  store.admin.put('fl_content/cat1', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'calm',
+    name: 'Calm',
+    coverImage: ref('calm'),
+  });
+  store.admin.put('fl_content/cat2', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'sleep-a',
+    name: 'Sleep',
+    coverImage: ref('sleep1'),
+  });
+  store.admin.put('fl_content/cat3', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'sleep-b',
+    name: 'Sleep',
+    coverImage: ref('sleep2'),
+  });
   store.admin.put('fl_content/story1', {
     _fl_meta_: { schema: 'featuredStories' },
     name: 'Morning',
@@ -157,7 +180,11 @@ describe('Home', () => {
     expect(await screen.findByTestId('category-card-focus')).toBeTruthy();
 
     // 25 hours before now.
-    act(() => store.admin.patch('fl_content/quote1', { quoteDateNTime: { quoteDate: '2021-06-04', quoteTime: '08:30' } }));
+    act(() =>
+      store.admin.patch('fl_content/quote1', {
+        quoteDateNTime: { quoteDate: '2021-06-04', quoteTime: '08:30' },
+      }),
+    );
     await waitFor(() => expect(screen.queryByTestId('daily-quotes-strip')).toBeNull());
     expect(FirebaseDynamicLinkService.latestCall()?.minutesSinceQuote).toBe(25 * 60);
   });
@@ -187,7 +214,9 @@ describe('Home', () => {
   ] as const)('shares the quote with its link (%s)', async (outcome, snack) => {
     const { shared } = await renderHome({ share: outcome });
     fireEvent.press(await screen.findByLabelText('Share'));
-    await waitFor(() => expect(shared).toEqual(['Quote of the day : Be still.  https://quillora.app/dailyQuote']));
+    await waitFor(() =>
+      expect(shared).toEqual(['Quote of the day : Be still.  https://quillora.app/dailyQuote']),
+    );
     if (snack) expect(await screen.findByText('Copied to the clipboard')).toBeTruthy();
     else expect(screen.queryByTestId('snackbar')).toBeNull();
   });

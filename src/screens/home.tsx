@@ -63,7 +63,10 @@ function reduce(state: HomeState, action: HomeAction): HomeState {
  * Shows a push message's notification again as a local one, unless it is the message whose
  * notification the listener has just tapped to open the app: that one was seen already.
  */
-export async function showNotification(message: PushMessage, notifications: LocalNotifications): Promise<void> {
+export async function showNotification(
+  message: PushMessage,
+  notifications: LocalNotifications,
+): Promise<void> {
   if (!message.notification || message.openedApp) return;
   try {
     await notifications.present(message.notification);
@@ -151,7 +154,12 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // Only the selected page exists; the others are made anew when their tab is chosen.
   const page =
     state.selectedTab === 0 ? (
-      <HomeFeedPage feed={state} revision={state.revision} navigation={navigation} showSnackBar={showSnackBar} />
+      <HomeFeedPage
+        feed={state}
+        revision={state.revision}
+        navigation={navigation}
+        showSnackBar={showSnackBar}
+      />
     ) : state.selectedTab === 1 ? (
       <Alarm />
     ) : (

@@ -10,7 +10,11 @@ export function PendingScreen({ title, testID }: { title: string; testID: string
   const { t } = useTranslation();
   return (
     <View style={styles.page} testID={testID}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('Back')} onPress={() => navigation.goBack()}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('Back')}
+        onPress={() => navigation.goBack()}
+      >
         <AppText style={styles.back}>‹ {t('Back')}</AppText>
       </Pressable>
       <AppText weight="bold" style={styles.title}>

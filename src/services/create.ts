@@ -2,7 +2,12 @@
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { appConfig } from '../config/app-config';
-import { type Settings, localAuthUrl, localBackendUrl, settings as defaultSettings } from '../config/settings';
+import {
+  type Settings,
+  localAuthUrl,
+  localBackendUrl,
+  settings as defaultSettings,
+} from '../config/settings';
 import { createFirebaseAuthService, initAuth } from './backend/auth/firebase';
 import { createFirestoreContentStore } from './backend/content/firestore';
 import { createLocalContentStore } from './backend/content/local';

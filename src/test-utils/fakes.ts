@@ -4,7 +4,12 @@ import { type Settings, settings as defaultSettings } from '../config/settings';
 import { AuthError, type AuthService, type AuthUser } from '../services/backend/auth/types';
 import type { ContentStore } from '../services/backend/content/types';
 import type { StorageService } from '../services/backend/storage/types';
-import type { LocalNotifications, Messaging, PushMessage, PushNotificationContent } from '../services/device/messaging';
+import type {
+  LocalNotifications,
+  Messaging,
+  PushMessage,
+  PushNotificationContent,
+} from '../services/device/messaging';
 import { createMemoryKeyValue, createPreferences } from '../services/device/preferences';
 import type { ShareSheet } from '../services/device/share';
 import type { SystemUi } from '../services/device/system';
@@ -16,7 +21,9 @@ interface FakeAccount {
 }
 
 /** An in-memory Firebase Authentication with Firebase's error codes. */
-export function createFakeAuth(initial: { email: string; password: string; uid?: string; displayName?: string }[] = []) {
+export function createFakeAuth(
+  initial: { email: string; password: string; uid?: string; displayName?: string }[] = [],
+) {
   const accounts = new Map<string, FakeAccount>();
   let current: AuthUser | null = null;
   const listeners = new Set<(u: AuthUser | null) => void>();
@@ -54,7 +61,8 @@ export function createFakeAuth(initial: { email: string; password: string; uid?:
     },
     async signInWithEmail(email, password) {
       if (service.failNext) throw takeFailure();
-      if (!validEmail(email)) throw new AuthError('auth/invalid-email', 'Firebase: Error (auth/invalid-email).');
+      if (!validEmail(email))
+        throw new AuthError('auth/invalid-email', 'Firebase: Error (auth/invalid-email).');
       const account = accounts.get(email);
       if (!account || account.password !== password) {
         throw new AuthError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).');
@@ -64,18 +72,21 @@ export function createFakeAuth(initial: { email: string; password: string; uid?:
     },
     async createUserWithEmail(email, password) {
       if (service.failNext) throw takeFailure();
-      if (!validEmail(email)) throw new AuthError('auth/invalid-email', 'Firebase: Error (auth/invalid-email).');
+      if (!validEmail(email))
+        throw new AuthError('auth/invalid-email', 'Firebase: Error (auth/invalid-email).');
       if (accounts.has(email)) {
         throw new AuthError('auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).');
       }
-      if (password.length < 6) throw new AuthError('auth/weak-password', 'Firebase: Error (auth/weak-password).');
+      if (password.length < 6)
+        throw new AuthError('auth/weak-password', 'Firebase: Error (auth/weak-password).');
       const user = add(email, password);
       setCurrent(user);
       return user;
     },
     async sendPasswordResetEmail(email) {
       if (service.failNext) throw takeFailure();
-      if (!validEmail(email)) throw new AuthError('auth/invalid-email', 'Firebase: Error (auth/invalid-email).');
+      if (!validEmail(email))
+        throw new AuthError('auth/invalid-email', 'Firebase: Error (auth/invalid-email).');
       resetEmails.push(email);
     },
     async signOut() {
@@ -93,7 +104,9 @@ export function createFakeAuth(initial: { email: string; password: string; uid?:
   return service;
 }
 
-export function createFakeMessaging(initial: PushMessage | null = null): Messaging & { tokenRequests: number } {
+export function createFakeMessaging(
+  initial: PushMessage | null = null,
+): Messaging & { tokenRequests: number } {
   const m = {
     tokenRequests: 0,
     getInitialMessage: async () => initial,
@@ -115,7 +128,9 @@ export function createFakeShare(): ShareSheet & { shared: string[] } {
   return { shared, shareText: async (text) => (shared.push(text), 'shared') };
 }
 
-export function createFakeSystem(language: string | null = 'en'): SystemUi & { exits: number; chromeApplied: number } {
+export function createFakeSystem(
+  language: string | null = 'en',
+): SystemUi & { exits: number; chromeApplied: number } {
   const s = {
     exits: 0,
     chromeApplied: 0,

@@ -3,8 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from '../../accounts/auth-messages';
 import { FormCard, requiredMessage } from '../../components/AuthForm';
-import { emailKeyboard } from '../../components/email-keyboard';
-import { PillTextField } from '../../components/PillTextField';
+import { EmailField } from '../../components/PillTextField';
 import { useSnackBar } from '../../components/SnackBar';
 import { finishWithResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/types';
@@ -80,14 +79,11 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
                 {t("and we'll send you an email allowing you to reset the password.")}
               </AppText>
             </View>
-            <PillTextField
+            <EmailField
               testID="reset-email"
-              icon="email"
-              hint={t('Email')}
               value={email}
               onChangeText={setEmail}
               error={error}
-              {...emailKeyboard}
               onSubmitEditing={() => void onSend()}
             />
             <Pressable

@@ -5,8 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from '../../accounts/auth-messages';
 import { type UserDocumentDeps, writeSignInDocument } from '../../accounts/user-document';
 import { CircleArrowButton, FormCard, requiredMessage } from '../../components/AuthForm';
-import { emailKeyboard } from '../../components/email-keyboard';
-import { PillTextField } from '../../components/PillTextField';
+import { EmailField, PasswordField } from '../../components/PillTextField';
 import { useSnackBar } from '../../components/SnackBar';
 import { SocialIconRow } from '../../components/SocialIconRow';
 import { createResultKey } from '../../navigation/results';
@@ -108,27 +107,13 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             {t('Login')}
           </AppText>
           <View style={styles.fields}>
-            <PillTextField
-              testID="login-email"
-              icon="email"
-              hint={t('Email')}
-              value={email}
-              onChangeText={setEmail}
-              error={errors.email}
-              {...emailKeyboard}
-            />
-            <PillTextField
+            <EmailField testID="login-email" value={email} onChangeText={setEmail} error={errors.email} />
+            <PasswordField
               testID="login-password"
-              icon="lock"
-              hint={t('Password')}
               value={password}
               onChangeText={setPassword}
               error={errors.password}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete="current-password"
-              textContentType="password"
               onSubmitEditing={onSubmit}
             />
           </View>

@@ -5,8 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from '../../accounts/auth-messages';
 import { type UserDocumentDeps, writeSignUpDocument } from '../../accounts/user-document';
 import { CircleArrowButton, FormCard, requiredMessage } from '../../components/AuthForm';
-import { emailKeyboard } from '../../components/email-keyboard';
-import { PillTextField } from '../../components/PillTextField';
+import { EmailField, PasswordField, PillTextField } from '../../components/PillTextField';
 import { useSnackBar } from '../../components/SnackBar';
 import type { ScreenProps } from '../../navigation/types';
 import type { AuthUser } from '../../services/backend/auth/types';
@@ -126,27 +125,13 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
               autoComplete="name"
               textContentType="name"
             />
-            <PillTextField
-              testID="signup-email"
-              icon="email"
-              hint={t('Email')}
-              value={email}
-              onChangeText={setEmail}
-              error={errors.email}
-              {...emailKeyboard}
-            />
-            <PillTextField
+            <EmailField testID="signup-email" value={email} onChangeText={setEmail} error={errors.email} />
+            <PasswordField
               testID="signup-password"
-              icon="lock"
-              hint={t('Password')}
               value={password}
               onChangeText={setPassword}
               error={errors.password}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete="new-password"
-              textContentType="password"
             />
             <View style={styles.consent}>
               <AppText style={styles.consentText}>{t("By pressing 'submit' you agree to our")}</AppText>

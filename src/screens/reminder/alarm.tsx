@@ -12,7 +12,9 @@ export function Alarm() {
       <AppText weight="bold" style={styles.title}>
         {t('Set Reminder')}
       </AppText>
-      <AppText style={styles.subtitle}>{t('The people who set reminder achieve their goals twice as fast.')}</AppText>
+      <AppText style={styles.subtitle}>
+        {t('The people who set reminder achieve their goals twice as fast.')}
+      </AppText>
     </View>
   );
 }

@@ -45,14 +45,7 @@ export class DocumentRef {
 }
 
 export type FieldValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | DocumentRef
-  | FieldValue[]
-  | { [key: string]: FieldValue };
+  null | boolean | number | string | Timestamp | DocumentRef | FieldValue[] | { [key: string]: FieldValue };
 
 export type DocData = { [key: string]: FieldValue };
 

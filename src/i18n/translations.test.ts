@@ -1,17 +1,20 @@
-// Every text these screens look up exists in all four translation files, really translated.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR } from '../../accounts/auth-messages';
-import { translationTable } from '../../i18n';
+// Every text the app looks up exists in all four translation files, really translated.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR } from '../accounts/auth-messages';
+import { translationTable } from '.';
 
-const root = join(__dirname, '../../..');
-const sources = [
-  'src/screens/auth/login.tsx',
-  'src/screens/auth/signup.tsx',
-  'src/screens/auth/forgetPassword.tsx',
-  'src/screens/welcome-screen.tsx',
-  'src/components/SocialIconRow.tsx',
-];
+const root = join(__dirname, '../..');
+
+/** The app's own source files; tests and test helpers look nothing up on screen. */
+function appSources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test-utils' ? [] : appSources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [relative(root, path)] : [];
+  });
+}
+const sources = appSources(join(root, 'src'));
 // Names that read the same in every language.
 const untranslated = new Set(['Quillora']);
 
@@ -33,7 +36,7 @@ const keys = [
 
 const script = { 'hi-HI': /[\u0900-\u097F]/, 'es-ES': /./, 'th-TH': /[\u0E00-\u0E7F]/ } as const;
 
-describe('texts of the account screens', () => {
+describe('translations', () => {
   it('finds the texts it checks', () => {
     expect(keys).toEqual(expect.arrayContaining(['Email address required', ' Register Now!', 'Get Started']));
   });
