@@ -1,6 +1,7 @@
 // `npm start`: the local backend (Auth emulator, content, storage, admin) and the Expo dev server.
 import { spawn } from 'node:child_process';
-import { startBackend } from '../server/index';
+import path from 'node:path';
+import { REPO_ROOT, startBackend } from '../server/index';
 
 async function main() {
   const backend = await startBackend({
@@ -15,14 +16,19 @@ async function main() {
   console.log(`Local backend   http://127.0.0.1:${backend.backendPort} (content, storage, admin)`);
 
   // --clear: the bundler caches inlined EXPO_PUBLIC_ values across runs.
-  const expo = spawn('npx', ['expo', 'start', '--web', '--clear', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(backend.authPort),
-      EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backend.backendPort),
+  // The CLI itself, not through npx, so that stopping it reaches the dev server.
+  const expo = spawn(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--clear', ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(backend.authPort),
+        EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backend.backendPort),
+      },
     },
-  });
+  );
 
   let stopping = false;
   const stop = async (code: number) => {
