@@ -127,6 +127,48 @@ describe('local adapter, beyond the shared contract', () => {
     }
   });
 
+  it('answers one-time reads over the open live socket exactly as over HTTP', async () => {
+    const own = `fl_content/${users[0].uid}`;
+    await admin().put(own, userDoc(users[0].uid, { name: 'Alice' }));
+    await admin().put('fl_content/shared-read-cat', { _fl_meta_: { schema: 'categories' }, name: 'Sleep' });
+    const paths = [own, 'fl_content/shared-read-cat', 'fl_files/shared-read-missing'];
+    const denied = `fl_content/${users[1].uid}`;
+    await admin().put(denied, userDoc(users[1].uid));
+
+    const overHttp = storeFor(users[0]);
+    const expected = await Promise.all(paths.map((p) => overHttp.getDoc(p)));
+    await expect(overHttp.getDoc(denied)).rejects.toMatchObject({ code: 'permission-denied' });
+
+    const httpCalls: string[] = [];
+    const shared = createLocalContentStore({
+      baseUrl: backend.backendUrl,
+      getIdToken: () => users[0].idToken(),
+      WebSocket,
+      fetch: (input, init) => {
+        httpCalls.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    const rec = recorder<DocSnapshot[]>();
+    const stopListening = shared.watchQuery(
+      { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
+      rec.onNext,
+      rec.onError,
+    );
+    try {
+      await rec.next(() => true, 'the live result');
+      expect(await Promise.all(paths.map((p) => shared.getDoc(p)))).toEqual(expected);
+      await expect(shared.getDoc(denied)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(httpCalls).toEqual([]);
+    } finally {
+      stopListening();
+    }
+    // With no live listener left the socket closes, and reads go over HTTP again.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await shared.getDoc(own)).toEqual(expected[0]);
+    expect(httpCalls.length).toBe(1);
+  });
+
   it('reports an unreachable backend as unavailable', async () => {
     const store = createLocalContentStore({
       baseUrl: 'http://127.0.0.1:1',

@@ -245,6 +245,20 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     return stop;
   }
 
+  function readOnceLive(path: string): Promise<DocSnapshot> {
+    return new Promise((resolve, reject) => {
+      const stop = listen(
+        { kind: 'doc', path },
+        (msg) => {
+          if (msg.type !== 'doc') return;
+          stop();
+          resolve(decodeDoc(msg.doc) as DocSnapshot);
+        },
+        reject,
+      );
+    });
+  }
+
   function failLater(onError: (err: Error) => void, err: ContentError): Unsubscribe {
     void Promise.resolve().then(() => onError(err));
     return () => {};
@@ -253,6 +267,9 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
   return {
     async getDoc(path) {
       if (!isDocPath(path)) throw badPath(path);
+      // While the live socket is open, one-time reads share it: browsers open only a few HTTP
+      // connections per host, which would queue a feed's many reference reads one batch at a time.
+      if (socket && socket.readyState === OPEN) return readOnceLive(path);
       const { doc } = await call<{ doc: unknown }>(CONTENT_API.get, { path });
       return decodeDoc(doc);
     },
