@@ -1,3 +1,4 @@
 import { main } from './src/main';
+import { createServices } from './src/services/create';
 
-main();
+main(createServices);

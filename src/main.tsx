@@ -22,7 +22,6 @@ import { Splash } from './screens/splash';
 import { Stories } from './screens/stories';
 import { TermsAndCondition } from './screens/termsCondition';
 import { WelcomeScreen } from './screens/welcome-screen';
-import { createServices } from './services/create';
 import { createPreferences } from './services/device/preferences';
 import { createSystemUi } from './services/device/system';
 import type { Services } from './services/services';
@@ -131,8 +130,8 @@ function Boot() {
   return <Root services={services} />;
 }
 
-/** Program entry: each step finishes before the next. */
-export function main(): void {
+/** Program entry: each step finishes before the next. `createServices` is the composition root. */
+export function main(createServices: () => Services): void {
   // 1. Bind the UI toolkit (the platform asks for the root view at once).
   registerRootComponent(Boot);
   void (async () => {
