@@ -1,8 +1,40 @@
 // Pieces the sign-in, sign-up and reset forms share.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { iconColor, primaryColor } from '../util/color';
+import { useTranslation } from 'react-i18next';
+import { AppText } from '../theme/AppText';
+import { iconColor, primaryColor, textColor } from '../util/color';
+
+/** The white title over the band at the top of a form page. */
+export function FormTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <AppText weight="bold" style={[styles.title, style]} accessibilityRole="header">
+      {children}
+    </AppText>
+  );
+}
+
+/** The white logo under a form page's title. */
+export function FormLogo() {
+  const { t } = useTranslation();
+  return (
+    <Image
+      source={require('../../asset/img/logoWhite.png')}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityLabel={t('Quillora')}
+    />
+  );
+}
 
 /** The white card with rounded corners and a soft shadow that holds a form. */
 export function FormCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -38,6 +70,8 @@ export function requiredMessage(value: string, message: string): string | undefi
 }
 
 const styles = StyleSheet.create({
+  title: { color: textColor, fontSize: 30, textAlign: 'center', marginTop: 40 },
+  logo: { height: 150, width: '100%', marginVertical: 10 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from '../../accounts/auth-messages';
-import { FormCard, requiredMessage } from '../../components/AuthForm';
+import { FormCard, FormLogo, FormTitle, requiredMessage } from '../../components/AuthForm';
 import { EmailField } from '../../components/PillTextField';
 import { useSnackBar } from '../../components/SnackBar';
 import { finishWithResult } from '../../navigation/results';
@@ -63,15 +63,8 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
             style={styles.backdrop}
             resizeMode="stretch"
           />
-          <AppText weight="bold" style={styles.title} accessibilityRole="header">
-            {t('Forget Password')}
-          </AppText>
-          <Image
-            source={require('../../../asset/img/logoWhite.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel={t('Quillora')}
-          />
+          <FormTitle style={styles.title}>{t('Forget Password')}</FormTitle>
+          <FormLogo />
           <FormCard style={styles.card}>
             <View>
               <AppText style={styles.explain}>{t('Enter your email address below.')}</AppText>
@@ -119,8 +112,8 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   backdrop: { position: 'absolute', top: -40, left: 0, right: 0, width: '100%', height: 400 },
-  title: { color: textColor, fontSize: 30, textAlign: 'center', marginTop: 20 },
-  logo: { height: 150, width: '100%', marginVertical: 10 },
+  // Sits 20 below the top edge, over the picture.
+  title: { marginTop: 20 },
   card: { gap: 18 },
   explain: { color: '#757575', fontSize: 15, textAlign: 'center', lineHeight: 22 },
   pill: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from '../../accounts/auth-messages';
 import { type UserDocumentDeps, writeSignInDocument } from '../../accounts/user-document';
-import { CircleArrowButton, FormCard, requiredMessage } from '../../components/AuthForm';
+import { CircleArrowButton, FormCard, FormLogo, FormTitle, requiredMessage } from '../../components/AuthForm';
 import { EmailField, PasswordField } from '../../components/PillTextField';
 import { useSnackBar } from '../../components/SnackBar';
 import { SocialIconRow } from '../../components/SocialIconRow';
@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../navigation/types';
 import type { AuthUser } from '../../services/backend/auth/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../theme/AppText';
-import { primaryColor, textColor } from '../../util/color';
+import { primaryColor } from '../../util/color';
 
 export const SIGN_IN_ERROR_MS = 5000;
 export const RESET_SENT_MS = 8000;
@@ -93,15 +93,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     <View style={styles.page} testID="login-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.band} />
-        <AppText weight="bold" style={styles.title} accessibilityRole="header">
-          {t('Login')}
-        </AppText>
-        <Image
-          source={require('../../../asset/img/logoWhite.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel={t('Quillora')}
-        />
+        <FormTitle>{t('Login')}</FormTitle>
+        <FormLogo />
         <FormCard>
           <AppText weight="bold" style={styles.heading}>
             {t('Login')}
@@ -158,8 +151,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingBottom: 40 },
   band: { position: 'absolute', top: -40, left: 0, right: 0, height: 400, backgroundColor: primaryColor },
-  title: { color: textColor, fontSize: 30, textAlign: 'center', marginTop: 40 },
-  logo: { height: 150, width: '100%', marginVertical: 10 },
   heading: { color: primaryColor, fontSize: 24, marginBottom: 20 },
   fields: { gap: 16 },
   forgot: { alignSelf: 'center', paddingVertical: 16 },

@@ -4,7 +4,7 @@ import { StackActions } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from '../../accounts/auth-messages';
 import { type UserDocumentDeps, writeSignUpDocument } from '../../accounts/user-document';
-import { CircleArrowButton, FormCard, requiredMessage } from '../../components/AuthForm';
+import { CircleArrowButton, FormCard, FormLogo, FormTitle, requiredMessage } from '../../components/AuthForm';
 import { EmailField, PasswordField, PillTextField } from '../../components/PillTextField';
 import { useSnackBar } from '../../components/SnackBar';
 import type { ScreenProps } from '../../navigation/types';
@@ -12,7 +12,7 @@ import type { AuthUser } from '../../services/backend/auth/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../theme/AppText';
 import { FadeAnimation } from '../../util/animation';
-import { primaryColor, textColor } from '../../util/color';
+import { primaryColor } from '../../util/color';
 
 export const REGISTRATION_ERROR_MS = 4000;
 
@@ -93,17 +93,10 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
           />
         </FadeAnimation>
         <FadeAnimation delay={1.5}>
-          <AppText weight="bold" style={styles.title} accessibilityRole="header">
-            {t('Sign Up')}
-          </AppText>
+          <FormTitle>{t('Sign Up')}</FormTitle>
         </FadeAnimation>
         <FadeAnimation delay={1.7}>
-          <Image
-            source={require('../../../asset/img/logoWhite.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel={t('Quillora')}
-          />
+          <FormLogo />
         </FadeAnimation>
         <FadeAnimation delay={1.7}>
           <FormCard style={[styles.card, { minHeight: height * 0.55 }]}>
@@ -160,8 +153,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   backdrop: { position: 'absolute', top: -40, left: 0, right: 0, height: 400 },
   backdropImage: { width: '100%', height: '100%' },
-  title: { color: textColor, fontSize: 30, textAlign: 'center', marginTop: 40 },
-  logo: { height: 150, width: '100%', marginVertical: 10 },
   card: { justifyContent: 'space-evenly', gap: 12 },
   heading: { color: primaryColor, fontSize: 24 },
   consent: { alignItems: 'center' },
