@@ -43,17 +43,41 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
   }
 }
 
-export async function startAuthEmulator(options: {
+class PortTaken extends Error {}
+
+interface EmulatorOptions {
   dataDir: string;
   projectId: string;
+  /** 0: any free port. */
   port: number;
   timeoutMs?: number;
-}): Promise<AuthEmulator> {
+  /** Where the ports we choose come from (tests hand out taken ones). */
+  pickPort?: () => Promise<number>;
+}
+
+export async function startAuthEmulator(options: EmulatorOptions): Promise<AuthEmulator> {
+  const logFile = path.join(options.dataDir, 'auth-emulator.log');
+  // The previous run's log is kept: it tells how its accounts were exported.
+  if (fs.existsSync(logFile))
+    fs.renameSync(logFile, path.join(options.dataDir, 'auth-emulator.previous.log'));
+  // A port we picked can still be taken by someone else before the emulator binds it; then the
+  // emulator gives up at once and another set of ports is tried.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options, logFile);
+    } catch (err) {
+      if (!(err instanceof PortTaken) || attempt >= 4) throw err;
+    }
+  }
+}
+
+async function startOnce(options: EmulatorOptions, logFile: string): Promise<AuthEmulator> {
   const { dataDir, projectId } = options;
-  const port = options.port || (await freePort());
+  const pick = options.pickPort ?? freePort;
+  const port = options.port || (await pick());
   // The hub and the logging emulator always start too; free ports keep several backends apart.
-  const hubPort = await freePort();
-  const loggingPort = await freePort();
+  const hubPort = await pick();
+  const loggingPort = await pick();
   const configFile = path.join(dataDir, 'firebase.json');
   fs.writeFileSync(
     configFile,
@@ -78,9 +102,6 @@ export async function startAuthEmulator(options: {
 
   const tmpDir = path.join(dataDir, 'tmp');
   fs.mkdirSync(tmpDir, { recursive: true });
-  const logFile = path.join(dataDir, 'auth-emulator.log');
-  // The previous run's log is kept: it tells how its accounts were exported.
-  if (fs.existsSync(logFile)) fs.renameSync(logFile, path.join(dataDir, 'auth-emulator.previous.log'));
   const logFd = fs.openSync(logFile, 'w');
   const guard = spawn(process.execPath, [path.join(__dirname, 'guard.cjs'), firebaseBinary(), ...args], {
     cwd: dataDir,
@@ -123,7 +144,14 @@ export async function startAuthEmulator(options: {
   try {
     await waitFor(
       async () => {
-        if (gone) throw new Error(`the Auth emulator exited during start:\n${tail(logFile)}`);
+        if (gone) {
+          const log = tail(logFile);
+          // Only a port we chose ourselves may be swapped for another.
+          const ours = options.port ? [hubPort, loggingPort] : [port, hubPort, loggingPort];
+          if (/port taken|not open on/i.test(log) && ours.some((p) => log.includes(String(p))))
+            throw new PortTaken(`the Auth emulator could not get its ports:\n${log}`);
+          throw new Error(`the Auth emulator exited during start:\n${log}`);
+        }
         // It answers HTTP before it has imported the saved accounts; only this line means both.
         if (!fs.readFileSync(logFile, 'utf8').includes('All emulators ready')) return false;
         try {
@@ -137,7 +165,9 @@ export async function startAuthEmulator(options: {
     );
   } catch (err) {
     await stop();
-    throw err instanceof Error && !gone ? new Error(`${err.message}\n${tail(logFile)}`) : err;
+    throw err instanceof Error && !gone && !(err instanceof PortTaken)
+      ? new Error(`${err.message}\n${tail(logFile)}`)
+      : err;
   }
   return { port, url, stop };
 }
