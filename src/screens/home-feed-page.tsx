@@ -1,6 +1,6 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
 // stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -142,6 +142,26 @@ function CoverCard({
   );
 }
 
+function FeedStrip({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+  return (
+    <View testID={testID}>
+      <AppText weight="bold" style={styles.stripTitle}>
+        {title}
+      </AppText>
+      <ScrollView
+        horizontal
+        bounces
+        alwaysBounceHorizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
 function DailyQuoteStrip({
   list,
   navigation,
@@ -159,45 +179,33 @@ function DailyQuoteStrip({
     if (outcome === 'copied') showSnackBar(t('Copied to the clipboard'), 2000);
   };
   return (
-    <View testID="daily-quotes-strip">
-      <AppText weight="bold" style={styles.stripTitle}>
-        Daily quotes
-      </AppText>
-      <ScrollView
-        horizontal
-        bounces
-        alwaysBounceHorizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.stripContent}
-      >
-        {list.map((entry, i) => (
-          <View key={i} style={styles.quoteItem}>
-            <CoverCard
-              entry={entry}
-              height={100}
-              testID={`daily-quote-card-${i}`}
-              onPress={() =>
-                navigation.push('DailyQuotes', {
-                  quoteBackground: entry.quoteBackground ?? null,
-                  quote: textOf(entry.quote),
-                })
-              }
-            />
-            <Pressable
-              testID={`daily-quote-share-${i}`}
-              accessibilityRole="button"
-              accessibilityLabel={t('Share')}
-              onPress={() => void onShare(entry)}
-              style={styles.share}
-              hitSlop={6}
-            >
-              <MaterialIcons name="share" size={18} color={primaryColor} />
-            </Pressable>
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+    <FeedStrip title="Daily quotes" testID="daily-quotes-strip">
+      {list.map((entry, i) => (
+        <View key={i} style={styles.quoteItem}>
+          <CoverCard
+            entry={entry}
+            height={100}
+            testID={`daily-quote-card-${i}`}
+            onPress={() =>
+              navigation.push('DailyQuotes', {
+                quoteBackground: entry.quoteBackground ?? null,
+                quote: textOf(entry.quote),
+              })
+            }
+          />
+          <Pressable
+            testID={`daily-quote-share-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={t('Share')}
+            onPress={() => void onShare(entry)}
+            style={styles.share}
+            hitSlop={6}
+          >
+            <MaterialIcons name="share" size={18} color={primaryColor} />
+          </Pressable>
+        </View>
+      ))}
+    </FeedStrip>
   );
 }
 
@@ -211,30 +219,18 @@ export function buildDailyQuote(
 
 export function buildmeditationStep(list: DocData[], navigation: Navigation) {
   return (
-    <View testID="featured-stories-strip">
-      <AppText weight="bold" style={styles.stripTitle}>
-        Featured stories
-      </AppText>
-      <ScrollView
-        horizontal
-        bounces
-        alwaysBounceHorizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.stripContent}
-      >
-        {list.map((entry, i) => (
-          <View key={i} style={styles.storyItem}>
-            <CoverCard
-              entry={entry}
-              height={90}
-              testID={`featured-story-card-${i}`}
-              onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
-            />
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+    <FeedStrip title="Featured stories" testID="featured-stories-strip">
+      {list.map((entry, i) => (
+        <View key={i} style={styles.storyItem}>
+          <CoverCard
+            entry={entry}
+            height={90}
+            testID={`featured-story-card-${i}`}
+            onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
+          />
+        </View>
+      ))}
+    </FeedStrip>
   );
 }
 

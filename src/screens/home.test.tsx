@@ -150,7 +150,7 @@ describe('Home', () => {
 
     fireEvent.press(screen.getByTestId('tab-reminders'));
     expect(screen.getByTestId('alarm-tab')).toBeTruthy();
-    expect(screen.queryByTestId('feed-page')).toBeNull();
+    expect(screen.queryByTestId('feed-page')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('tab-settings'));
     expect(screen.getByText('Settings', { exact: true })).toBeTruthy();
 
@@ -160,7 +160,7 @@ describe('Home', () => {
     expect(screen.getByTestId('featured-stories-strip')).toBeTruthy();
     // The grid waits for its own one-time read.
     expect(screen.getByTestId('categories-placeholder')).toBeTruthy();
-    expect(screen.queryByTestId('category-card-calm')).toBeNull();
+    expect(screen.queryByTestId('category-card-calm')).not.toBeOnTheScreen();
     expect(await screen.findByTestId('category-card-calm')).toBeTruthy();
   });
 
@@ -185,7 +185,7 @@ describe('Home', () => {
         quoteDateNTime: { quoteDate: '2021-06-04', quoteTime: '08:30' },
       }),
     );
-    await waitFor(() => expect(screen.queryByTestId('daily-quotes-strip')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('daily-quotes-strip')).not.toBeOnTheScreen());
     expect(FirebaseDynamicLinkService.latestCall()?.minutesSinceQuote).toBe(25 * 60);
   });
 
@@ -218,7 +218,7 @@ describe('Home', () => {
       expect(shared).toEqual(['Quote of the day : Be still.  https://quillora.app/dailyQuote']),
     );
     if (snack) expect(await screen.findByText('Copied to the clipboard')).toBeTruthy();
-    else expect(screen.queryByTestId('snackbar')).toBeNull();
+    else expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
   });
 
   it('answers a back action by leaving the app and staying on Home', async () => {
@@ -238,7 +238,7 @@ describe('Home', () => {
   it('shows the feed texts translated', async () => {
     await renderHome({ language: 'th-TH' });
     expect(await screen.findByTestId('guided-meditation-card')).toBeTruthy();
-    expect(screen.queryByText('Guided meditation for Beginners')).toBeNull();
+    expect(screen.queryByText('Guided meditation for Beginners')).not.toBeOnTheScreen();
     // Titles the feed shows as they are stay in English.
     expect(screen.getByText('Categories')).toBeTruthy();
   });

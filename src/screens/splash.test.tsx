@@ -39,7 +39,7 @@ describe('Splash', () => {
     await act(async () => {
       jest.advanceTimersByTime(1990);
     });
-    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText(text)).not.toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(20);
     });

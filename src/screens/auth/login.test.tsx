@@ -68,9 +68,9 @@ describe('Login', () => {
   it('checks only when the arrow is pressed: typing neither shows nor clears a message', async () => {
     const { signIn } = await setUp();
     type('login-email', 'asha@example.com');
-    expect(screen.queryByText('Password required')).toBeNull();
+    expect(screen.queryByText('Password required')).not.toBeOnTheScreen();
     await press('login-submit');
-    expect(screen.queryByText('Email address required')).toBeNull();
+    expect(screen.queryByText('Email address required')).not.toBeOnTheScreen();
     expect(screen.getByText('Password required')).toBeTruthy();
     type('login-password', 'x');
     expect(screen.getByText('Password required')).toBeTruthy();
@@ -92,9 +92,9 @@ describe('Login', () => {
     expect(storedDocs(store)).toEqual({});
 
     await advance(4900);
-    expect(screen.queryByTestId('snackbar')).not.toBeNull();
+    expect(screen.queryByTestId('snackbar')).toBeOnTheScreen();
     await advance(200);
-    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
   });
 
   it('signs in with the texts as typed, replaces itself by Home and creates the user document', async () => {
@@ -122,7 +122,7 @@ describe('Login', () => {
     type('login-email', ' asha@example.com');
     type('login-password', '   ');
     await press('login-submit');
-    expect(screen.queryByText('Password required')).toBeNull();
+    expect(screen.queryByText('Password required')).not.toBeOnTheScreen();
     expect(signIn).toHaveBeenCalledWith(' asha@example.com', '   ');
   });
 
@@ -159,9 +159,9 @@ describe('ForgetPassword from Login', () => {
     const confirmation = 'Follow the link sent to your email address to reset the password.';
     expect(screen.getByTestId('snackbar')).toHaveTextContent(confirmation);
     await advance(6500);
-    expect(screen.queryByText(confirmation)).not.toBeNull();
+    expect(screen.queryByText(confirmation)).toBeOnTheScreen();
     await advance(600);
-    expect(screen.queryByText(confirmation)).toBeNull();
+    expect(screen.queryByText(confirmation)).not.toBeOnTheScreen();
   });
 
   it('asks for the address when it is empty and sends nothing', async () => {
@@ -179,7 +179,7 @@ describe('ForgetPassword from Login', () => {
     expect(screen.getByTestId('snackbar')).toHaveTextContent('The email address is badly formatted.');
     expect(stack()).toEqual(['WelcomeScreen', 'Login', 'ForgetPassword']);
     await advance(5100);
-    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -190,6 +190,6 @@ describe('ForgetPassword from Login', () => {
     await leave(goBack);
     await advance(1000);
     expect(stack()).toEqual(['WelcomeScreen', 'Login']);
-    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
   });
 });

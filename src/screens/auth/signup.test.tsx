@@ -109,9 +109,9 @@ describe('Signup', () => {
     expect(screen.getByTestId('signup-password').props.value).toBe('secret12');
     expect(stack()).toEqual(['Login', 'Signup']);
     await act(async () => void jest.advanceTimersByTime(3900));
-    expect(screen.queryByTestId('snackbar')).not.toBeNull();
+    expect(screen.queryByTestId('snackbar')).toBeOnTheScreen();
     await act(async () => void jest.advanceTimersByTime(200));
-    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
   });
 
   it('stays on the form, showing nothing, when the user document cannot be written', async () => {
@@ -124,7 +124,7 @@ describe('Signup', () => {
       await act(async () => void jest.advanceTimersByTime(1000));
 
       expect(stack()).toEqual(['Login', 'Signup']);
-      expect(screen.queryByTestId('snackbar')).toBeNull();
+      expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
       // The account was created and stays signed in.
       expect((await auth.currentUser())?.email).toBe('asha@example.com');
       expect(logged).toHaveLength(1);
