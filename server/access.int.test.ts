@@ -5,14 +5,14 @@ import { CONTENT_API, encodeMap, type ServerMessage } from '../src/services/back
 import { createAdminClient } from './admin-client';
 import { createEmulatorTokenVerifier } from './auth/verify';
 import { PROJECT_ID } from './config';
-import { type BackendHandle, startBackend } from './index';
-import { signUp, type TestUser, tempDir } from './testing/fixtures';
+import type { BackendHandle } from './index';
+import { signUp, startBackendWithTwoUsers, type TestUser, type TwoUserBackend } from './testing/fixtures';
 
+let env: TwoUserBackend;
 let backend: BackendHandle;
 let alice: TestUser;
 let bob: TestUser;
-const data = tempDir('access');
-const admin = () => createAdminClient({ baseUrl: backend.backendUrl, token: 'access-admin' });
+const admin = () => createAdminClient({ baseUrl: backend.backendUrl, token: env.adminToken });
 
 function forge(claims: Record<string, unknown>): string {
   const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -36,14 +36,8 @@ async function post(route: string, body: unknown, authorization?: string) {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({
-    backendPort: 0,
-    authPort: 0,
-    dataDir: data.dir,
-    adminToken: 'access-admin',
-  });
-  alice = await signUp(backend.authUrl as string, 'alice');
-  bob = await signUp(backend.authUrl as string, 'bob');
+  env = await startBackendWithTwoUsers('access');
+  ({ backend, alice, bob } = env);
   const own = await post(
     CONTENT_API.set,
     { path: `fl_content/${alice.uid}`, data: encodeMap(userDoc(alice.uid, { name: 'Alice' })) },
@@ -53,12 +47,7 @@ beforeAll(async () => {
   await admin().put('fl_content/cat', { _fl_meta_: { schema: 'categories' }, name: 'Calm' });
 });
 
-afterAll(async () => {
-  await alice?.close();
-  await bob?.close();
-  await backend?.stop();
-  data.remove();
-});
+afterAll(() => env?.stop());
 
 describe('content access over HTTP', () => {
   const aliceDoc = () => `fl_content/${alice.uid}`;

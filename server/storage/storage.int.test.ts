@@ -12,15 +12,15 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 import { createAdminClient } from '../admin-client';
-import { type BackendHandle, startBackend } from '../index';
-import { signUp, type TestUser, tempDir } from '../testing/fixtures';
+import type { BackendHandle } from '../index';
+import { startBackendWithTwoUsers, type TestUser, type TwoUserBackend } from '../testing/fixtures';
 
+let env: TwoUserBackend;
 let backend: BackendHandle;
 let alice: TestUser;
 let bob: TestUser;
 let aliceStorage: FirebaseStorage;
 let bobStorage: FirebaseStorage;
-const data = tempDir('storage');
 
 function storageOf(user: TestUser): FirebaseStorage {
   const storage = getStorage(user.app);
@@ -36,24 +36,13 @@ function pattern(size: number): Uint8Array {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({
-    backendPort: 0,
-    authPort: 0,
-    dataDir: data.dir,
-    adminToken: 'storage-admin',
-  });
-  alice = await signUp(backend.authUrl as string, 'alice');
-  bob = await signUp(backend.authUrl as string, 'bob');
+  env = await startBackendWithTwoUsers('storage');
+  ({ backend, alice, bob } = env);
   aliceStorage = storageOf(alice);
   bobStorage = storageOf(bob);
 });
 
-afterAll(async () => {
-  await alice?.close();
-  await bob?.close();
-  await backend?.stop();
-  data.remove();
-});
+afterAll(() => env?.stop());
 
 describe('storage through the Firebase Storage SDK', () => {
   const photo = () => `users/${alice.uid}/myimage.jpg`;
@@ -138,7 +127,7 @@ describe('storage through the Firebase Storage SDK', () => {
   });
 
   it('serves CMS media to anyone by its media URL, with its content type, and lets no app user write there', async () => {
-    const admin = createAdminClient({ baseUrl: backend.backendUrl, token: 'storage-admin' });
+    const admin = createAdminClient({ baseUrl: backend.backendUrl, token: env.adminToken });
     await admin.upload('calm rain.mp3', pattern(2048), 'audio/mpeg');
     const res = await fetch(backend.mediaUrl('calm rain.mp3'));
     expect(res.status).toBe(200);

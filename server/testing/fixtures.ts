@@ -13,6 +13,7 @@ import {
 } from 'firebase/auth';
 import { autoId } from '../../src/services/backend/content/wire';
 import { BUCKET, PROJECT_ID } from '../config';
+import { type BackendHandle, startBackend } from '../index';
 
 export function tempDir(prefix: string): { dir: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `quillora-${prefix}-`));
@@ -66,4 +67,36 @@ export async function signIn(authUrl: string, email: string, password: string): 
   const { app, auth } = testApp(authUrl);
   await signInWithEmailAndPassword(auth, email, password);
   return wrap(app, auth, email, password);
+}
+
+export interface TwoUserBackend {
+  backend: BackendHandle;
+  adminToken: string;
+  alice: TestUser;
+  bob: TestUser;
+  /** Signs both out, stops the backend and removes its data. */
+  stop(): Promise<void>;
+}
+
+/** A fresh backend in a temporary data dir with two signed-up users, for the tests of one file. */
+export async function startBackendWithTwoUsers(name: string): Promise<TwoUserBackend> {
+  const data = tempDir(name);
+  const adminToken = `${name}-admin`;
+  const users: TestUser[] = [];
+  let backend: BackendHandle | undefined;
+  const stop = async () => {
+    for (const user of users) await user.close();
+    await backend?.stop();
+    data.remove();
+  };
+  try {
+    backend = await startBackend({ backendPort: 0, authPort: 0, dataDir: data.dir, adminToken });
+    users.push(await signUp(backend.authUrl as string, 'alice'));
+    users.push(await signUp(backend.authUrl as string, 'bob'));
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  const [alice, bob] = users as [TestUser, TestUser];
+  return { backend, adminToken, alice, bob, stop };
 }
