@@ -165,9 +165,8 @@ async function startOnce(options: EmulatorOptions, logFile: string): Promise<Aut
     );
   } catch (err) {
     await stop();
-    throw err instanceof Error && !gone && !(err instanceof PortTaken)
-      ? new Error(`${err.message}\n${tail(logFile)}`)
-      : err;
+    // An exit has its log in the error already.
+    throw err instanceof Error && !gone ? new Error(`${err.message}\n${tail(logFile)}`) : err;
   }
   return { port, url, stop };
 }

@@ -142,6 +142,7 @@ function CoverCard({
   );
 }
 
+/** A titled row of cards that scrolls sideways. */
 function FeedStrip({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   return (
     <View testID={testID}>
