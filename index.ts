@@ -1,4 +1,4 @@
 import { main } from './src/main';
-import { createServices } from './src/services/create';
+import { compositionRoot } from './src/services/create';
 
-main(createServices);
+main(compositionRoot);

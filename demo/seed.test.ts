@@ -3,10 +3,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DocumentRef, Timestamp, type DocData, type FieldValue } from '../src/services/backend/content/types';
+import { DocumentRef, Timestamp, type DocData, type FieldValue } from '../protocol/content-types';
 import { CMS_OWNER_ID, FEEDBACK_SCHEMA_ID, USERS_SCHEMA_ID } from './ids';
 import { buildDemoSeed, MEDIA_PREFIX, type DemoSeed } from './seed';
-import { FL_META_KEYS } from '../src/test-utils/fl-meta';
+import { FL_META_KEYS } from '../protocol/fl-meta';
 
 const NOW = new Date(2025, 5, 5, 10, 15, 30);
 const FILE_FIELDS = ['coverImage', 'audioFile', 'audioCoverImage', 'storyImage', 'quoteBackground'];

@@ -1,6 +1,6 @@
 // The demo content the local backend starts with: Flamelink-layout documents for the CMS
 // collections, plus the media files they point at, made fresh (and identically) on each call.
-import { DocumentRef, Timestamp, type DocData, type FieldValue } from '../src/services/backend/content/types';
+import { DocumentRef, Timestamp, type DocData, type FieldValue } from '../protocol/content-types';
 import {
   CATEGORIES,
   DAILY_QUOTES,

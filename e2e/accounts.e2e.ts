@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DocumentRef, Timestamp, type DocData } from '../src/services/backend/content/types';
-import { encodeValue } from '../src/services/backend/content/wire';
+import { DocumentRef, Timestamp, type DocData } from '../protocol/content-types';
+import { encodeValue } from '../protocol/wire';
 import { admin, createAccount, oobCodes, snap, swipeLeft, uidOf, uniqueEmail } from './support';
-import { FL_META_KEYS } from '../src/test-utils/fl-meta';
+import { FL_META_KEYS } from '../protocol/fl-meta';
 
 const PASSWORD = 'quiet-river-42';
 const JOINING_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DocumentRef, type DocData } from '../src/services/backend/content/types';
+import { DocumentRef, type DocData } from '../protocol/content-types';
 import { admin, createAccount, signInThroughUi, snap, uniqueEmail } from './support';
 
 const PASSWORD = 'calm-breath-7';

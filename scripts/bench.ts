@@ -13,8 +13,8 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import WebSocket from 'ws';
 import { startBackend } from '../server/index';
 import { createLocalContentStore, type SocketConstructor } from '../src/services/backend/content/local';
-import type { ContentStore, DocSnapshot } from '../src/services/backend/content/types';
-import { handleCategories, schemaQuery } from '../src/screens/home-feed';
+import type { ContentStore, DocSnapshot } from '../protocol/content-types';
+import { resolveCovers, schemaQuery } from '../src/features/feed/home-feed';
 
 const LATENCY_MS = 40;
 const SIZES = [40, 200];
@@ -94,7 +94,7 @@ function timeOneResult(store: ContentStore, size: number): Promise<number> {
       (docs: DocSnapshot[]) => {
         const arrived = performance.now();
         unsubscribe();
-        handleCategories(store, docs).then((result) => {
+        resolveCovers(store, docs).then((result) => {
           const elapsed = performance.now() - arrived;
           if (result.failure) reject(new Error(`a cover did not resolve: ${String(result.failure.error)}`));
           else if (result.entries.length !== size)

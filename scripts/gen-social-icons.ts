@@ -19,4 +19,4 @@ export const socialIconXml = {
 ${entries.join('\n')}
 } as const;
 `;
-writeFileSync(join(root, 'src/components/social-icons.ts'), out);
+writeFileSync(join(root, 'src/features/accounts/social-icons.ts'), out);

@@ -1,7 +1,7 @@
 // Access to content over the raw HTTP and WebSocket API, with real Auth-emulator tokens and forged ones.
 import WebSocket from 'ws';
-import { userDoc } from '../src/services/backend/content/contract';
-import { CONTENT_API, encodeMap, type ServerMessage } from '../src/services/backend/content/wire';
+import { userDoc } from './testing/fixtures';
+import { CONTENT_API, encodeMap, type ServerMessage } from '../protocol/wire';
 import { createAdminClient } from './admin-client';
 import { createEmulatorTokenVerifier } from './auth/verify';
 import { PROJECT_ID } from './config';

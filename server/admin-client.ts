@@ -1,6 +1,6 @@
 // A client of the admin endpoint, for the operator's CLI and for tests.
-import type { DocData } from '../src/services/backend/content/types';
-import { decodeDoc, encodeMap } from '../src/services/backend/content/wire';
+import type { DocData } from '../protocol/content-types';
+import { decodeDoc, encodeMap } from '../protocol/wire';
 
 export class AdminError extends Error {
   constructor(

@@ -1,7 +1,7 @@
 // `npm run cms -- <command> …`: the operator's CLI over the local backend's admin endpoint.
 import fs from 'node:fs';
 import path from 'node:path';
-import { decodeMap, encodeMap, isCollectionPath, isDocPath } from '../src/services/backend/content/wire';
+import { decodeMap, encodeMap, isCollectionPath, isDocPath } from '../protocol/wire';
 import { AdminError, createAdminClient } from './admin-client';
 import { DEFAULT_BACKEND_PORT } from './config';
 

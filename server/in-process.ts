@@ -14,8 +14,8 @@ import {
   type DocData,
   type DocSnapshot,
   DocumentRef,
-} from '../src/services/backend/content/types';
-import { autoId, isDocPath } from '../src/services/backend/content/wire';
+} from '../protocol/content-types';
+import { autoId, isDocPath } from '../protocol/wire';
 import { ContentCore, type StoredDoc } from './store/content-core';
 import { ADMIN, ContentService, type DocResult, type Principal } from './store/content-service';
 import { openDatabase } from './store/db';

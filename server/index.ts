@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { CONTENT_API } from '../src/services/backend/content/wire';
+import { CONTENT_API } from '../protocol/wire';
 import { type AuthEmulator, startAuthEmulator } from './auth/emulator';
 import { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID } from './config';
 import { createEmulatorTokenVerifier } from './auth/verify';

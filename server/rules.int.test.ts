@@ -1,4 +1,4 @@
-import type { DocData } from '../src/services/backend/content/types';
+import type { DocData } from '../protocol/content-types';
 import { type Caller, canAccessObject, canReadDoc, canWriteDoc, type StorageOp } from './rules';
 
 const ann: Caller = { uid: 'ann' };

@@ -1,7 +1,7 @@
 // Access rules of the local backend. They mirror firestore.rules and storage.rules at the repo root;
 // a change here needs the same change there.
-import type { DocData } from '../src/services/backend/content/types';
-import { splitDocPath } from '../src/services/backend/content/wire';
+import type { DocData } from '../protocol/content-types';
+import { splitDocPath } from '../protocol/wire';
 import { getField } from './store/values';
 
 /** The verified caller, or null for a request without a valid ID token. */

@@ -1,5 +1,5 @@
 // First-start seeding, with a tiny stand-in for the demo seed.
-import { DocumentRef, Timestamp } from '../src/services/backend/content/types';
+import { DocumentRef, Timestamp } from '../protocol/content-types';
 import { createAdminClient } from './admin-client';
 import { startBackend } from './index';
 import type { Seed } from './seed';

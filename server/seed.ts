@@ -1,5 +1,5 @@
 // First-start seeding of an empty data dir with the demo content.
-import type { DocData } from '../src/services/backend/content/types';
+import type { DocData } from '../protocol/content-types';
 import type { ContentCore } from './store/content-core';
 import { getFlag, setFlag, type Db } from './store/db';
 import type { ObjectStore } from './storage/objects';

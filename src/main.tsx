@@ -12,19 +12,17 @@ import { loadAppConfig } from './config/app-config';
 import { initLocalization } from './i18n';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
-import { DailyQuotes } from './screens/dailyQuotes';
-import { Details } from './screens/details';
-import { Home } from './screens/home';
-import { ForgetPassword } from './screens/auth/forgetPassword';
-import { Login } from './screens/auth/login';
-import { Signup } from './screens/auth/signup';
-import { Splash } from './screens/splash';
-import { Stories } from './screens/stories';
-import { TermsAndCondition } from './screens/termsCondition';
-import { WelcomeScreen } from './screens/welcome-screen';
-import { createPreferences } from './services/device/preferences';
-import { createSystemUi } from './services/device/system';
-import type { Services } from './services/services';
+import { DailyQuotes } from './features/stories/DailyQuotes';
+import { Details } from './features/listening/Details';
+import { Home } from './features/home/Home';
+import { ForgetPassword } from './features/accounts/ForgetPassword';
+import { Login } from './features/accounts/Login';
+import { Signup } from './features/accounts/Signup';
+import { Splash } from './features/startup/Splash';
+import { Stories } from './features/stories/Stories';
+import { TermsAndCondition } from './features/terms/TermsAndCondition';
+import { WelcomeScreen } from './features/welcome/WelcomeScreen';
+import type { DeviceServices, Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { fontAssets, fontFamilyFor } from './theme/fonts';
 import { primaryColor } from './util/color';
@@ -130,15 +128,23 @@ function Boot() {
   return <Root services={services} />;
 }
 
-/** Program entry: each step finishes before the next. `createServices` is the composition root. */
-export function main(createServices: () => Services): void {
+/** What the entry is handed: the composition root, which alone builds adapters. */
+export interface CompositionRoot {
+  createDeviceServices(): DeviceServices;
+  /** Initialises the default Firebase app with the configured backend's adapters. */
+  createServices(device: DeviceServices): Services;
+}
+
+/** Program entry: each step finishes before the next. */
+export function main(root: CompositionRoot): void {
   // 1. Bind the UI toolkit (the platform asks for the root view at once).
   registerRootComponent(Boot);
   void (async () => {
     // 2. The localization layer.
-    await initLocalization(createPreferences(), createSystemUi().deviceLanguage());
+    const device = root.createDeviceServices();
+    await initLocalization(device.preferences, device.system.deviceLanguage());
     // 3. The default Firebase app (with the adapters of the configured backend).
-    const services = createServices();
+    const services = root.createServices(device);
     // 4. Run MyApp.
     started = services;
     startListeners.forEach((listener) => listener());

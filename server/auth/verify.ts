@@ -1,6 +1,6 @@
 // Checks an Auth-emulator ID token. The emulator signs nothing (alg "none"), so the claims are
 // checked here and the account is confirmed with the emulator itself, with a short cache.
-import { ContentError } from '../../src/services/backend/content/types';
+import { ContentError } from '../../protocol/content-types';
 import type { Caller } from '../rules';
 
 export interface TokenVerifier {

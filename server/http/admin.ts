@@ -9,8 +9,8 @@
 // Path segments are URL-encoded one by one.
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ContentError } from '../../src/services/backend/content/types';
-import { decodeMap, encodeDoc, isCollectionPath, isDocPath } from '../../src/services/backend/content/wire';
+import { ContentError } from '../../protocol/content-types';
+import { decodeMap, encodeDoc, isCollectionPath, isDocPath } from '../../protocol/wire';
 import type { ObjectStore } from '../storage/objects';
 import { ADMIN, type ContentService } from '../store/content-service';
 import { bearerToken } from '../auth/verify';

@@ -1,7 +1,7 @@
 // Request and response helpers shared by the HTTP routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ContentError } from '../../src/services/backend/content/types';
-import { STATUS_OF_CODE } from '../../src/services/backend/content/wire';
+import { ContentError } from '../../protocol/content-types';
+import { STATUS_OF_CODE } from '../../protocol/wire';
 
 export class HttpError extends Error {
   constructor(

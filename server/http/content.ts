@@ -1,7 +1,7 @@
 // The app's content API: one-shot operations over HTTP, live documents and queries over a WebSocket.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { ContentError } from '../../src/services/backend/content/types';
+import { ContentError } from '../../protocol/content-types';
 import {
   CONTENT_API,
   type ClientMessage,
@@ -11,7 +11,7 @@ import {
   type ListenTarget,
   parseQuery,
   type ServerMessage,
-} from '../../src/services/backend/content/wire';
+} from '../../protocol/wire';
 import { bearerToken, type TokenVerifier } from '../auth/verify';
 import type { Caller } from '../rules';
 import type { ContentService } from '../store/content-service';

@@ -1,12 +1,6 @@
 // The document store: documents in SQLite, kept in the wire JSON form, with change notification.
-import { ContentError, type DocData, type EqualityQuery } from '../../src/services/backend/content/types';
-import {
-  autoId,
-  decodeMap,
-  encodeMap,
-  isCollectionPath,
-  splitDocPath,
-} from '../../src/services/backend/content/wire';
+import { ContentError, type DocData, type EqualityQuery } from '../../protocol/content-types';
+import { autoId, decodeMap, encodeMap, isCollectionPath, splitDocPath } from '../../protocol/wire';
 import type { Db } from './db';
 import { deepMerge, matchesQuery } from './values';
 

@@ -1,7 +1,7 @@
 // Content operations as one principal sees them: the access rules applied on top of the core,
 // and live documents/queries that re-run (and re-check access) after every change affecting them.
-import { ContentError, type DocData, type EqualityQuery } from '../../src/services/backend/content/types';
-import { isCollectionPath, isDocPath, type ListenTarget } from '../../src/services/backend/content/wire';
+import { ContentError, type DocData, type EqualityQuery } from '../../protocol/content-types';
+import { isCollectionPath, isDocPath, type ListenTarget } from '../../protocol/wire';
 import { type Caller, canReadDoc, canWriteDoc } from '../rules';
 import type { Change, ContentCore, StoredDoc } from './content-core';
 import { deepMerge, matchesQuery } from './values';

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type DocData, DocumentRef, Timestamp } from '../../src/services/backend/content/types';
-import { encodeMap } from '../../src/services/backend/content/wire';
+import { type DocData, DocumentRef, Timestamp } from '../../protocol/content-types';
+import { encodeMap } from '../../protocol/wire';
 import { type Change, ContentCore } from './content-core';
 import { openDatabase } from './db';
 import { deepMerge, matchesQuery } from './values';

@@ -5,7 +5,7 @@ import {
   type EqualityQuery,
   type FieldValue,
   Timestamp,
-} from '../../src/services/backend/content/types';
+} from '../../protocol/content-types';
 
 export function isMap(value: FieldValue | undefined): value is { [key: string]: FieldValue } {
   return (

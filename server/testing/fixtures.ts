@@ -11,9 +11,11 @@ import {
   getAuth,
   signInWithEmailAndPassword,
 } from 'firebase/auth';
-import { autoId } from '../../src/services/backend/content/wire';
+import { autoId } from '../../protocol/wire';
 import { BUCKET, PROJECT_ID } from '../config';
 import { type BackendHandle, startBackend } from '../index';
+
+export { userDoc } from './user-doc';
 
 export function tempDir(prefix: string): { dir: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `quillora-${prefix}-`));

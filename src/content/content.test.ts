@@ -5,7 +5,7 @@ import { DocumentRef, Timestamp } from '../services/backend/content/types';
 import { FileReferenceError, resolveFileReference } from './file-reference';
 import { mediaUrl } from './media-url';
 import { buildFlMeta } from './meta';
-import { FL_META_KEYS } from '../test-utils/fl-meta';
+import { FL_META_KEYS } from '../../protocol/fl-meta';
 
 const settings: Settings = {
   ...deploymentSettings,

@@ -1,7 +1,7 @@
 // The localization layer: translation files keyed by the English text, one per locale.
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import type { Preferences } from '../services/device/preferences';
+import type { Preferences } from '../services/device/preferences/types';
 import { log } from '../util/log';
 import { type AppLocale, type LocaleTag, localeTag, startLocale } from './locales';
 

@@ -1,4 +1,5 @@
-// The composition root: picks the adapters of the configured backend.
+// The composition root: the only place adapters are built. Device services come first (the
+// localization layer needs preferences and the device language before the backend starts).
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 import { appConfig } from '../config/app-config';
@@ -8,6 +9,8 @@ import {
   localBackendUrl,
   settings as defaultSettings,
 } from '../config/settings';
+import { createAppLinks } from '../features/links';
+import { createPageResults } from '../navigation/results';
 import { createFirebaseAuthService, initAuth } from './backend/auth/firebase';
 import { createFirestoreContentStore } from './backend/content/firestore';
 import { createLocalContentStore } from './backend/content/local';
@@ -16,14 +19,26 @@ import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createShareSheet } from './device/share';
 import { createSystemUi } from './device/system';
-import type { Services } from './services';
+import type { DeviceServices, Services } from './services';
 
 /** The default Firebase app; created once. */
 export function initFirebaseApp(s: Settings = defaultSettings): FirebaseApp {
   return getApps()[0] ?? initializeApp(s.firebaseOptions);
 }
 
-export function createServices(s: Settings = defaultSettings): Services {
+export function createDeviceServices(): DeviceServices {
+  return {
+    preferences: createPreferences(),
+    messaging: createMessaging(),
+    notifications: createLocalNotifications(),
+    system: createSystemUi(),
+    share: createShareSheet(),
+    clock: { now: () => new Date() },
+  };
+}
+
+/** Starts the default Firebase app and builds the backend's adapters around the device services. */
+export function createServices(device: DeviceServices, s: Settings = defaultSettings): Services {
   const app = initFirebaseApp(s);
   const local = s.backend === 'local';
   const firebaseAuth = initAuth(app, local ? localAuthUrl(s) : undefined);
@@ -35,16 +50,15 @@ export function createServices(s: Settings = defaultSettings): Services {
     ? createLocalContentStore({ baseUrl: localBackendUrl(s), getIdToken: () => auth.getIdToken() })
     : createFirestoreContentStore(getFirestore(app));
   return {
+    ...device,
     settings: s,
     config: appConfig(),
     auth,
     content,
     storage,
-    preferences: createPreferences(),
-    messaging: createMessaging(),
-    notifications: createLocalNotifications(),
-    system: createSystemUi(),
-    share: createShareSheet(),
-    clock: { now: () => new Date() },
+    results: createPageResults(),
+    appLinks: createAppLinks(),
   };
 }
+
+export const compositionRoot = { createDeviceServices, createServices };

@@ -1,24 +1,34 @@
 import type { AppConfig } from '../config/app-config';
+import type { AppLinks } from '../features/links';
+import type { PageResults } from '../navigation/results';
 import type { Settings } from '../config/settings';
 import type { AuthService } from './backend/auth/types';
 import type { ContentStore } from './backend/content/types';
 import type { StorageService } from './backend/storage/types';
-import type { LocalNotifications, Messaging } from './device/messaging';
-import type { Preferences } from './device/preferences';
-import type { ShareSheet } from './device/share';
-import type { SystemUi } from './device/system';
+import type { LocalNotifications, Messaging } from './device/messaging/types';
+import type { Preferences } from './device/preferences/types';
+import type { ShareSheet } from './device/share/types';
+import type { SystemUi } from './device/system/types';
 
-/** Everything a screen may reach outside itself. */
-export interface Services {
-  settings: Settings;
-  config: AppConfig;
-  auth: AuthService;
-  content: ContentStore;
-  storage: StorageService;
+/** The services of the device itself, ready before the backend starts. */
+export interface DeviceServices {
   preferences: Preferences;
   messaging: Messaging;
   notifications: LocalNotifications;
   system: SystemUi;
   share: ShareSheet;
   clock: { now(): Date };
+}
+
+/** Everything a screen may reach outside itself. */
+export interface Services extends DeviceServices {
+  settings: Settings;
+  config: AppConfig;
+  auth: AuthService;
+  content: ContentStore;
+  storage: StorageService;
+  /** Values handed back by pages that close. */
+  results: PageResults;
+  /** The app-link handler. */
+  appLinks: AppLinks;
 }

@@ -9,10 +9,13 @@ import type {
   Messaging,
   PushMessage,
   PushNotificationContent,
-} from '../services/device/messaging';
-import { createMemoryKeyValue, createPreferences } from '../services/device/preferences';
-import type { ShareSheet } from '../services/device/share';
-import type { SystemUi } from '../services/device/system';
+} from '../services/device/messaging/types';
+import { createPreferences } from '../services/device/preferences';
+import { createMemoryKeyValue } from './memory-key-value';
+import type { ShareSheet } from '../services/device/share/types';
+import type { SystemUi } from '../services/device/system/types';
+import { createAppLinks } from '../features/links';
+import { createPageResults } from '../navigation/results';
 import type { Services } from '../services/services';
 
 interface FakeAccount {
@@ -173,6 +176,8 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     system: createFakeSystem(),
     share: createFakeShare(),
     clock: { now: () => new Date() },
+    results: createPageResults(),
+    appLinks: createAppLinks(),
     ...overrides,
   };
 }

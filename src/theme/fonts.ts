@@ -1,7 +1,7 @@
 // Raleway is the app's family. It has no Devanagari or Thai glyphs, so Noto Sans Devanagari and
 // Noto Sans Thai ship as fallbacks: the web takes them per glyph from the CSS stack, native
-// platforms take the script's family for the current language (those families carry Latin too).
-import { Platform } from 'react-native';
+// platforms take the script's family for the current language (those families carry Latin too);
+// font-family.ts and font-family.web.ts hold the two rules.
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
 import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
@@ -15,7 +15,7 @@ import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
 import { Raleway_600SemiBold } from '@expo-google-fonts/raleway/600SemiBold';
 import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 
-export type FontWeight = 'regular' | 'medium' | 'semibold' | 'bold';
+export type { FontWeight } from './font-weight';
 
 export const fontAssets = {
   Raleway_400Regular,
@@ -32,18 +32,4 @@ export const fontAssets = {
   NotoSansThai_700Bold,
 };
 
-const suffix: Record<FontWeight, string> = {
-  regular: '400Regular',
-  medium: '500Medium',
-  semibold: '600SemiBold',
-  bold: '700Bold',
-};
-
-/** The font family to draw text of a weight in, for the current language. */
-export function fontFamilyFor(weight: FontWeight, language: string): string {
-  const w = suffix[weight];
-  if (Platform.OS === 'web') return `Raleway_${w}, NotoSansDevanagari_${w}, NotoSansThai_${w}, sans-serif`;
-  if (language === 'hi') return `NotoSansDevanagari_${w}`;
-  if (language === 'th') return `NotoSansThai_${w}`;
-  return `Raleway_${w}`;
-}
+export { fontFamilyFor } from './font-family';

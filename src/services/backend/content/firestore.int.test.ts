@@ -14,9 +14,9 @@ import {
   setDoc,
   terminate,
 } from 'firebase/firestore';
-import { type ContractFixture, contentStoreContract } from './contract';
+import { type ContractFixture, contentStoreContract } from './content-store.test-kit';
 import { createFirestoreContentStore, fromFirestoreData, toFirestoreData } from './firestore';
-import { autoId } from './wire';
+import { autoId } from '../../../../protocol/wire';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT || 'demo-quillora';

@@ -19,7 +19,7 @@ import {
   isDocPath,
   type ListenTarget,
   type ServerMessage,
-} from './wire';
+} from '../../../../protocol/wire';
 
 /** Parameter types are checked both ways, so the DOM's and the `ws` package's sockets both fit. */
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];

@@ -1,8 +1,6 @@
 // Fallback for plain JavaScript hosts (Node tests): no push service, nothing to show.
 import type { LocalNotifications, Messaging } from './types';
 
-export type { LocalNotifications, Messaging, PushMessage, PushNotificationContent } from './types';
-
 export function createMessaging(): Messaging {
   return { getInitialMessage: async () => null, getToken: async () => null };
 }

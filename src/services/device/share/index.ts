@@ -2,8 +2,6 @@ import { Share } from 'react-native';
 import { log } from '../../../util/log';
 import type { ShareSheet } from './types';
 
-export type { ShareOutcome, ShareSheet } from './types';
-
 export function createShareSheet(): ShareSheet {
   return {
     async shareText(text) {

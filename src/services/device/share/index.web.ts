@@ -1,8 +1,6 @@
 import { log } from '../../../util/log';
 import type { ShareSheet } from './types';
 
-export type { ShareOutcome, ShareSheet } from './types';
-
 export function createShareSheet(): ShareSheet {
   return {
     async shareText(text) {

@@ -5,8 +5,6 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { log } from '../../../util/log';
 import type { SystemUi } from './types';
 
-export type { SystemUi } from './types';
-
 export function createSystemUi(): SystemUi {
   return {
     async applyAppChrome() {

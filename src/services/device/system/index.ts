@@ -1,7 +1,5 @@
 import type { SystemUi } from './types';
 
-export type { SystemUi } from './types';
-
 export function createSystemUi(): SystemUi {
   return { applyAppChrome: async () => undefined, exitApp: () => undefined, deviceLanguage: () => null };
 }

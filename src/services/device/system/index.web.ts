@@ -1,8 +1,6 @@
 import { getLocales } from 'expo-localization';
 import type { SystemUi } from './types';
 
-export type { SystemUi } from './types';
-
 export function createSystemUi(): SystemUi {
   return {
     // A browser tab has no system bars to hide and no orientation lock outside full screen.

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+import { authErrorMessage } from './auth-messages';
+import { writeSignInDocument } from './user-document';
+import { CircleArrowButton, FormCard, FormLogo, FormTitle, requiredMessage } from './AuthForm';
+import { EmailField, PasswordField } from './PillTextField';
+import { useSnackBar } from '../../ui/SnackBar';
+import { SocialIconRow } from './SocialIconRow';
+import type { ScreenProps } from '../../navigation/types';
+import type { AuthUser } from '../../services/backend/auth/types';
+import { useServices } from '../../services/ServicesProvider';
+import { AppText } from '../../ui/AppText';
+import { primaryColor } from '../../util/color';
+
+export const SIGN_IN_ERROR_MS = 5000;
+export const RESET_SENT_MS = 8000;
+
+interface SignInRecord {
+  email: string;
+  password: string;
+}
+
+export function Login({ navigation }: ScreenProps<'Login'>) {
+  const services = useServices();
+  const { auth } = services;
+  const { t } = useTranslation();
+  const { snackBar, showSnackBar } = useSnackBar();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  // Filled when the form is saved; goes away with the screen.
+  const record = useRef<SignInRecord>({ email: '', password: '' });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      record.current = { email: '', password: '' };
+    };
+  }, []);
+
+  const onSubmit = () => {
+    const found = {
+      email: requiredMessage(email, t('Email address required')),
+      password: requiredMessage(password, t('Password required')),
+    };
+    setErrors(found);
+    if (found.email || found.password) return;
+    record.current = { email, password };
+    void _handleSignIn();
+  };
+
+  const _handleSignIn = async () => {
+    let user: AuthUser;
+    try {
+      user = await auth.signInWithEmail(record.current.email, record.current.password);
+    } catch (err) {
+      if (alive.current) showSnackBar(authErrorMessage(err, t), SIGN_IN_ERROR_MS);
+      return;
+    }
+    // Home does not wait for the document; its readers cope with a late arrival.
+    void writeSignInDocument(services, user);
+    if (alive.current) navigation.dispatch(StackActions.replace('Home'));
+  };
+
+  const onForgotPassword = async () => {
+    const { key, result } = services.results.open();
+    navigation.navigate('ForgetPassword', { resultKey: key });
+    const sent = await result;
+    if (sent === true && alive.current) {
+      showSnackBar(t('Follow the link sent to your email address to reset the password.'), RESET_SENT_MS);
+    }
+  };
+
+  // The social flows come with their own change; until then a tap does nothing, as their
+  // failures show nothing either.
+  const _handleGoogleSignIn = () => undefined;
+  const handleFacebookLogin = () => undefined;
+  const handleTwitterLogin = () => undefined;
+
+  return (
+    <View style={styles.page} testID="login-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.band} />
+        <FormTitle>{t('Login')}</FormTitle>
+        <FormLogo />
+        <FormCard>
+          <AppText weight="bold" style={styles.heading}>
+            {t('Login')}
+          </AppText>
+          <View style={styles.fields}>
+            <EmailField testID="login-email" value={email} onChangeText={setEmail} error={errors.email} />
+            <PasswordField
+              testID="login-password"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              autoComplete="current-password"
+              onSubmitEditing={onSubmit}
+            />
+          </View>
+          <Pressable
+            testID="login-forgot-password"
+            accessibilityRole="link"
+            accessibilityLabel={t('Forgot your password?')}
+            onPress={() => void onForgotPassword()}
+            style={styles.forgot}
+          >
+            <AppText style={styles.link}>{t('Forgot your password?')}</AppText>
+          </Pressable>
+          <CircleArrowButton testID="login-submit" label={t('Login')} onPress={onSubmit} />
+        </FormCard>
+        <AppText style={styles.connect}>{t('or connect with')}</AppText>
+        <SocialIconRow
+          onGoogle={_handleGoogleSignIn}
+          onFacebook={handleFacebookLogin}
+          onTwitter={handleTwitterLogin}
+        />
+        <View style={styles.signupLine}>
+          <AppText style={styles.signupText}>{t('You do not have an account?')}</AppText>
+          <Pressable
+            testID="login-register"
+            accessibilityRole="link"
+            accessibilityLabel={t(' Register Now!').trim()}
+            onPress={() => navigation.navigate('Signup')}
+          >
+            {/* The leading blank separates it from the question before it. */}
+            <AppText weight="semibold" style={[styles.signupText, styles.link]}>
+              {t(' Register Now!')}
+            </AppText>
+          </Pressable>
+        </View>
+      </ScrollView>
+      {snackBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 40 },
+  band: { position: 'absolute', top: -40, left: 0, right: 0, height: 400, backgroundColor: primaryColor },
+  heading: { color: primaryColor, fontSize: 24, marginBottom: 20 },
+  fields: { gap: 16 },
+  forgot: { alignSelf: 'center', paddingVertical: 16 },
+  link: { color: primaryColor },
+  connect: { fontSize: 14, textAlign: 'center', marginTop: 24, marginBottom: 16, color: '#616161' },
+  signupLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24,
+    paddingHorizontal: 20,
+  },
+  signupText: { fontSize: 15, color: '#424242' },
+});

@@ -1,0 +1,405 @@
+import { createInProcessContentStore } from '../../../server/in-process';
+import { resolveFileReference } from '../../content/file-reference';
+import {
+  type ContentStore,
+  ContentError,
+  type DocData,
+  type DocSnapshot,
+  DocumentRef,
+} from '../../services/backend/content/types';
+import {
+  type FeedSink,
+  feedScrollHeight,
+  handleDailyQuotes,
+  matchCategory,
+  minutesSinceQuote,
+  QUOTE_OF_THE_DAY,
+  quoteMoment,
+  quoteShareText,
+  quoteStripVisible,
+  resolveCovers,
+  startFeedQueries,
+} from './home-feed';
+
+// Expectations are built with local Date constructors, so these hold in any time zone.
+describe('quote age', () => {
+  const quote = { quoteDate: '2021-06-05', quoteTime: '07:30' };
+  const at = (day: number, h: number, m: number, s = 0) => new Date(2021, 5, day, h, m, s);
+
+  it.each([
+    ['07:30:40, age 0', at(5, 7, 30, 40), 0, false],
+    ['07:31, age 1', at(5, 7, 31), 1, true],
+    ['07:29:59, just before', at(5, 7, 29, 59), 0, false],
+    ['07:29, a minute before', at(5, 7, 29), -1, false],
+    ['07:30:59 the next day, age 1440', at(6, 7, 30, 59), 1440, true],
+    ['07:31 the next day, age 1441', at(6, 7, 31), 1441, false],
+  ])('a result arriving at %s', (_case, now, minutes, shown) => {
+    expect(minutesSinceQuote(quote, now)).toBe(minutes);
+    expect(quoteStripVisible([{ name: QUOTE_OF_THE_DAY }], minutes)).toBe(shown);
+  });
+
+  it('is negative for a quote dated tomorrow, and the strip stays hidden', () => {
+    const minutes = minutesSinceQuote({ quoteDate: '2021-06-06', quoteTime: '07:30' }, at(5, 12, 0));
+    expect(minutes).toBe(-(19 * 60 + 30));
+    expect(quoteStripVisible([{ name: QUOTE_OF_THE_DAY }], minutes)).toBe(false);
+  });
+
+  it('hides the strip without quotes whatever the age', () => {
+    expect(quoteStripVisible([], 30)).toBe(false);
+  });
+
+  it.each([
+    ['a date', { quoteDate: '2021-06-05', quoteTime: '07:30' }, new Date(2021, 5, 5, 7, 30)],
+    [
+      'a one-digit month and day',
+      { quoteDate: '2021-03-04', quoteTime: '09:05' },
+      new Date(2021, 2, 4, 9, 5),
+    ],
+    ['a one-digit time text', { quoteDate: '2021-03-04', quoteTime: '9:5' }, new Date(2021, 2, 4, 9, 5)],
+    [
+      'a local date-time (its time is not used)',
+      { quoteDate: '2021-06-05T23:59:00', quoteTime: '07:30' },
+      new Date(2021, 5, 5, 7, 30),
+    ],
+    [
+      'a UTC date-time',
+      { quoteDate: '2021-12-31T18:30:00.000Z', quoteTime: '06:00' },
+      new Date(2021, 11, 31, 6, 0),
+    ],
+    // 02:00 at +05:30 is 20:30 the day before in UTC.
+    [
+      'a date-time with an offset',
+      { quoteDate: '2021-06-06T02:00:00+05:30', quoteTime: '07:30' },
+      new Date(2021, 5, 5, 7, 30),
+    ],
+  ])('reads the moment of %s', (_case, value, expected) => {
+    expect(quoteMoment(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['no quoteDate', { quoteTime: '07:30' }],
+    ['a quoteDate that is no date', { quoteDate: 'yesterday', quoteTime: '07:30' }],
+    ['no quoteTime', { quoteDate: '2021-06-05' }],
+    ['a quoteTime that is no time', { quoteDate: '2021-06-05', quoteTime: 'noon' }],
+  ])('fails on %s', (_case, value) => {
+    expect(() => quoteMoment(value)).toThrow();
+  });
+});
+
+describe('feedScrollHeight', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [3, 230],
+    [4, 460],
+    [7, 690],
+  ])('n = %i adds %i', (n, extra) => {
+    expect(feedScrollHeight(915, n)).toBe(915 + extra);
+  });
+});
+
+describe('matchCategory', () => {
+  const list: DocData[] = [
+    { name: 'Sleep', coverImage: 'first.jpg' },
+    { name: 'Focus', coverImage: 'focus.jpg' },
+    { name: 'Sleep', coverImage: 'second.jpg' },
+  ];
+  it('takes the last of two categories with one name', () => {
+    expect(matchCategory(list, 'Sleep')?.coverImage).toBe('second.jpg');
+    expect(matchCategory(list, 'Focus')?.coverImage).toBe('focus.jpg');
+  });
+  it('finds nothing for a name that is not listed', () => {
+    expect(matchCategory(list, 'sleep')).toBeUndefined();
+  });
+});
+
+it('builds the share text with two spaces before the link', () => {
+  expect(quoteShareText('Breathe.', 'quillora.app')).toBe(
+    'Quote of the day : Breathe.  https://quillora.app/dailyQuote',
+  );
+});
+
+// ---- resolving covers --------------------------------------------------------------------------
+
+/** The one-at-a-time algorithm: each reference read and finished before the next. */
+async function resolveOneAtATime(
+  store: ContentStore,
+  docs: DocSnapshot[],
+  keep: (e: DocData) => boolean = () => true,
+) {
+  const entries: DocData[] = [];
+  for (const [index, doc] of docs.entries()) {
+    const entry: DocData = { ...doc.data };
+    try {
+      entry.coverImage = await resolveFileReference(store, entry.coverImage);
+    } catch {
+      return { entries, failedAt: index };
+    }
+    if (keep(entry)) entries.push(entry);
+  }
+  return { entries, failedAt: undefined };
+}
+
+/** Counts reads and how many are in flight at once; reads of `fail` paths reject. */
+function instrumented(store: ContentStore, opts: { delayMs: number; fail?: string[] }) {
+  const stats = { reads: [] as string[], inFlight: 0, maxInFlight: 0 };
+  const wrapped: ContentStore = {
+    ...store,
+    async getDoc(path) {
+      stats.reads.push(path);
+      stats.inFlight++;
+      stats.maxInFlight = Math.max(stats.maxInFlight, stats.inFlight);
+      await new Promise((r) => setTimeout(r, opts.delayMs));
+      stats.inFlight--;
+      if (opts.fail?.includes(path)) throw new ContentError('permission-denied', 'no');
+      return store.getDoc(path);
+    },
+  };
+  return { store: wrapped, stats };
+}
+
+describe('resolveCovers', () => {
+  const base = createInProcessContentStore();
+  const ref = (id: string) => [new DocumentRef(`fl_files/${id}`)];
+  beforeAll(() => {
+    base.admin.put('fl_files/a', { file: 'a.jpg' });
+    base.admin.put('fl_files/b', { file: 'b b.jpg' });
+    base.admin.put('fl_files/c', { file: 'c.jpg' });
+    base.admin.put('fl_files/nofile', { title: 'broken' });
+  });
+  afterAll(() => base.close());
+
+  const doc = (id: string, data: DocData): DocSnapshot => ({ id, path: `fl_content/${id}`, data });
+  const okDocs = [
+    doc('1', { name: 'One', coverImage: ref('a') }),
+    doc('2', { name: 'Two', coverImage: ref('b') }),
+    doc('3', { name: 'Three', coverImage: ref('a') }),
+  ];
+  const tail = [
+    doc('8', { name: 'Eight', coverImage: ref('c') }),
+    doc('9', { name: 'Nine', coverImage: ref('b') }),
+  ];
+
+  // Each fixture fails in the middle (or not at all); everything after the failure must not show.
+  it.each([
+    ['no failure', [...okDocs, ...tail], []],
+    [
+      'a record without file',
+      [...okDocs, doc('4', { name: 'Four', coverImage: ref('nofile') }), ...tail],
+      [],
+    ],
+    ['an empty list', [...okDocs, doc('4', { name: 'Four', coverImage: [] }), ...tail], []],
+    ['a missing field', [...okDocs, doc('4', { name: 'Four' }), ...tail], []],
+    [
+      'a read that is refused',
+      [...okDocs, doc('4', { name: 'Four', coverImage: ref('c') }), ...tail],
+      ['fl_files/c'],
+    ],
+    ['a failure at the very start', [doc('0', { name: 'Zero', coverImage: [] }), ...okDocs], []],
+  ])('gives the one-at-a-time list with %s', async (_case, docs, fail) => {
+    const sequential = await resolveOneAtATime(instrumented(base, { delayMs: 1, fail }).store, docs);
+    const { store, stats } = instrumented(base, { delayMs: 20, fail });
+    const batched = await resolveCovers(store, docs);
+    expect(batched.entries).toEqual(sequential.entries);
+    expect(batched.failure?.index).toBe(sequential.failedAt);
+    // One read per distinct reference, all issued together.
+    expect(stats.reads.length).toBe(new Set(stats.reads).size);
+    expect(stats.maxInFlight).toBe(stats.reads.length);
+  });
+
+  it('lists the cut-off prefix in delivered order with names in place of references', async () => {
+    const docs = [...okDocs, doc('4', { name: 'Four', coverImage: [] }), ...tail];
+    const result = await resolveCovers(base, docs);
+    expect(result.entries.map((e) => [e.name, e.coverImage])).toEqual([
+      ['One', 'a.jpg'],
+      ['Two', 'b b.jpg'],
+      ['Three', 'a.jpg'],
+    ]);
+    expect(result.failure?.index).toBe(3);
+  });
+
+  it('resolves dropped quotes too, so a broken one that is not listed still stops the list', async () => {
+    const keep = (e: DocData) => e.name === QUOTE_OF_THE_DAY;
+    const docs = [
+      doc('1', {
+        name: QUOTE_OF_THE_DAY,
+        coverImage: ref('a'),
+        quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' },
+      }),
+      doc('2', { name: 'Draft', coverImage: [] }),
+      doc('3', { name: QUOTE_OF_THE_DAY, coverImage: ref('b') }),
+    ];
+    const sequential = await resolveOneAtATime(base, docs, keep);
+    const batched = await resolveCovers(base, docs, keep);
+    expect(batched.entries).toEqual(sequential.entries);
+    expect(batched.entries.map((e) => e.coverImage)).toEqual(['a.jpg']);
+    expect(batched.failure?.index).toBe(1);
+  });
+
+  it('takes about one round trip for many entries', async () => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      doc(String(i), { name: `N${i}`, coverImage: ref(['a', 'b', 'c'][i % 3]!) }),
+    );
+    const { store } = instrumented(base, { delayMs: 30 });
+    const started = Date.now();
+    const result = await resolveCovers(store, many);
+    expect(result.entries).toHaveLength(60);
+    expect(Date.now() - started).toBeLessThan(2 * 30 + 100);
+  });
+});
+
+describe('handleDailyQuotes', () => {
+  const base = createInProcessContentStore();
+  beforeAll(() => base.admin.put('fl_files/q', { file: 'q.jpg' }));
+  afterAll(() => base.close());
+  const quoteDoc = (id: string, data: DocData): DocSnapshot => ({
+    id,
+    path: `fl_content/${id}`,
+    data: { coverImage: [new DocumentRef('fl_files/q')], ...data },
+  });
+  const now = () => new Date(2021, 5, 5, 9, 30);
+
+  it('lists every "Quote of the day" and ages the list by its first entry only', async () => {
+    const result = await handleDailyQuotes(
+      base,
+      [
+        quoteDoc('1', { name: 'Other', quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '09:00' } }),
+        quoteDoc('2', {
+          name: QUOTE_OF_THE_DAY,
+          quote: 'first',
+          quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' },
+        }),
+        quoteDoc('3', {
+          name: QUOTE_OF_THE_DAY,
+          quote: 'second',
+          quoteDateNTime: { quoteDate: '2021-06-01', quoteTime: '07:30' },
+        }),
+      ],
+      now,
+    );
+    expect(result.entries.map((e) => e.quote)).toEqual(['first', 'second']);
+    expect(result.minutesSinceQuote).toBe(120);
+    expect(result.entries[0]?.quoteBackground).toBeUndefined();
+  });
+
+  it.each([
+    ['no quote of the day', [quoteDoc('1', { name: 'Other' })], 0],
+    [
+      'an unreadable date',
+      [quoteDoc('1', { name: QUOTE_OF_THE_DAY, quoteDateNTime: { quoteDate: 'soon' } })],
+      1,
+    ],
+  ])('works out no age with %s', async (_case, docs, listed) => {
+    const result = await handleDailyQuotes(base, docs, now);
+    expect(result.minutesSinceQuote).toBeUndefined();
+    expect(result.entries).toHaveLength(listed);
+  });
+});
+
+// ---- newer results win -------------------------------------------------------------------------
+
+/** A store whose live queries the test drives, and whose reads it answers by hand. */
+function drivenStore() {
+  const listeners = new Map<string, (docs: DocSnapshot[]) => void>();
+  const pendingReads = new Map<string, { resolve: (s: DocSnapshot) => void }[]>();
+  const store = {
+    watchQuery(q: { value: unknown }, onNext: (docs: DocSnapshot[]) => void) {
+      listeners.set(String(q.value), onNext);
+      return () => listeners.delete(String(q.value));
+    },
+    getDoc(path: string) {
+      return new Promise<DocSnapshot>((resolve) => {
+        const list = pendingReads.get(path) ?? [];
+        list.push({ resolve });
+        pendingReads.set(path, list);
+      });
+    },
+  } as unknown as ContentStore;
+  return {
+    store,
+    deliver: (schema: string, docs: DocSnapshot[]) => listeners.get(schema)?.(docs),
+    answer(path: string, file: string) {
+      const waiting = pendingReads.get(path) ?? [];
+      pendingReads.delete(path);
+      waiting.forEach((w) => w.resolve({ id: path, path, data: { file } }));
+    },
+    isListening: (schema: string) => listeners.has(schema),
+  };
+}
+
+const category = (name: string, file: string): DocSnapshot => ({
+  id: name,
+  path: `fl_content/${name}`,
+  data: { name, coverImage: [new DocumentRef(`fl_files/${file}`)] },
+});
+
+function recordingSink() {
+  const calls: { kind: string; names: unknown[]; minutes?: number }[] = [];
+  const sink: FeedSink = {
+    categories: (list) => calls.push({ kind: 'categories', names: list.map((e) => e.name) }),
+    featuredStories: (list) => calls.push({ kind: 'featuredStories', names: list.map((e) => e.name) }),
+    dailyQuotes: (list, minutes) =>
+      calls.push({ kind: 'dailyQuotes', names: list.map((e) => e.name), minutes }),
+  };
+  return { calls, sink };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('startFeedQueries', () => {
+  it('drops an older result that is still resolving when a newer one arrives', async () => {
+    const driven = drivenStore();
+    const { calls, sink } = recordingSink();
+    startFeedQueries(driven.store, sink);
+
+    driven.deliver('categories', [category('Old', 'slow')]);
+    driven.deliver('categories', [category('New', 'fast')]);
+    driven.answer('fl_files/fast', 'fast.jpg');
+    await flush();
+    driven.answer('fl_files/slow', 'slow.jpg');
+    await flush();
+
+    expect(calls).toEqual([{ kind: 'categories', names: ['New'] }]);
+  });
+
+  it('also drops an older result that would finish after the newer one was shown', async () => {
+    const driven = drivenStore();
+    const { calls, sink } = recordingSink();
+    startFeedQueries(driven.store, sink);
+
+    driven.deliver('featuredStories', [category('A', 'x')]);
+    driven.answer('fl_files/x', 'x.jpg');
+    await flush();
+    driven.deliver('featuredStories', [category('B', 'y')]);
+    driven.deliver('featuredStories', [category('C', 'z')]);
+    driven.answer('fl_files/z', 'z.jpg');
+    driven.answer('fl_files/y', 'y.jpg');
+    await flush();
+
+    expect(calls).toEqual([
+      { kind: 'featuredStories', names: ['A'] },
+      { kind: 'featuredStories', names: ['C'] },
+    ]);
+  });
+
+  it('passes the quote age along, and changes nothing once stopped', async () => {
+    const driven = drivenStore();
+    const { calls, sink } = recordingSink();
+    const feed = startFeedQueries(driven.store, sink, () => new Date(2021, 5, 5, 8, 0));
+    expect(['featuredStories', 'dailyQuote', 'categories'].every(driven.isListening)).toBe(true);
+
+    const quote = category(QUOTE_OF_THE_DAY, 'q');
+    quote.data!.quoteDateNTime = { quoteDate: '2021-06-05', quoteTime: '07:30' };
+    driven.deliver('dailyQuote', [quote]);
+    driven.answer('fl_files/q', 'q.jpg');
+    await flush();
+    expect(calls).toEqual([{ kind: 'dailyQuotes', names: [QUOTE_OF_THE_DAY], minutes: 30 }]);
+
+    driven.deliver('categories', [category('Late', 'late')]);
+    feed.stop();
+    driven.answer('fl_files/late', 'late.jpg');
+    await flush();
+    expect(calls).toHaveLength(1);
+    expect(driven.isListening('categories')).toBe(false);
+  });
+});

@@ -1,0 +1,279 @@
+// The home feed's data: the three live queries, the handling of their results, the quote's age
+// and the small rules the feed page is drawn by. No React here.
+import type {
+  ContentStore,
+  DocData,
+  DocSnapshot,
+  EqualityQuery,
+  FieldValue,
+} from '../../services/backend/content/types';
+import { fileNameOf, fileReferenceTarget } from '../../content/file-reference';
+import { log } from '../../util/log';
+
+export const QUOTE_OF_THE_DAY = 'Quote of the day';
+
+export type FeedSchema = 'categories' | 'featuredStories' | 'dailyQuote';
+
+export function schemaQuery(schema: FeedSchema): EqualityQuery {
+  return { collection: 'fl_content', field: '_fl_meta_.schema', value: schema };
+}
+
+// ---- the quote's age ---------------------------------------------------------------------------
+
+export class QuoteDateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'QuoteDateError';
+  }
+}
+
+// ISO-8601 date or date-time: 2021-06-05, 2021-06-05T07:30, 2021-06-05 07:30:00.000Z, 20210605T0730+0530 …
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** The calendar day of an ISO-8601 text. A text with an offset is taken as that instant in UTC. */
+export function isoCalendarDate(text: string): { year: number; month: number; day: number } {
+  const m = ISO_DATE.exec(text.trim());
+  if (!m) throw new QuoteDateError(`"${text}" is not an ISO-8601 date`);
+  const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+  const ms = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
+  // Calendar arithmetic only, in UTC, so the device's zone plays no part here.
+  let t = Date.UTC(num(m[1]), num(m[2]) - 1, num(m[3]), num(m[4]), num(m[5]), num(m[6]), ms);
+  if (m[9] !== undefined) {
+    const offsetMinutes = num(m[10]) * 60 + num(m[11]);
+    t -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000;
+  }
+  const d = new Date(t);
+  if (Number.isNaN(d.getTime())) throw new QuoteDateError(`"${text}" is out of range`);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/**
+ * The quote's moment in the device's zone: its date written without leading zeros, a space and
+ * the "HH:mm" time text, read with one-digit months and days allowed.
+ */
+export function quoteMoment(quoteDateNTime: FieldValue | undefined): Date {
+  const holder =
+    quoteDateNTime !== null && typeof quoteDateNTime === 'object' && !Array.isArray(quoteDateNTime)
+      ? (quoteDateNTime as { [key: string]: FieldValue })
+      : undefined;
+  const date = holder?.quoteDate;
+  const time = holder?.quoteTime;
+  if (typeof date !== 'string') throw new QuoteDateError('quoteDateNTime.quoteDate is missing');
+  const { year, month, day } = isoCalendarDate(date);
+  const text = `${year}-${month}-${day} ${typeof time === 'string' ? time : String(time)}`;
+  // The lenient read: one or two digits per field; whatever follows the minutes is not read.
+  const parsed = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})/.exec(text);
+  if (!parsed) throw new QuoteDateError(`"${text}" does not read as yyyy-MM-dd HH:mm`);
+  const [, y, mo, d, h, mi] = parsed.map(Number);
+  return new Date(y!, mo! - 1, d!, h!, mi!);
+}
+
+/** Whole minutes from the quote's moment to `now`, the fraction dropped toward zero. */
+export function minutesSinceQuote(quoteDateNTime: FieldValue | undefined, now: Date): number {
+  const minutes = Math.trunc((now.getTime() - quoteMoment(quoteDateNTime).getTime()) / 60_000);
+  return minutes === 0 ? 0 : minutes; // no -0
+}
+
+/** From the second minute after the quote until 24 hours after it; never before it. */
+export function isQuoteFresh(minutes: number): boolean {
+  return minutes > 0 && minutes < 1441;
+}
+
+export function quoteStripVisible(dailyQuoteList: readonly DocData[], minutes: number): boolean {
+  return dailyQuoteList.length > 0 && isQuoteFresh(minutes);
+}
+
+// ---- small rules of the page -------------------------------------------------------------------
+
+/** The scroll area's height: the screen plus 230 for every 2.5 categories, to the nearest whole. */
+export function feedScrollHeight(screenHeight: number, categoryCount: number): number {
+  return screenHeight + 230 * Math.round(categoryCount / 2.5);
+}
+
+/** The entry of `categoryList` a grid cell shows: the last one with the same name. */
+export function matchCategory(
+  categoryList: readonly DocData[],
+  name: FieldValue | undefined,
+): DocData | undefined {
+  let match: DocData | undefined;
+  for (const entry of categoryList) if (entry.name === name) match = entry;
+  return match;
+}
+
+export function dailyQuoteLink(appLinkDomain: string): string {
+  return `https://${appLinkDomain}/dailyQuote`;
+}
+
+export function quoteShareText(quote: string, appLinkDomain: string): string {
+  return `Quote of the day : ${quote}  ${dailyQuoteLink(appLinkDomain)}`;
+}
+
+export function textOf(value: FieldValue | undefined): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+// ---- resolving a result ------------------------------------------------------------------------
+
+export interface ResolvedList {
+  entries: DocData[];
+  /**
+   * Set when handling stopped: `index` is the entry whose cover could not be resolved (`entries`
+   * then holds those before it); without an index, the entries were all resolved.
+   */
+  failure?: { error: unknown; index?: number };
+}
+
+type Outcome = { ok: true; name: string } | { ok: false; error: unknown };
+
+/**
+ * Replaces each document's `coverImage` file reference by its file name, in delivered order,
+ * stopping at the first one that cannot be resolved. `keep` decides which resolved entries are
+ * listed (every entry is resolved, also those it drops).
+ *
+ * All reads are issued at once, one per distinct reference, so the wait is about one round trip
+ * however long the list; the answers are then taken strictly in order, which gives exactly the
+ * list, the order and the cut-off of resolving one entry after another.
+ */
+export async function resolveCovers(
+  store: ContentStore,
+  docs: readonly DocSnapshot[],
+  keep: (entry: DocData) => boolean = () => true,
+): Promise<ResolvedList> {
+  const reads = new Map<string, Promise<Outcome>>();
+  const outcomes = docs.map((doc): Promise<Outcome> => {
+    let path: string;
+    try {
+      path = fileReferenceTarget(doc.data?.coverImage).path;
+    } catch (error) {
+      return Promise.resolve({ ok: false, error });
+    }
+    let read = reads.get(path);
+    if (!read) {
+      read = store
+        .getDoc(path)
+        .then((snap): Outcome => ({ ok: true, name: fileNameOf(snap.data, path) }))
+        .catch((error: unknown): Outcome => ({ ok: false, error }));
+      reads.set(path, read);
+    }
+    return read;
+  });
+
+  const entries: DocData[] = [];
+  for (let index = 0; index < docs.length; index++) {
+    const outcome = await outcomes[index]!;
+    if (!outcome.ok) return { entries, failure: { index, error: outcome.error } };
+    const entry: DocData = { ...docs[index]!.data, coverImage: outcome.name };
+    if (keep(entry)) entries.push(entry);
+  }
+  return { entries };
+}
+
+export interface DailyQuoteResult extends ResolvedList {
+  /** The first quote's age; absent when there is no quote or it could not be worked out. */
+  minutesSinceQuote?: number;
+}
+
+/** A result of the daily-quote query: the "Quote of the day" entries and the first one's age. */
+export async function handleDailyQuotes(
+  store: ContentStore,
+  docs: readonly DocSnapshot[],
+  now: () => Date,
+): Promise<DailyQuoteResult> {
+  const resolved = await resolveCovers(store, docs, (entry) => entry.name === QUOTE_OF_THE_DAY);
+  const first = resolved.entries[0];
+  if (resolved.failure || !first) return resolved;
+  try {
+    // The age is taken when the result has been resolved, and does not advance afterwards.
+    return { ...resolved, minutesSinceQuote: minutesSinceQuote(first.quoteDateNTime, now()) };
+  } catch (error) {
+    return { ...resolved, failure: { error } };
+  }
+}
+
+// ---- the live queries --------------------------------------------------------------------------
+
+/** Where the feed's results go; called only while the feed is running, newest result only. */
+export interface FeedSink {
+  categories(list: DocData[]): void;
+  featuredStories(list: DocData[]): void;
+  /** `minutesSinceQuote` is absent when no age was worked out (no quote, or a failure). */
+  dailyQuotes(list: DocData[], minutesSinceQuote: number | undefined): void;
+}
+
+/**
+ * Hands out a ticket per started piece of work; only the latest ticket is current, so a slower,
+ * older piece of work can tell it has been overtaken.
+ */
+export function createLatestGate() {
+  let latest = 0;
+  return {
+    next: () => ++latest,
+    isCurrent: (ticket: number) => ticket === latest,
+  };
+}
+
+/**
+ * Starts the feed's live queries, in the order featured stories, daily quotes, categories.
+ * A result that is overtaken by a newer one of the same query while it is still resolving is
+ * dropped. `stop` ends the queries; work still running afterwards changes nothing.
+ */
+export function startFeedQueries(
+  store: ContentStore,
+  sink: FeedSink,
+  now: () => Date = () => new Date(),
+): { stop(): void } {
+  let running = true;
+
+  function watch<R extends ResolvedList>(
+    schema: FeedSchema,
+    handle: (docs: readonly DocSnapshot[]) => Promise<R>,
+    commit: (result: R) => void,
+  ) {
+    const gate = createLatestGate();
+    return store.watchQuery(
+      schemaQuery(schema),
+      (docs) => {
+        const ticket = gate.next();
+        handle(docs).then(
+          (result) => {
+            if (result.failure) log.warn(`${schema}: result handling stopped`, result.failure.error);
+            if (running && gate.isCurrent(ticket)) commit(result);
+          },
+          (err: unknown) => log.warn(`${schema}: result handling failed`, err),
+        );
+      },
+      (err) => log.warn(`${schema}: live query failed`, err),
+    );
+  }
+
+  const unsubscribes = [
+    watch(
+      'featuredStories',
+      (docs) => resolveCovers(store, docs),
+      (r) => sink.featuredStories(r.entries),
+    ),
+    watch(
+      'dailyQuote',
+      (docs) => handleDailyQuotes(store, docs, now),
+      (r) => sink.dailyQuotes(r.entries, r.minutesSinceQuote),
+    ),
+    watch(
+      'categories',
+      (docs) => resolveCovers(store, docs),
+      (r) => sink.categories(r.entries),
+    ),
+  ];
+
+  return {
+    stop() {
+      running = false;
+      unsubscribes.forEach((unsubscribe) => unsubscribe());
+    },
+  };
+}
+
+/** The grid's one-time read of the categories. */
+export function readCategoryDocs(store: ContentStore): Promise<DocSnapshot[]> {
+  return store.query(schemaQuery('categories'));
+}

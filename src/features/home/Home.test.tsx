@@ -1,0 +1,271 @@
+import { createRef } from 'react';
+import { Text, View } from 'react-native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
+import type { RootStackParamList } from '../../navigation/types';
+import { DocumentRef } from '../../services/backend/content/types';
+import type { PushMessage } from '../../services/device/messaging/types';
+import type { ShareOutcome } from '../../services/device/share/types';
+import {
+  createFakeMessaging,
+  createFakeNotifications,
+  createFakeSystem,
+  createTestServices,
+} from '../../test-utils/fakes';
+import { renderWithApp, testI18n } from '../../test-utils/render';
+import { log } from '../../util/log';
+import { Home, showNotification } from './Home';
+import { QUOTE_OF_THE_DAY } from '../feed/home-feed';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Opened() {
+  return (
+    <View>
+      <Text>opened</Text>
+    </View>
+  );
+}
+
+function TestStack({ initialRouteName = 'Home' }: { initialRouteName?: keyof RootStackParamList }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
+      <Stack.Screen name="Login" component={Opened} />
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Details" component={Opened} />
+      <Stack.Screen name="Stories" component={Opened} />
+      <Stack.Screen name="DailyQuotes" component={Opened} />
+    </Stack.Navigator>
+  );
+}
+
+const ref = (id: string) => [new DocumentRef(`fl_files/${id}`)];
+const NOW = new Date(2021, 5, 5, 9, 30);
+
+function seed(store: InProcessContentStore) {
+  store.admin.put('fl_files/calm', { file: 'calm.jpg' });
+  store.admin.put('fl_files/sleep1', { file: 'sleep one.jpg' });
+  store.admin.put('fl_files/sleep2', { file: 'sleep two.jpg' });
+  store.admin.put('fl_files/story', { file: 'story.jpg' });
+  store.admin.put('fl_files/quote', { file: 'quote.jpg' });
+  store.admin.put('fl_files/quotebg', { file: 'quote-bg.jpg' });
+  store.admin.put('fl_content/cat1', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'calm',
+    name: 'Calm',
+    coverImage: ref('calm'),
+  });
+  store.admin.put('fl_content/cat2', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'sleep-a',
+    name: 'Sleep',
+    coverImage: ref('sleep1'),
+  });
+  store.admin.put('fl_content/cat3', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'sleep-b',
+    name: 'Sleep',
+    coverImage: ref('sleep2'),
+  });
+  store.admin.put('fl_content/story1', {
+    _fl_meta_: { schema: 'featuredStories' },
+    name: 'Morning',
+    coverImage: ref('story'),
+    storyItems: [{ caption: 'Breathe in', storyImage: [] }],
+  });
+  store.admin.put('fl_content/quote1', {
+    _fl_meta_: { schema: 'dailyQuote' },
+    name: QUOTE_OF_THE_DAY,
+    quote: 'Be still.',
+    coverImage: ref('quote'),
+    quoteBackground: ref('quotebg'),
+    quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' },
+  });
+}
+
+let store: InProcessContentStore;
+beforeEach(() => {
+  store = createInProcessContentStore();
+  seed(store);
+});
+afterEach(() => store.close());
+
+async function renderHome(
+  options: { initialRouteName?: keyof RootStackParamList; share?: ShareOutcome; language?: string } = {},
+) {
+  const shared: string[] = [];
+  const services = createTestServices({
+    content: store,
+    clock: { now: () => NOW },
+    messaging: createFakeMessaging(),
+    notifications: createFakeNotifications(),
+    system: createFakeSystem(),
+    share: { shareText: async (text) => (shared.push(text), options.share ?? 'shared') },
+  });
+  const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  renderWithApp(
+    <TestStack initialRouteName={options.initialRouteName} />,
+    services,
+    await testI18n(options.language ?? 'en-EN'),
+    navigation,
+  );
+  return { services, navigation, shared };
+}
+
+const coverUri = (testID: string) => (screen.getByTestId(testID).props.source as { uri: string }).uri;
+
+describe('Home', () => {
+  it('fills the feed from the live queries and starts quietly', async () => {
+    const { services } = await renderHome();
+
+    expect(await screen.findByTestId('daily-quote-card-0')).toBeTruthy();
+    expect(await screen.findByTestId('featured-story-card-0')).toBeTruthy();
+    expect(await screen.findByTestId('category-card-calm')).toBeTruthy();
+    expect(screen.getByText('Guided meditation for Beginners')).toBeTruthy();
+    expect(screen.getByLabelText(QUOTE_OF_THE_DAY)).toBeTruthy();
+    expect(coverUri('category-cover-calm')).toBe(
+      'http://127.0.0.1:9199/v0/b/demo-quillora.appspot.com/o/flamelink%2Fmedia%2Fcalm.jpg?alt=media',
+    );
+    // Two categories named alike both show the later one's cover.
+    await waitFor(() => expect(coverUri('category-cover-sleep-a')).toContain('sleep two.jpg'));
+    expect(coverUri('category-cover-sleep-b')).toContain('sleep two.jpg');
+
+    expect(services.appLinks.latestCall()?.minutesSinceQuote).toBe(120);
+    const notifications = services.notifications as ReturnType<typeof createFakeNotifications>;
+    const messaging = services.messaging as ReturnType<typeof createFakeMessaging>;
+    expect(notifications.shown).toEqual([]);
+    expect(messaging.tokenRequests).toBe(1);
+  });
+
+  it('keeps the strips filled across a tab switch while the grid reads again', async () => {
+    await renderHome();
+    await screen.findByTestId('category-card-calm');
+    await screen.findByTestId('daily-quotes-strip');
+
+    fireEvent.press(screen.getByTestId('tab-reminders'));
+    expect(screen.getByTestId('alarm-tab')).toBeTruthy();
+    expect(screen.queryByTestId('feed-page')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    expect(screen.getByText('Settings', { exact: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('tab-feed'));
+    // At once, from Home's state:
+    expect(screen.getByTestId('daily-quotes-strip')).toBeTruthy();
+    expect(screen.getByTestId('featured-stories-strip')).toBeTruthy();
+    // The grid waits for its own one-time read.
+    expect(screen.getByTestId('categories-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('category-card-calm')).not.toBeOnTheScreen();
+    expect(await screen.findByTestId('category-card-calm')).toBeTruthy();
+  });
+
+  it('follows the content live: a new category appears, an old quote hides the strip', async () => {
+    const { services } = await renderHome();
+    await screen.findByTestId('category-card-calm');
+    await screen.findByTestId('daily-quotes-strip');
+
+    act(() =>
+      store.admin.put('fl_content/cat4', {
+        _fl_meta_: { schema: 'categories' },
+        id: 'focus',
+        name: 'Focus',
+        coverImage: ref('calm'),
+      }),
+    );
+    expect(await screen.findByTestId('category-card-focus')).toBeTruthy();
+
+    // 25 hours before now.
+    act(() =>
+      store.admin.patch('fl_content/quote1', {
+        quoteDateNTime: { quoteDate: '2021-06-04', quoteTime: '08:30' },
+      }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('daily-quotes-strip')).not.toBeOnTheScreen());
+    expect(services.appLinks.latestCall()?.minutesSinceQuote).toBe(25 * 60);
+  });
+
+  it('opens Details, DailyQuotes and Stories with their arguments', async () => {
+    const { navigation } = await renderHome();
+    const current = () => navigation.current!.getCurrentRoute()!;
+
+    fireEvent.press(await screen.findByTestId('category-card-sleep-a'));
+    expect(current().name).toBe('Details');
+    expect(current().params).toEqual({ id: 'sleep-a', coverImage: 'sleep two.jpg', name: 'Sleep' });
+    act(() => navigation.current!.goBack());
+
+    fireEvent.press(await screen.findByTestId('daily-quote-card-0'));
+    expect(current().name).toBe('DailyQuotes');
+    expect(current().params).toEqual({ quoteBackground: ref('quotebg'), quote: 'Be still.' });
+    act(() => navigation.current!.goBack());
+
+    fireEvent.press(await screen.findByTestId('featured-story-card-0'));
+    expect(current().name).toBe('Stories');
+    expect(current().params).toEqual({ storyItems: [{ caption: 'Breathe in', storyImage: [] }] });
+  });
+
+  it.each([
+    ['shared', false],
+    ['copied', true],
+  ] as const)('shares the quote with its link (%s)', async (outcome, snack) => {
+    const { shared } = await renderHome({ share: outcome });
+    fireEvent.press(await screen.findByLabelText('Share'));
+    await waitFor(() =>
+      expect(shared).toEqual(['Quote of the day : Be still.  https://quillora.app/dailyQuote']),
+    );
+    if (snack) expect(await screen.findByText('Copied to the clipboard')).toBeTruthy();
+    else expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
+  });
+
+  it('answers a back action by leaving the app and staying on Home', async () => {
+    const { navigation, services } = await renderHome({ initialRouteName: 'Login' });
+    act(() => navigation.current!.navigate('Home'));
+    await screen.findByTestId('home');
+
+    act(() => navigation.current!.goBack());
+    expect((services.system as ReturnType<typeof createFakeSystem>).exits).toBe(1);
+    expect(navigation.current!.getCurrentRoute()!.name).toBe('Home');
+
+    // Leaving Home another way (log out) is not held up.
+    act(() => navigation.current!.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    expect(navigation.current!.getCurrentRoute()!.name).toBe('Login');
+  });
+
+  it('shows the feed texts translated', async () => {
+    await renderHome({ language: 'th-TH' });
+    expect(await screen.findByTestId('guided-meditation-card')).toBeTruthy();
+    expect(screen.queryByText('Guided meditation for Beginners')).not.toBeOnTheScreen();
+    // Titles the feed shows as they are stay in English.
+    expect(screen.getByText('Categories')).toBeTruthy();
+  });
+});
+
+describe('showNotification', () => {
+  const notification = { title: 'New track', body: 'Listen now' };
+  it.each<[string, PushMessage, number]>([
+    ['the message that opened the app', { messageId: '1', notification, openedApp: true }, 0],
+    ['a message that did not', { messageId: '2', notification, openedApp: false }, 1],
+    ['a message without a notification', { messageId: '3', openedApp: false, data: { a: 1 } }, 0],
+  ])('for %s', async (_case, message, shown) => {
+    const notifications = createFakeNotifications();
+    await showNotification(message, notifications);
+    expect(notifications.shown).toEqual(shown ? [notification] : []);
+  });
+
+  it('logs a failure to show instead of throwing', async () => {
+    const lines: unknown[][] = [];
+    const restore = log.setSink((_level, parts) => lines.push(parts));
+    try {
+      await showNotification(
+        { messageId: '4', notification, openedApp: false },
+        { present: () => Promise.reject(new Error('denied')) },
+      );
+    } finally {
+      restore();
+    }
+    expect(lines).toHaveLength(1);
+  });
+});

@@ -1,0 +1,187 @@
+// Home: the signed-in user's main screen. Three tab pages under a curved bottom bar; Home owns the
+// feed data and its live queries, and hands on the push message that opened the app.
+import { useCallback, useEffect, useLayoutEffect, useReducer } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+import { useSnackBar } from '../../ui/SnackBar';
+import { type CurvedBarItem, CurvedNavigationBar } from './CurvedNavigationBar';
+import type { ScreenProps } from '../../navigation/types';
+import type { DocData } from '../../services/backend/content/types';
+import type { LocalNotifications, PushMessage } from '../../services/device/messaging/types';
+import { useServices } from '../../services/ServicesProvider';
+import { log } from '../../util/log';
+import { startFeedQueries } from '../feed/home-feed';
+import { type FeedData, HomeFeedPage } from '../feed/HomeFeedPage';
+import { Alarm } from '../reminders/Alarm';
+import { Setting } from '../settings/Setting';
+
+interface HomeState extends FeedData {
+  /** 0 feed, 1 reminders, 2 settings. */
+  selectedTab: number;
+  /** Counts rebuilds; the grid reads the categories again on each. */
+  revision: number;
+}
+
+type HomeAction =
+  | { type: 'tab'; index: number }
+  | { type: 'categories'; list: DocData[] }
+  | { type: 'featuredStories'; list: DocData[] }
+  | { type: 'dailyQuotes'; list: DocData[]; minutesSinceQuote: number | undefined };
+
+const initialState: HomeState = {
+  selectedTab: 0,
+  revision: 0,
+  categoryList: [],
+  featuredStoryList: [],
+  dailyQuoteList: [],
+  minutesSinceQuote: 0,
+};
+
+function reduce(state: HomeState, action: HomeAction): HomeState {
+  const revision = state.revision + 1;
+  switch (action.type) {
+    case 'tab':
+      return { ...state, revision, selectedTab: action.index };
+    case 'categories':
+      return { ...state, revision, categoryList: action.list };
+    case 'featuredStories':
+      return { ...state, revision, featuredStoryList: action.list };
+    case 'dailyQuotes':
+      return {
+        ...state,
+        revision,
+        dailyQuoteList: action.list,
+        // Without a worked-out age the last one stays, as it was before this result.
+        minutesSinceQuote: action.minutesSinceQuote ?? state.minutesSinceQuote,
+      };
+  }
+}
+
+/**
+ * Shows a push message's notification again as a local one, unless it is the message whose
+ * notification the listener has just tapped to open the app: that one was seen already.
+ */
+export async function showNotification(
+  message: PushMessage,
+  notifications: LocalNotifications,
+): Promise<void> {
+  if (!message.notification || message.openedApp) return;
+  try {
+    await notifications.present(message.notification);
+  } catch (err) {
+    log.warn('showing the push message failed', err);
+  }
+}
+
+export function Home({ navigation }: ScreenProps<'Home'>) {
+  const services = useServices();
+  const { t } = useTranslation();
+  const [state, dispatch] = useReducer(reduce, initialState);
+  const { snackBar, showSnackBar } = useSnackBar();
+
+  // When first shown: the feed's live queries, then the launch message, then the device token.
+  useEffect(() => {
+    const feed = startFeedQueries(
+      services.content,
+      {
+        featuredStories: (list) => dispatch({ type: 'featuredStories', list }),
+        dailyQuotes: (list, minutesSinceQuote) => {
+          if (minutesSinceQuote !== undefined) {
+            services.appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list);
+          }
+          dispatch({ type: 'dailyQuotes', list, minutesSinceQuote });
+        },
+        categories: (list) => dispatch({ type: 'categories', list }),
+      },
+      () => services.clock.now(),
+    );
+    services.messaging.getInitialMessage().then(
+      (message) => {
+        if (message) void showNotification(message, services.notifications);
+      },
+      (err: unknown) => log.warn('reading the launch message failed', err),
+    );
+    // Asked for so the device is registered; the token is not kept or sent anywhere.
+    services.messaging.getToken().then(
+      () => undefined,
+      (err: unknown) => log.warn('reading the device token failed', err),
+    );
+    return () => feed.stop();
+    // Once per Home: the queries are not tied to later rebuilds.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Whether Home may be closed by a back action: never; on Android the app is left instead. */
+  const _onWillPop = useCallback((): boolean => {
+    services.system.exitApp();
+    return false;
+  }, [services.system]);
+
+  // The system back button (Android) while Home is the top screen.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => !_onWillPop());
+      return () => sub.remove();
+    }, [_onWillPop]),
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      gestureEnabled: false,
+      // On the web a card may otherwise grow with its content and scroll the document, which
+      // would carry the bottom bar off screen; the feed scrolls inside its own area.
+      cardStyle: { flex: 1 },
+    });
+  }, [navigation]);
+
+  // Back actions from elsewhere (a gesture, a header, the browser): the same answer. Replacing or
+  // resetting the stack (log out) is not a back action and goes through.
+  useEffect(() => {
+    return navigation.addListener('beforeRemove', (e) => {
+      const kind = e.data.action.type;
+      if ((kind === 'GO_BACK' || kind === 'POP') && !_onWillPop()) e.preventDefault();
+    });
+  }, [navigation, _onWillPop]);
+
+  const items: CurvedBarItem[] = [
+    { icon: 'home', label: t('Home'), testID: 'tab-feed' },
+    { icon: 'alarm', label: t('Reminders'), testID: 'tab-reminders' },
+    { icon: 'settings', label: t('Settings'), testID: 'tab-settings' },
+  ];
+
+  // Only the selected page exists; the others are made anew when their tab is chosen.
+  const page =
+    state.selectedTab === 0 ? (
+      <HomeFeedPage
+        feed={state}
+        revision={state.revision}
+        navigation={navigation}
+        showSnackBar={showSnackBar}
+      />
+    ) : state.selectedTab === 1 ? (
+      <Alarm />
+    ) : (
+      <Setting />
+    );
+
+  return (
+    <View style={styles.screen} testID="home">
+      <View style={styles.page}>{page}</View>
+      <View style={styles.bar}>
+        <CurvedNavigationBar
+          testID="home-bottom-bar"
+          items={items}
+          onTap={(index) => dispatch({ type: 'tab', index })}
+        />
+      </View>
+      {snackBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,1 @@
+export { type AppLinks, createAppLinks } from './app-links';

@@ -1,0 +1,53 @@
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, screen } from '@testing-library/react-native';
+import type { RootStackParamList } from '../../navigation/types';
+import type { ContentStore } from '../../services/backend/content/types';
+import { createFakeAuth, createTestServices } from '../../test-utils/fakes';
+import { renderWithApp, testI18n } from '../../test-utils/render';
+import { Splash } from './Splash';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const noContent = {} as ContentStore; // the splash reads no content
+
+function App() {
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={Splash} />
+      <Stack.Screen name="WelcomeScreen" component={() => <Text>welcome page</Text>} />
+      <Stack.Screen name="Home" component={() => <Text>home page</Text>} />
+    </Stack.Navigator>
+  );
+}
+
+describe('Splash', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['nobody signed in', false, 'welcome page', 'WelcomeScreen'],
+    ['a user kept from an earlier run', true, 'home page', 'Home'],
+  ])('with %s it replaces itself after 2 s', async (_case, signedIn, text, route) => {
+    const auth = createFakeAuth([{ email: 'a@b.cd', password: 'secret1' }]);
+    if (signedIn) await auth.signInWithEmail('a@b.cd', 'secret1');
+    const nav = createRef<NavigationContainerRef<RootStackParamList>>();
+    renderWithApp(<App />, createTestServices({ content: noContent, auth }), await testI18n(), nav);
+
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1990);
+    });
+    expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    // Replaced, not pushed: back cannot return to the splash.
+    expect(nav.current!.getRootState()!.routes.map((r) => r.name)).toEqual([route]);
+  });
+});

@@ -1,0 +1,166 @@
+import { useState } from 'react';
+import {
+  type ImageSourcePropType,
+  ImageBackground,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { type SplashModel, welcomePages } from './welcome-pages';
+import type { ScreenProps } from '../../navigation/types';
+import { AppText } from '../../ui/AppText';
+import { darkPrimaryColor, iconColor, primaryColor, textColor } from '../../util/color';
+import { indicatorPage, pagerPosition } from './welcome-indicator';
+
+const BAR_HEIGHT = 60;
+
+// Metro needs literal requires; the page record names its picture by asset path.
+const pictures: Record<string, ImageSourcePropType> = {
+  'asset/img/Scroll-1.png': require('../../../asset/img/Scroll-1.png'),
+  'asset/img/Scroll-2.png': require('../../../asset/img/Scroll-2.png'),
+  'asset/img/Scroll-3.png': require('../../../asset/img/Scroll-3.png'),
+};
+
+export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
+  const [pages] = useState(welcomePages);
+  const [currentPage, setCurrentPage] = useState(0);
+  // Pages take the pager's whole height; a horizontal pager does not stretch them by itself.
+  const [pagerHeight, setPagerHeight] = useState(0);
+
+  // Called on every scroll position change; the indicator moves only once a page has settled.
+  const onPagePosition = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const position = pagerPosition(
+      e.nativeEvent.contentOffset.x,
+      e.nativeEvent.layoutMeasurement.width || width,
+    );
+    setCurrentPage((current) => indicatorPage(current, position, pages.length));
+  };
+
+  return (
+    <View style={styles.screen} testID="welcome-screen">
+      <ScrollView
+        testID="welcome-pager"
+        horizontal
+        pagingEnabled
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onPagePosition}
+        onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}
+        style={styles.pager}
+      >
+        {pages.map((page, index) => (
+          <WelcomePage key={page.pageImage} page={page} index={index} width={width} height={pagerHeight} />
+        ))}
+      </ScrollView>
+
+      <View
+        style={[styles.indicator, { left: width / 2.4 }]}
+        testID="welcome-indicator"
+        accessibilityLabel={`${currentPage + 1} / ${pages.length}`}
+      >
+        {pages.map((page, index) => (
+          <View
+            key={page.pageImage}
+            testID={`welcome-dot-${index}`}
+            aria-selected={index === currentPage}
+            style={[styles.dot, index === currentPage ? styles.dotOn : styles.dotOff]}
+          />
+        ))}
+      </View>
+
+      <Pressable
+        testID="welcome-get-started"
+        accessibilityRole="button"
+        accessibilityLabel={t('Get Started')}
+        onPress={() => navigation.push('Login')}
+        style={styles.bar}
+      >
+        <View style={styles.barText}>
+          <AppText style={styles.getStarted}>{t('Get Started')}</AppText>
+        </View>
+        <View style={styles.barArrow}>
+          <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function WelcomePage({
+  page,
+  index,
+  width,
+  height,
+}: {
+  page: SplashModel;
+  index: number;
+  width: number;
+  height: number;
+}) {
+  return (
+    <View style={{ width, height }} testID={`welcome-page-${index}`}>
+      <ImageBackground
+        source={pictures[page.pageImage]}
+        resizeMode="cover"
+        style={styles.picture}
+        imageStyle={styles.pictureFill}
+      >
+        <View style={styles.gap} />
+        <AppText weight="medium" style={styles.pageTitle}>
+          {page.pageTitle}
+        </AppText>
+      </ImageBackground>
+      <View style={styles.textHalf}>
+        <AppText weight="semibold" style={styles.heading}>
+          {page.pageHeading}
+        </AppText>
+        <View style={styles.headingGap} />
+        <AppText style={styles.description}>{page.pageDescription}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  pager: { flex: 1 },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  // Without a size of its own the picture takes the asset's height on the web.
+  pictureFill: { width: '100%', height: '100%' },
+  gap: { height: 10 },
+  pageTitle: { color: textColor, fontSize: 40, textAlign: 'center' },
+  textHalf: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
+  heading: { fontSize: 28, color: '#212121' },
+  headingGap: { height: 15 },
+  description: { fontSize: 18, color: '#424242' },
+  indicator: {
+    position: 'absolute',
+    bottom: 90,
+    height: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+  },
+  dot: { width: 15, height: 15, borderRadius: 15, borderWidth: 2, borderColor: primaryColor },
+  dotOn: { backgroundColor: primaryColor },
+  dotOff: { backgroundColor: '#FFFFFF' },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row' },
+  barText: { flex: 1, backgroundColor: primaryColor, justifyContent: 'center', paddingHorizontal: 20 },
+  getStarted: { color: textColor, fontSize: 23 },
+  barArrow: {
+    width: BAR_HEIGHT,
+    backgroundColor: darkPrimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,7 +1,0 @@
-import type { ScreenProps } from '../navigation/types';
-import { PendingScreen } from './pending-screen';
-
-// The quote viewer comes later; the route and its arguments are fixed already.
-export function DailyQuotes({ route }: ScreenProps<'DailyQuotes'>) {
-  return <PendingScreen title={route.params.quote} testID="DailyQuotes" />;
-}

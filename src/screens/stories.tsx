@@ -1,7 +1,0 @@
-import type { ScreenProps } from '../navigation/types';
-import { PendingScreen } from './pending-screen';
-
-// The story viewer comes later; the route and its arguments are fixed already.
-export function Stories(_props: ScreenProps<'Stories'>) {
-  return <PendingScreen title="Featured stories" testID="Stories" />;
-}

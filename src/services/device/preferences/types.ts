@@ -1,0 +1,12 @@
+// The key-value preferences store port. Keys are typed here, once.
+
+/** Fixed keys; download records use "1" … N under `num`. */
+export type PreferenceKey = 'locale' | 'num' | 'multipleAlarm' | `${number}`;
+
+export interface Preferences {
+  getString(key: PreferenceKey): Promise<string | null>;
+  setString(key: PreferenceKey, value: string): Promise<void>;
+  getStringList(key: PreferenceKey): Promise<string[] | null>;
+  setStringList(key: PreferenceKey, value: string[]): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
+}
