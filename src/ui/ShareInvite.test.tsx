@@ -49,6 +49,7 @@ it('shows a band of exactly its size, cut under a wave spanning 2 before to 52 p
   expect(points[466].x).toBe(464);
   // At t = 0 the middle line sits at 60 where i = 0, i.e. x = 50.
   expect(yAt(50)).toBe(60);
+  expect(screen.queryByTestId('wave-clip')).toBeNull(); // hidden from screen readers
 });
 
 it('moves the wave 180 to the right per second and starts over every 2 seconds', () => {

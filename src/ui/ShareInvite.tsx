@@ -49,8 +49,8 @@ export function ShareInvite({ size, xOffset, yOffset, color }: Props) {
   return (
     <View
       style={{ width: size.width, height: size.height }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // Decoration only: screen readers skip it.
+      aria-hidden
     >
       <Svg width={size.width} height={size.height}>
         <Defs>

@@ -46,6 +46,7 @@ it('fills its area with the colour and starts with all 15 dots at the centre', (
   });
   expect(dots()).toEqual(Array(15).fill({ x: 206, y: 457.5 }));
   expect(lineCount()).toBe(0);
+  expect(screen.queryByTestId('particle-dots')).toBeNull(); // hidden from screen readers
 });
 
 it('joins all 105 pairs on the first tick', () => {

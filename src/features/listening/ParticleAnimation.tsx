@@ -40,8 +40,8 @@ export function ParticleAnimation({ size, color }: Props) {
     <View
       style={[styles.area, { width: size.width, height: size.height, backgroundColor: color }]}
       pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // Decoration only: screen readers skip it.
+      aria-hidden
     >
       <Svg width={size.width} height={size.height}>
         {paths.map(({ paint, d }) =>
