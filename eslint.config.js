@@ -75,7 +75,8 @@ const srcNoServer = {
   message: 'The app does not import the local backend; only tests may.',
 };
 
-// The one way out besides protocol/: first-start seeding loads the demo seed lazily.
+// The one way out besides protocol/: first-start seeding loads the demo seed lazily. (Written as
+// a glob like the rest of `from`.)
 const serverZone = {
   target: 'server',
   from: outsideRoot(['server', 'protocol']),
