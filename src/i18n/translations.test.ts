@@ -1,7 +1,7 @@
 // Every text the app looks up exists in all four translation files, really translated.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR } from '../features/accounts/auth-messages';
+import { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR } from '../features/accounts';
 import { translationTable } from '.';
 
 const root = join(__dirname, '../..');

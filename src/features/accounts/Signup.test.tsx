@@ -10,7 +10,7 @@ import { createInProcessContentStore, type InProcessContentStore } from '../../.
 import { renderWithApp, testI18n } from '../../test-utils/render';
 import { signedInContent, storedDocs } from '../../test-utils/signed-in-content';
 import { log } from '../../util/log';
-import { TermsAndCondition } from '../terms/TermsAndCondition';
+import { TermsAndCondition } from '../terms';
 import { Signup } from './Signup';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -17,7 +17,7 @@ import {
 import { renderWithApp, testI18n } from '../../test-utils/render';
 import { log } from '../../util/log';
 import { Home, showNotification } from './Home';
-import { QUOTE_OF_THE_DAY } from '../feed/home-feed';
+import { QUOTE_OF_THE_DAY } from '../feed';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

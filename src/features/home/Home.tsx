@@ -11,10 +11,9 @@ import type { DocData } from '../../services/backend/content/types';
 import type { LocalNotifications, PushMessage } from '../../services/device/messaging/types';
 import { useServices } from '../../services/ServicesProvider';
 import { log } from '../../util/log';
-import { startFeedQueries } from '../feed/home-feed';
-import { type FeedData, HomeFeedPage } from '../feed/HomeFeedPage';
-import { Alarm } from '../reminders/Alarm';
-import { Setting } from '../settings/Setting';
+import { type FeedData, HomeFeedPage, startFeedQueries } from '../feed';
+import { Alarm } from '../reminders';
+import { Setting } from '../settings';
 
 interface HomeState extends FeedData {
   /** 0 feed, 1 reminders, 2 settings. */

@@ -1,0 +1,2 @@
+export { DailyQuotes } from './DailyQuotes';
+export { Stories } from './Stories';
