@@ -179,7 +179,7 @@ const PENDING = [
   'android: notification permission for the daily reminders (POST_NOTIFICATIONS, exact alarms)',
   'ios: UIBackgroundModes audio, so a track plays on with the screen locked',
   'android: media playback foreground service for the same',
-  'ios: NSPhotoLibraryUsageDescription for the profile photo; android: photo access if the picker needs it',
+  'ios: NSPhotoLibraryUsageDescription for picking the profile photo',
 ];
 
 type Outcome = { label: string; ok: boolean; detail?: string };
@@ -220,8 +220,9 @@ function readJson(file: string): Record<string, unknown> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
-function majorMinor(version: string): string {
-  return version.replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
+// '~56.0.23' -> ['56', '0']
+function majorMinor(version: string): string[] {
+  return version.replace(/^[~^]/, '').split('.').slice(0, 2);
 }
 
 // The template is what prebuild clones; one made for another SDK generates native projects
@@ -232,10 +233,10 @@ function templateOutcome(templateDir: string): Outcome {
   const expo = String(readJson(path.join(ROOT, 'node_modules/expo/package.json')).version);
   const rn = String(readJson(path.join(ROOT, 'node_modules/react-native/package.json')).version);
   const ok =
-    majorMinor(wants.expo ?? '').split('.')[0] === expo.split('.')[0] &&
-    majorMinor(wants['react-native'] ?? '') === majorMinor(rn);
+    majorMinor(wants.expo ?? '')[0] === majorMinor(expo)[0] &&
+    majorMinor(wants['react-native'] ?? '').join('.') === majorMinor(rn).join('.');
   return {
-    label: `template ${template.version} is for expo ${expo} and react-native ${rn}`,
+    label: `prebuild template ${template.version} matches expo ${expo}, react-native ${rn}`,
     ok,
     detail: ok ? undefined : `it wants expo ${wants.expo}, react-native ${wants['react-native']}`,
   };
@@ -260,16 +261,20 @@ async function exportOutcome(
   return { outcome: { label, ok, detail: ok ? undefined : 'no bundle in the export' } };
 }
 
-function prebuildWarnings(stderr: string): { unexpected: string[]; unused: string[] } {
+function prebuildWarnings(stderr: string): {
+  unexpected: string[];
+  allowed: string[];
+  unused: string[];
+} {
   const lines = stripAnsi(stderr)
     .split('\n')
     .map((l) => l.trim())
     .filter(Boolean);
   const unexpected = lines.filter((l) => !ALLOWED_WARNINGS.some((w) => w.match.test(l)));
-  const unused = ALLOWED_WARNINGS.filter((w) => !lines.some((l) => w.match.test(l))).map(
-    (w) => w.match.source,
-  );
-  return { unexpected, unused };
+  const seen = (w: { match: RegExp }) => lines.some((l) => w.match.test(l));
+  const allowed = ALLOWED_WARNINGS.filter(seen).map((w) => w.why);
+  const unused = ALLOWED_WARNINGS.filter((w) => !seen(w)).map((w) => w.match.source);
+  return { unexpected, allowed, unused };
 }
 
 async function readNative(app: string): Promise<Native> {
@@ -325,20 +330,27 @@ async function prebuildOutcomes(
     }));
     return { outcomes: [prebuilt, ...notRun], log: tail(ran.output) };
   }
-  const { unexpected, unused } = prebuildWarnings(ran.stderr);
+  const { unexpected, allowed, unused } = prebuildWarnings(ran.stderr);
   const warnings: Outcome = {
     label: 'prebuild prints no warning the allow-list does not name',
     ok: unexpected.length === 0 && unused.length === 0,
     detail: [
       ...unexpected.map((w) => `warning: ${w}`),
       ...unused.map((w) => `allow-list entry no longer seen, drop it: ${w}`),
+      ...allowed.map((why) => `allowed: ${why}`),
     ].join('\n'),
   };
-  const native = await readNative(app);
+  let native: Native | undefined;
+  let unreadable = '';
+  try {
+    native = await readNative(app);
+  } catch (err) {
+    unreadable = `generated files unreadable: ${String(err)}`;
+  }
   const rows = ROWS.map((row): Outcome => {
     let problem: string | null;
     try {
-      problem = row.check(native);
+      problem = native ? row.check(native) : unreadable;
     } catch (err) {
       problem = String(err);
     }
@@ -392,7 +404,7 @@ async function main(): Promise<number> {
   console.log(`\nnative check, ${seconds} s:`);
   for (const o of outcomes) {
     console.log(`  ${o.ok ? 'pass' : 'FAIL'}  ${o.label}`);
-    if (!o.ok && o.detail) console.log(o.detail.replace(/^/gm, '          '));
+    if (o.detail) console.log(o.detail.replace(/^/gm, '          '));
   }
   console.log('  not checked yet, no config for them:');
   for (const p of PENDING) console.log(`          ${p}`);
@@ -407,7 +419,13 @@ async function main(): Promise<number> {
 
 const guard = setTimeout(() => {
   console.error(`native: gave up after ${LIMIT_MS / 60000} minutes`);
-  for (const child of children) if (child.pid) process.kill(-child.pid, 'SIGKILL');
+  for (const child of children) {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
   if (workDir) rmSync(workDir, { recursive: true, force: true });
   process.exit(1);
 }, LIMIT_MS);
