@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { getCalendars, getLocales } from 'expo-localization';
 import type { SystemUi } from './types';
 
 export function createSystemUi(): SystemUi {
@@ -7,5 +7,6 @@ export function createSystemUi(): SystemUi {
     applyAppChrome: async () => undefined,
     exitApp: () => undefined,
     deviceLanguage: () => getLocales()[0]?.languageCode ?? null,
+    uses24HourClock: () => getCalendars()[0]?.uses24hourClock ?? false,
   };
 }
