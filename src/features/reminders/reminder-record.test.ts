@@ -2,9 +2,19 @@ import { decodeReminder, encodeReminder, reminderId } from './reminder-record';
 
 describe('reminderId', () => {
   it.each([
-    ['the same minute at different seconds', { hour: 7, minute: 30, second: 5 }, { hour: 7, minute: 30, second: 48 }, true],
+    [
+      'the same minute at different seconds',
+      { hour: 7, minute: 30, second: 5 },
+      { hour: 7, minute: 30, second: 48 },
+      true,
+    ],
     ['the next minute', { hour: 7, minute: 30, second: 0 }, { hour: 7, minute: 31, second: 0 }, false],
-    ['the same minute twelve hours later', { hour: 7, minute: 30, second: 0 }, { hour: 19, minute: 30, second: 0 }, false],
+    [
+      'the same minute twelve hours later',
+      { hour: 7, minute: 30, second: 0 },
+      { hour: 19, minute: 30, second: 0 },
+      false,
+    ],
   ])('%s', (_name, a, b, same) => {
     expect(reminderId(a) === reminderId(b)).toBe(same);
   });
@@ -24,8 +34,16 @@ describe('reminderId', () => {
 describe('encodeReminder', () => {
   it.each([
     ['no spaces between tokens, id first', { id: 450, time: '7:30 AM' }, '{"id":450,"time":"7:30 AM"}'],
-    ['members in order even when given the other way', { time: '19:05', id: 1145 } as never, '{"id":1145,"time":"19:05"}'],
-    ['Thai and Spanish texts kept as they are', { id: 1, time: '0:01 a. m.' }, '{"id":1,"time":"0:01 a. m."}'],
+    [
+      'members in order even when given the other way',
+      { time: '19:05', id: 1145 } as never,
+      '{"id":1145,"time":"19:05"}',
+    ],
+    [
+      'Thai and Spanish texts kept as they are',
+      { id: 1, time: '0:01 a. m.' },
+      '{"id":1,"time":"0:01 a. m."}',
+    ],
     ['only the two members', { id: 2, time: '00:02', extra: true } as never, '{"id":2,"time":"00:02"}'],
   ])('%s', (_name, record, json) => {
     expect(encodeReminder(record)).toBe(json);

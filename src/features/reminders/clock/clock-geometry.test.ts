@@ -4,9 +4,21 @@ describe('handAngles', () => {
   it.each([
     ['midnight: all straight up', { hour: 0, minute: 0, second: 0 }, { hour: 0, minute: 0, second: 0 }],
     ['noon: all straight up again', { hour: 12, minute: 0, second: 0 }, { hour: 0, minute: 0, second: 0 }],
-    ['15:30 moves the hour hand past 3', { hour: 15, minute: 30, second: 0 }, { hour: 105, minute: 180, second: 0 }],
-    ['09:15:45 moves the minute hand by its seconds', { hour: 9, minute: 15, second: 45 }, { hour: 277.5, minute: 94.5, second: 270 }],
-    ['23:59:59 just short of the top', { hour: 23, minute: 59, second: 59 }, { hour: 359.5, minute: 359.9, second: 354 }],
+    [
+      '15:30 moves the hour hand past 3',
+      { hour: 15, minute: 30, second: 0 },
+      { hour: 105, minute: 180, second: 0 },
+    ],
+    [
+      '09:15:45 moves the minute hand by its seconds',
+      { hour: 9, minute: 15, second: 45 },
+      { hour: 277.5, minute: 94.5, second: 270 },
+    ],
+    [
+      '23:59:59 just short of the top',
+      { hour: 23, minute: 59, second: 59 },
+      { hour: 359.5, minute: 359.9, second: 354 },
+    ],
   ])('%s', (_name, time, angles) => {
     const got = handAngles(time);
     expect(got.hour).toBeCloseTo(angles.hour, 9);

@@ -4,7 +4,10 @@ import type { DailyNotification } from './types';
 
 type Shown = { title: string; body?: string; tag?: string };
 
-function fakeHost(permission: NotificationPermission = 'granted', answer: NotificationPermission = 'granted') {
+function fakeHost(
+  permission: NotificationPermission = 'granted',
+  answer: NotificationPermission = 'granted',
+) {
   const shown: Shown[] = [];
   const data = new Map<string, string>();
   class FakeNotification {

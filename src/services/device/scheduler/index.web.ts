@@ -81,14 +81,17 @@ export function createNotificationScheduler(host: WebHost = browserHost()): Noti
   const arm = (n: DailyNotification, after = host.now()) => {
     disarm(n.id);
     const due = nextOccurrence(new Date(after), n.hour, n.minute).getTime();
-    const timer = setTimeout(() => {
-      timers.delete(n.id);
-      const now = host.now();
-      // Woken early (the clock was set back): wait again for the same time.
-      if (now < due - 1000) return arm(n, now);
-      if (now - due <= LATE_TOLERANCE_MS) show(n);
-      arm(n, Math.max(now, due));
-    }, Math.max(0, due - host.now()));
+    const timer = setTimeout(
+      () => {
+        timers.delete(n.id);
+        const now = host.now();
+        // Woken early (the clock was set back): wait again for the same time.
+        if (now < due - 1000) return arm(n, now);
+        if (now - due <= LATE_TOLERANCE_MS) show(n);
+        arm(n, Math.max(now, due));
+      },
+      Math.max(0, due - host.now()),
+    );
     timers.set(n.id, timer);
   };
 

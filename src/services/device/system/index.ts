@@ -2,7 +2,9 @@ import type { SystemUi } from './types';
 
 export function createSystemUi(): SystemUi {
   return {
-    applyAppChrome: async () => undefined, exitApp: () => undefined, deviceLanguage: () => null,
+    applyAppChrome: async () => undefined,
+    exitApp: () => undefined,
+    deviceLanguage: () => null,
     uses24HourClock: () => false,
   };
 }
