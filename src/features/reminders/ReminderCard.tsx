@@ -58,11 +58,20 @@ export function ReminderCard({
     }),
   );
 
+  // The slot carries what screen readers use: the pan view's responder would hide its actions.
   return (
     <View
       style={styles.slot}
       onLayout={(e: LayoutChangeEvent) => (width.current = e.nativeEvent.layout.width)}
       testID={testID}
+      accessible
+      accessibilityLabel={time}
+      accessibilityHint={t('Swipe left to remove this reminder')}
+      accessibilityActions={[{ name: 'delete', label: t('Remove reminder') }]}
+      onAccessibilityAction={(e) => {
+        // No slide for a screen reader: the card simply goes, or stays when removal failed.
+        if (e.nativeEvent.actionName === 'delete') void latestDismiss.current();
+      }}
     >
       {dragging ? (
         <View style={styles.band} testID={`${testID}-band`}>
@@ -72,18 +81,8 @@ export function ReminderCard({
       <Animated.View
         {...responder.panHandlers}
         style={[styles.card, { transform: [{ translateX: offset }] }]}
-        accessible
-        accessibilityLabel={time}
-        accessibilityHint={t('Swipe left to remove this reminder')}
-        accessibilityActions={[{ name: 'delete', label: t('Remove reminder') }]}
-        onAccessibilityAction={(e) => {
-          if (e.nativeEvent.actionName === 'delete') {
-            setDragging(true);
-            dismiss();
-          }
-        }}
       >
-        <AppText weight="bold" style={styles.time}>
+        <AppText weight="bold" style={styles.time} testID={`${testID}-time`}>
           {time}
         </AppText>
       </Animated.View>
