@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import type { Services } from '../../services/services';
 import {
   createFakeScheduler,
@@ -64,6 +64,9 @@ async function addReminder(hour: number, minute: number) {
 const cardTexts = () =>
   screen.queryAllByTestId(/^reminder-\d+-time$/).map((time) => time.props.children as string);
 const snack = () => screen.queryByTestId('snackbar');
+/** The snack bar's text exactly, trailing space included. */
+const snackSays = (text: string) =>
+  expect(screen.getByText(text, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
 
 describe('Alarm', () => {
   it('adds a reminder once: a second pick of the same minute is refused', async () => {
@@ -71,15 +74,11 @@ describe('Alarm', () => {
 
     await addReminder(7, 30);
     await waitFor(() => expect(cardTexts()).toEqual(['7:30 AM']));
-    expect(snack()).toHaveTextContent('Daily reminder set for 7:30 AM. ', { normalizeWhitespace: false });
+    snackSays('Daily reminder set for 7:30 AM. ');
     expect(scheduler.permissionRequests).toBe(1);
 
     await addReminder(7, 30);
-    await waitFor(() =>
-      expect(snack()).toHaveTextContent('Reminder Already exist for 7:30 AM ', {
-        normalizeWhitespace: false,
-      }),
-    );
+    await waitFor(() => snackSays('Reminder Already exist for 7:30 AM '));
     expect(cardTexts()).toEqual(['7:30 AM']);
     expect(await services.preferences.getStringList('multipleAlarm')).toEqual([
       '{"id":450,"time":"7:30 AM"}',
@@ -105,7 +104,7 @@ describe('Alarm', () => {
 
     await waitFor(() => expect(cardTexts()).toEqual(['7:00 AM', '9:00 PM']));
     expect(scheduler.cancelled).toEqual([480]);
-    expect(snack()).toHaveTextContent('Reminder for 8:00 AM is removed ! ', { normalizeWhitespace: false });
+    snackSays('Reminder for 8:00 AM is removed ! ');
     await waitFor(async () =>
       expect(await services.preferences.getStringList('multipleAlarm')).toEqual([stored[0], stored[2]]),
     );
