@@ -1,4 +1,4 @@
-import { getCalendars, getLocales } from 'expo-localization';
+import { getLocales } from 'expo-localization';
 import type { SystemUi } from './types';
 
 export function createSystemUi(): SystemUi {
@@ -7,6 +7,10 @@ export function createSystemUi(): SystemUi {
     applyAppChrome: async () => undefined,
     exitApp: () => undefined,
     deviceLanguage: () => getLocales()[0]?.languageCode ?? null,
-    uses24HourClock: () => getCalendars()[0]?.uses24hourClock ?? false,
+    // expo-localization reads the hour cycle from a format without hours, where browsers leave it out.
+    uses24HourClock: () => {
+      const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+      return cycle === 'h23' || cycle === 'h24';
+    },
   };
 }
