@@ -27,15 +27,24 @@ function earlyMorning(): Date {
   return d;
 }
 
+/** To a few seconds past hour:minute of today on the page's clock. */
+async function fastForwardTo(page: Page, hour: number, minute: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  const target = earlyMorning();
+  target.setUTCHours(hour, minute, 5);
+  await page.clock.fastForward(target.getTime() - now);
+}
+
 async function openReminders(page: Page): Promise<void> {
   await page.getByTestId('tab-reminders').click();
   await expect(page.getByTestId('alarm-tab')).toBeVisible();
 }
 
-async function addReminder(page: Page, hour: string, minute: string): Promise<void> {
+async function addReminder(page: Page, hour: string, minute: string, screenshot?: string): Promise<void> {
   await page.getByTestId('add-reminder').click();
   await page.getByTestId('time-picker-hour').fill(hour);
   await page.getByTestId('time-picker-minute').fill(minute);
+  if (screenshot) await snap(page, screenshot);
   await page.getByTestId('time-picker-ok').click();
   await expect(page.getByTestId('time-picker')).toHaveCount(0);
 }
@@ -60,7 +69,7 @@ test.describe('with notifications allowed', () => {
       'In the browser, reminders ring only while Quillora is open in a tab.',
     );
 
-    await addReminder(page, '07', '30');
+    await addReminder(page, '07', '30', 'reminders-time-dialog-en');
     await expect(cardTimes(page)).toHaveText(['7:30 AM']);
     await expect(page.getByTestId('snackbar')).toHaveText('Daily reminder set for 7:30 AM.');
 
@@ -73,10 +82,7 @@ test.describe('with notifications allowed', () => {
     await expect(cardTimes(page)).toHaveText(['7:30 AM', '8:00 AM', '9:00 PM']);
     expect(await notifications(page)).toEqual([]);
 
-    // To a few seconds past 07:30 on the page's clock.
-    const now = await page.evaluate(() => Date.now());
-    const due = earlyMorning().getTime() + 2 * 60_000;
-    await page.clock.fastForward(due - now + 5_000);
+    await fastForwardTo(page, 7, 30);
     await expect.poll(() => notifications(page)).toEqual([{ title: 'Time to meditate', body: '7:30 AM' }]);
 
     await page.getByTestId('snackbar').waitFor({ state: 'detached' });
@@ -98,9 +104,10 @@ test.describe('with notifications allowed', () => {
     await expect(cardTimes(page)).toHaveText(['7:30 AM', '9:00 PM']);
     await expect(page.getByTestId('snackbar')).toHaveText('Reminder for 8:00 AM is removed !');
 
-    // The cancelled one stays quiet at 08:00; the others keep their times.
-    await page.clock.fastForward(31 * 60_000);
-    await expect.poll(() => notifications(page)).toHaveLength(1);
+    // The page after the reload rings at 21:00 but not at 08:00, whose reminder was removed.
+    await fastForwardTo(page, 8, 0);
+    await fastForwardTo(page, 21, 0);
+    await expect.poll(() => notifications(page)).toEqual([{ title: 'Time to meditate', body: '9:00 PM' }]);
   });
 });
 
@@ -121,6 +128,8 @@ test.describe('with notifications refused', () => {
     );
     await expect(cardTimes(page)).toHaveCount(0);
     await expect(page.getByTestId('snackbar')).toHaveCount(0);
+    await page.getByTestId('notifications-refused').scrollIntoViewIfNeeded();
+    await snap(page, 'reminders-refused-en');
   });
 });
 
