@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { primaryColor } from '../../util/color';
 import { timeText } from './time-text';
@@ -33,14 +34,21 @@ function TimeDialog({
   const ok = () => valid && onDone({ hour: h, minute: m });
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={() => onDone(null)}>
+    // No fade: a half-drawn dialog would let the page show through its fields.
+    <Modal transparent animationType="none" onRequestClose={() => onDone(null)}>
       <View style={styles.scrim}>
-        <View style={styles.dialog} testID="time-picker" accessibilityRole="none" aria-modal>
+        <View
+          style={styles.dialog}
+          testID="time-picker"
+          role="dialog"
+          aria-modal
+          aria-label={t('Set Reminder')}
+        >
           <View style={styles.fields}>
             <TextInput
               testID="time-picker-hour"
               accessibilityLabel={t('Hour')}
-              style={styles.field}
+              style={[styles.field, { fontFamily: fontFamilyFor('bold', i18n.language) }]}
               value={hour}
               onChangeText={setHour}
               inputMode="numeric"
@@ -55,7 +63,7 @@ function TimeDialog({
             <TextInput
               testID="time-picker-minute"
               accessibilityLabel={t('Minute')}
-              style={styles.field}
+              style={[styles.field, { fontFamily: fontFamilyFor('bold', i18n.language) }]}
               value={minute}
               onChangeText={setMinute}
               inputMode="numeric"
