@@ -199,6 +199,8 @@ module.exports = defineConfig([
   },
   {
     files: inRoots('**/*.ts'),
+    // The shared types of a platform-split component (Foo.web.tsx + Foo.native.tsx) carry its name.
+    ignores: ['src/**/[A-Z]*.d.ts'],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': [

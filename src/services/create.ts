@@ -17,6 +17,7 @@ import { createLocalContentStore } from './backend/content/local';
 import { createFirebaseStorageService, initStorage } from './backend/storage/firebase';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
+import { createNotificationScheduler } from './device/scheduler';
 import { createShareSheet } from './device/share';
 import { createSystemUi } from './device/system';
 import type { DeviceServices, Services } from './services';
@@ -31,6 +32,7 @@ export function createDeviceServices(): DeviceServices {
     preferences: createPreferences(),
     messaging: createMessaging(),
     notifications: createLocalNotifications(),
+    scheduler: createNotificationScheduler(),
     system: createSystemUi(),
     share: createShareSheet(),
     clock: { now: () => new Date() },

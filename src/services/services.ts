@@ -7,6 +7,7 @@ import type { ContentStore } from './backend/content/types';
 import type { StorageService } from './backend/storage/types';
 import type { LocalNotifications, Messaging } from './device/messaging/types';
 import type { Preferences } from './device/preferences/types';
+import type { NotificationScheduler } from './device/scheduler/types';
 import type { ShareSheet } from './device/share/types';
 import type { SystemUi } from './device/system/types';
 
@@ -15,6 +16,8 @@ export interface DeviceServices {
   preferences: Preferences;
   messaging: Messaging;
   notifications: LocalNotifications;
+  /** Daily reminder notifications. */
+  scheduler: NotificationScheduler;
   system: SystemUi;
   share: ShareSheet;
   clock: { now(): Date };

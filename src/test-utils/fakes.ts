@@ -11,6 +11,11 @@ import type {
   PushNotificationContent,
 } from '../services/device/messaging/types';
 import { createPreferences } from '../services/device/preferences';
+import type {
+  DailyNotification,
+  NotificationPermission,
+  NotificationScheduler,
+} from '../services/device/scheduler/types';
 import { createMemoryKeyValue } from './memory-key-value';
 import type { ShareSheet } from '../services/device/share/types';
 import type { SystemUi } from '../services/device/system/types';
@@ -133,6 +138,7 @@ export function createFakeShare(): ShareSheet & { shared: string[] } {
 
 export function createFakeSystem(
   language: string | null = 'en',
+  use24Hour = false,
 ): SystemUi & { exits: number; chromeApplied: number } {
   const s = {
     exits: 0,
@@ -140,8 +146,56 @@ export function createFakeSystem(
     applyAppChrome: async () => void s.chromeApplied++,
     exitApp: () => void s.exits++,
     deviceLanguage: () => language,
+    uses24HourClock: () => use24Hour,
   };
   return s;
+}
+
+/** A scheduler that keeps what it is asked in memory; set `failNext` to make the next call reject. */
+/** A scheduler that keeps what it is asked in memory; set `failNext` to make the next call reject. */
+export interface FakeScheduler extends NotificationScheduler {
+  permission: NotificationPermission;
+  scheduled: Map<number, DailyNotification>;
+  cancelled: number[];
+  permissionRequests: number;
+  settingsOpened: number;
+  failNext?: Error;
+}
+
+export function createFakeScheduler(permission: NotificationPermission = 'granted'): FakeScheduler {
+  const takeFailure = () => {
+    const err = scheduler.failNext;
+    scheduler.failNext = undefined;
+    if (err) throw err;
+  };
+  const scheduler: FakeScheduler = {
+    permission,
+    scheduled: new Map(),
+    cancelled: [],
+    permissionRequests: 0,
+    settingsOpened: 0,
+    init: async () => undefined,
+    async requestPermission() {
+      scheduler.permissionRequests++;
+      return scheduler.permission;
+    },
+    async scheduleDaily(n) {
+      takeFailure();
+      scheduler.scheduled.set(n.id, n);
+    },
+    async cancel(id) {
+      takeFailure();
+      scheduler.cancelled.push(id);
+      scheduler.scheduled.delete(id);
+    },
+    async cancelAll() {
+      scheduler.scheduled.clear();
+    },
+    async openSettings() {
+      scheduler.settingsOpened++;
+    },
+  };
+  return scheduler;
 }
 
 const unusedStorage: StorageService = {
@@ -173,6 +227,7 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     preferences: createPreferences(createMemoryKeyValue()),
     messaging: createFakeMessaging(),
     notifications: createFakeNotifications(),
+    scheduler: createFakeScheduler(),
     system: createFakeSystem(),
     share: createFakeShare(),
     clock: { now: () => new Date() },

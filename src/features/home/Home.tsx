@@ -159,7 +159,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         showSnackBar={showSnackBar}
       />
     ) : state.selectedTab === 1 ? (
-      <Alarm />
+      <Alarm showSnackBar={showSnackBar} />
     ) : (
       <Setting />
     );

@@ -1,1 +1,2 @@
 export { Alarm } from './Alarm';
+export { forgetReminders } from './reminder-list';

@@ -1,5 +1,5 @@
 import { BackHandler, Platform } from 'react-native';
-import { getLocales } from 'expo-localization';
+import { getCalendars, getLocales } from 'expo-localization';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { log } from '../../../util/log';
@@ -18,5 +18,6 @@ export function createSystemUi(): SystemUi {
     },
     exitApp: () => BackHandler.exitApp(),
     deviceLanguage: () => getLocales()[0]?.languageCode ?? null,
+    uses24HourClock: () => getCalendars()[0]?.uses24hourClock ?? false,
   };
 }

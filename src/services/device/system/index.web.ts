@@ -7,5 +7,10 @@ export function createSystemUi(): SystemUi {
     applyAppChrome: async () => undefined,
     exitApp: () => undefined,
     deviceLanguage: () => getLocales()[0]?.languageCode ?? null,
+    // expo-localization reads the hour cycle from a format without hours, where browsers leave it out.
+    uses24HourClock: () => {
+      const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+      return cycle === 'h23' || cycle === 'h24';
+    },
   };
 }

@@ -5,4 +5,6 @@ export interface SystemUi {
   exitApp(): void;
   /** Language code of the device's first preferred language, e.g. "hi". */
   deviceLanguage(): string | null;
+  /** Whether the device shows times on the 24-hour clock. */
+  uses24HourClock(): boolean;
 }
