@@ -22,7 +22,10 @@ function samples(): Int16Array {
       const u = t - note.start;
       if (u < 0) continue;
       const envelope = Math.min(1, u / 0.01) * Math.exp(-u * 4);
-      v += note.gain * envelope * (Math.sin(2 * Math.PI * note.freq * u) + 0.2 * Math.sin(4 * Math.PI * note.freq * u));
+      v +=
+        note.gain *
+        envelope *
+        (Math.sin(2 * Math.PI * note.freq * u) + 0.2 * Math.sin(4 * Math.PI * note.freq * u));
     }
     // A short fade at the very end, so the file does not click when it stops.
     const tail = Math.min(1, (SECONDS - t) / 0.05);
