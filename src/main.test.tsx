@@ -19,7 +19,7 @@ describe('MyApp', () => {
         </ServicesProvider>
       </I18nextProvider>,
     );
-    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(await screen.findByTestId('splash')).toBeVisible();
     expect(system.chromeApplied).toBe(1);
     expect(services.config.get('firebaseProjectID')).toBe('demo-quillora');
 
