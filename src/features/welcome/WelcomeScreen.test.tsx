@@ -75,10 +75,13 @@ describe('WelcomeScreen', () => {
   });
 
   it('opens Login over the carousel with "Get Started"', async () => {
+    // Login slides in on these.
+    jest.useFakeTimers();
     const nav = await setUp();
     scrollTo(824);
     await act(async () => fireEvent.press(screen.getByTestId('welcome-get-started')));
-    expect(await screen.findByText('login page')).toBeVisible();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.getByText('login page')).toBeVisible();
     expect(nav.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['WelcomeScreen', 'Login']);
   });
 });
