@@ -218,7 +218,9 @@ test.describe('in Hindi', () => {
     await expect(page.getByTestId('forget-password-screen')).toBeVisible();
     await snap(page, 'forget-password-hi');
     await page.getByTestId('reset-cancel').click();
-    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+    // Login hears how the page closed before the page has gone; a confirmation would show then.
+    await expect(page.getByTestId('forget-password-screen')).toHaveCount(0);
+    await expectStays(async () => expect(await page.getByTestId('snackbar').count()).toBe(0));
     await page.getByTestId('login-register').click();
     await expect(page.getByTestId('signup-screen')).toBeVisible();
     await page.clock.runFor(1600); // the form's entrance animation
