@@ -1,7 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DocumentRef, Timestamp, type DocData } from '../protocol/content-types';
 import { encodeValue } from '../protocol/wire';
-import { admin, createAccount, oobCodes, snap, swipeLeft, uidOf, uniqueEmail } from './support';
+import {
+  admin,
+  createAccount,
+  expectShownFor,
+  expectStays,
+  oobCodes,
+  pauseClock,
+  recordRequests,
+  runUntil,
+  snap,
+  swipeLeft,
+  uidOf,
+  uniqueEmail,
+} from './support';
 import { FL_META_KEYS } from '../protocol/fl-meta';
 
 const PASSWORD = 'quiet-river-42';
@@ -11,19 +24,25 @@ async function dotSelected(page: Page, index: number): Promise<string | null> {
   return page.getByTestId(`welcome-dot-${index}`).getAttribute('aria-selected');
 }
 
-/** Requests that reached Firebase Authentication. */
-function watchAuth(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (req) => {
-    if (req.url().includes('identitytoolkit.googleapis.com')) calls.push(req.url());
-  });
-  return calls;
+/** Password sign-ins sent to Firebase Authentication, with their bodies. */
+function recordSignIns(page: Page) {
+  return recordRequests(page, (url) =>
+    url.includes('identitytoolkit.googleapis.com/v1/accounts:signInWithPassword'),
+  );
+}
+
+/** From the first page to the sign-in form. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+  await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
 test('a newcomer swipes through the welcome pages, registers and lands on Home', async ({
   page,
   browser,
 }) => {
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 8000 });
   await snap(page, 'welcome-0-en');
@@ -39,7 +58,7 @@ test('a newcomer swipes through the welcome pages, registers and lands on Home',
   await snap(page, 'login-en');
   await page.getByTestId('login-register').click();
   await expect(page.getByTestId('signup-screen')).toBeVisible();
-  await page.waitForTimeout(1600); // the form's entrance animation
+  await page.clock.runFor(1600); // the form's entrance animation
   await snap(page, 'signup-en');
 
   await page.getByTestId('signup-terms').click();
@@ -83,49 +102,81 @@ test('a newcomer swipes through the welcome pages, registers and lands on Home',
   // Another browser signs in with the same account: Home replaces Login, the document stays as it was.
   const other = await browser.newContext();
   const second = await other.newPage();
-  await second.goto('/');
-  await second.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+  const writes = recordRequests(second, (url) => /\/content\/v1\/(set|add|delete)$/.test(url));
+  // After Home opened, the sign-in looks for the user's document and writes only if there is none.
+  const lookedUp = second.waitForEvent(
+    'requestfinished',
+    (req) => req.url().endsWith('/content/v1/query') && (req.postData() ?? '').includes(uid),
+  );
+  await openLogin(second);
   await second.getByTestId('login-email').fill(email);
   await second.getByTestId('login-password').fill(PASSWORD);
   await second.getByTestId('login-submit').click();
   await expect(second.getByTestId('home')).toBeVisible({ timeout: 15_000 });
   await expect(second.getByTestId('login-screen')).toHaveCount(0);
-  await second.waitForTimeout(2000); // the sign-in write runs after Home opened
-  expect(JSON.stringify(encodeValue((await admin().get(`fl_content/${uid}`))!))).toBe(before);
+  await lookedUp;
+  await expectStays(async () => {
+    expect(writes).toEqual([]);
+    expect(JSON.stringify(encodeValue((await admin().get(`fl_content/${uid}`))!))).toBe(before);
+  });
   await other.close();
 });
 
 test('the sign-in form checks empty fields first and explains a wrong password', async ({ page }) => {
   const email = uniqueEmail('wrong');
   await createAccount(email, PASSWORD);
-  const calls = watchAuth(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+  const signIns = recordSignIns(page);
+  await page.clock.install();
+  await openLogin(page);
 
   await page.getByTestId('login-submit').click();
-  await expect(page.getByText('Email address required')).toBeVisible();
-  await expect(page.getByText('Password required')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(calls).toEqual([]);
+  await expect(page.getByTestId('login-email-error')).toHaveText('Email address required');
+  await expect(page.getByTestId('login-password-error')).toHaveText('Password required');
 
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill('not-the-password');
+  await pauseClock(page);
   await page.getByTestId('login-submit').click();
   const bar = page.getByTestId('snackbar');
-  await expect(bar).toBeVisible({ timeout: 10_000 });
+  await runUntil(page, () => bar.isVisible(), { what: 'the snack bar' });
   await expect(bar).not.toContainText('Firebase');
   await expect(bar).toContainText(/password|credential/i);
   await snap(page, 'login-wrong-password-en');
   await expect(page.getByTestId('login-email')).toHaveValue(email);
   await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
+  // Requests leave in the order they are made: had the empty form sent one, it would come first.
+  expect(signIns.map((r) => JSON.parse(r.body) as unknown)).toEqual([
+    expect.objectContaining({ email, password: 'not-the-password' }),
+  ]);
+  await expectShownFor(page, bar, 5000);
   await expect(page.getByTestId('login-screen')).toBeVisible();
+});
+
+test('the sign-up form shows a refused address for 4 seconds and keeps what was typed', async ({ page }) => {
+  const email = uniqueEmail('taken');
+  await createAccount(email, PASSWORD);
+  await page.clock.install();
+  await openLogin(page);
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('signup-screen')).toBeVisible();
+  await page.getByTestId('signup-name').fill('Grace Hopper');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await pauseClock(page);
+  await page.getByTestId('signup-submit').click();
+  const bar = page.getByTestId('snackbar');
+  await runUntil(page, () => bar.isVisible(), { what: 'the snack bar' });
+  await expect(bar).toHaveText('The email address is already in use by another account.');
+  await expect(page.getByTestId('signup-name')).toHaveValue('Grace Hopper');
+  await expectShownFor(page, bar, 4000);
+  await expect(page.getByTestId('signup-screen')).toBeVisible();
 });
 
 test('"SEND EMAIL" sends the reset code and returns to Login with the confirmation', async ({ page }) => {
   const email = uniqueEmail('reset');
   await createAccount(email, PASSWORD);
-  await page.goto('/');
-  await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+  await page.clock.install();
+  await openLogin(page);
   await page.getByTestId('login-email').fill('someone.else@example.com');
   await page.getByTestId('login-forgot-password').click();
   await expect(page.getByTestId('forget-password-screen')).toBeVisible();
@@ -134,23 +185,24 @@ test('"SEND EMAIL" sends the reset code and returns to Login with the confirmati
   await snap(page, 'forget-password-en');
 
   await page.getByTestId('reset-email').fill(email);
+  await pauseClock(page);
   await page.getByTestId('reset-send').click();
-  await expect(page.getByTestId('forget-password-screen')).toHaveCount(0, { timeout: 10_000 });
+  // The page slides away on the clock, then Login shows the confirmation.
   const bar = page.getByTestId('snackbar');
+  await runUntil(page, () => bar.isVisible(), { what: 'the confirmation' });
+  await expect(page.getByTestId('forget-password-screen')).toHaveCount(0);
   await expect(bar).toHaveText('Follow the link sent to your email address to reset the password.');
   await expect
     .poll(async () => (await oobCodes()).some((c) => c.email === email && c.requestType === 'PASSWORD_RESET'))
     .toBe(true);
-  // Shown for 8 seconds.
-  await page.waitForTimeout(6000);
-  await expect(bar).toBeVisible();
-  await expect(bar).toBeHidden({ timeout: 4000 });
+  await expectShownFor(page, bar, 8000);
 });
 
 test.describe('in Hindi', () => {
   test.use({ locale: 'hi-IN' });
 
   test('the welcome pages and the account screens are translated', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 8000 });
     await expect(page.getByTestId('welcome-get-started')).not.toContainText('Get Started');
@@ -166,10 +218,12 @@ test.describe('in Hindi', () => {
     await expect(page.getByTestId('forget-password-screen')).toBeVisible();
     await snap(page, 'forget-password-hi');
     await page.getByTestId('reset-cancel').click();
-    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+    // Login hears how the page closed before the page has gone; a confirmation would show then.
+    await expect(page.getByTestId('forget-password-screen')).toHaveCount(0);
+    await expectStays(async () => expect(await page.getByTestId('snackbar').count()).toBe(0));
     await page.getByTestId('login-register').click();
     await expect(page.getByTestId('signup-screen')).toBeVisible();
-    await page.waitForTimeout(1600);
+    await page.clock.runFor(1600); // the form's entrance animation
     await snap(page, 'signup-hi');
     await page.getByTestId('signup-terms').click();
     await expect(page.getByTestId('terms-screen')).toBeVisible();

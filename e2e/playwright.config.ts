@@ -11,7 +11,8 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: [['list']],
-  outputDir: '../e2e-results/output',
+  // One folder per run: Playwright empties its output folder when it starts, and runs may overlap.
+  outputDir: `../e2e-results/output/${process.env.QUILLORA_E2E_RUN ?? 'local'}`,
   use: {
     baseURL: process.env.QUILLORA_E2E_BASE_URL,
     viewport: { width: 412, height: 915 },

@@ -1,7 +1,9 @@
-// Helpers the scenarios share: the Auth emulator's REST API and screenshots.
-import { mkdirSync } from 'node:fs';
+// Helpers the scenarios share: the Auth emulator's REST API, the admin endpoint, request records,
+// the page's clock and screenshots.
+import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { DocumentRef, type DocData } from '../protocol/content-types';
 
 export const env = {
   authUrl: process.env.QUILLORA_E2E_AUTH_URL ?? 'http://127.0.0.1:9099',
@@ -45,7 +47,10 @@ export async function oobCodes(): Promise<{ email: string; requestType: string; 
 export async function snap(page: Page, name: string): Promise<void> {
   const dir = path.join(__dirname, '..', 'e2e-results', 'screens');
   mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+  // Written aside and renamed, so two runs at once never leave a half-written picture.
+  const aside = path.join(dir, `.${name}.${process.pid}.png`);
+  await page.screenshot({ path: aside });
+  renameSync(aside, path.join(dir, `${name}.png`));
 }
 
 export function admin() {
@@ -85,4 +90,134 @@ export async function swipeLeft(page: Page, testId: string): Promise<void> {
   if (!box) throw new Error(`${testId} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(Math.round(box.width * 0.75), 0);
+}
+
+// ---- what a scenario puts into the backend --------------------------------------------------
+
+/** A short tag unique to one call, for the ids and names a scenario seeds. */
+export function uniqueTag(tag: string): string {
+  return `${tag}${Date.now().toString(36)}${(counter++).toString(36)}`;
+}
+
+/**
+ * Uploads a picture to the media library and adds its file record, as the CMS does; returns the
+ * record's reference and the stored file name (which the media URL ends in).
+ */
+export async function seedPicture(tag: string): Promise<{ ref: DocumentRef; file: string }> {
+  const cms = admin();
+  const id = uniqueTag(tag);
+  const file = `${id} cover.jpg`;
+  const bytes = readFileSync(path.join(__dirname, '..', 'asset', 'img', 'bg', 'guideMeditation.jpg'));
+  await cms.upload(file, bytes, 'image/jpeg');
+  await cms.put(`fl_files/${id}`, {
+    id,
+    file,
+    contentType: 'image/jpeg',
+    sizeInBytes: bytes.byteLength,
+    type: 'images',
+    _fl_meta_: { schema: 'fl_files', env: 'production', docId: id, fl_id: id },
+  });
+  return { ref: new DocumentRef(`fl_files/${id}`), file };
+}
+
+/** Puts a CMS content entry of `schema` at fl_content/<id>. */
+export async function seedEntry(id: string, schema: string, fields: DocData): Promise<string> {
+  const where = `fl_content/${id}`;
+  await admin().put(where, {
+    ...fields,
+    _fl_meta_: { schema, env: 'production', locale: 'en-US', docId: id, fl_id: id },
+  });
+  return where;
+}
+
+/** The "yyyy-MM-dd" and "HH:mm" of an instant in the page's own time zone, as the CMS stores them. */
+export async function quoteDateNTime(
+  page: Page,
+  at: number,
+): Promise<{ quoteDate: string; quoteTime: string }> {
+  return page.evaluate((t) => {
+    const d = new Date(t);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return {
+      quoteDate: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+      quoteTime: `${p(d.getHours())}:${p(d.getMinutes())}`,
+    };
+  }, at);
+}
+
+// ---- requests and time ----------------------------------------------------------------------
+
+/** Every request the page sends whose URL passes `match`, with its body, in the order sent. */
+export function recordRequests(page: Page, match: (url: string) => boolean): { url: string; body: string }[] {
+  const seen: { url: string; body: string }[] = [];
+  page.on('request', (req) => {
+    if (match(req.url())) seen.push({ url: req.url(), body: req.postData() ?? '' });
+  });
+  return seen;
+}
+
+/**
+ * Stops the page's fake clock (installed with `page.clock.install()` before navigation) where it
+ * is: from here on timers and animation frames run only through `runUntil` / `page.clock.runFor`.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let margin = 20; ; margin *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      // A little ahead, so the time it takes to get here is not already past.
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (err) {
+      if (margin > 2000 || !String(err).includes('past')) throw err;
+    }
+  }
+}
+
+/**
+ * With the clock paused: moves it on in `stepMs` steps until `condition` holds, and returns the
+ * page time that took.
+ */
+export async function runUntil(
+  page: Page,
+  condition: () => Promise<boolean>,
+  { stepMs = 20, maxMs = 15_000, what = 'the condition' } = {},
+): Promise<number> {
+  for (let elapsed = 0; ; elapsed += stepMs) {
+    if (await condition()) return elapsed;
+    if (elapsed >= maxMs) throw new Error(`${what} did not hold within ${maxMs} ms of page time`);
+    await page.clock.runFor(stepMs);
+  }
+}
+
+/**
+ * With the clock paused just as `target` appeared (by `runUntil`): checks that it stays for
+ * `shownMs` and then goes, on the page's clock. The page draws a moment after its timers run, so
+ * both ends are checked within `toleranceMs`.
+ */
+export async function expectShownFor(
+  page: Page,
+  target: Locator,
+  shownMs: number,
+  { toleranceMs = 250, stepMs = 20 } = {},
+): Promise<void> {
+  await page.clock.runFor(shownMs - toleranceMs);
+  expect(await target.isVisible(), `still shown ${shownMs - toleranceMs} ms after it appeared`).toBe(true);
+  await runUntil(page, async () => !(await target.isVisible()), {
+    stepMs,
+    maxMs: 2 * toleranceMs,
+    what: `hiding ${shownMs} ms (± ${toleranceMs} ms) after it appeared`,
+  });
+}
+
+/**
+ * For absence: runs `check` until `forMs` has passed, after the condition it depends on has been
+ * waited for; the first failing run fails the test.
+ */
+export async function expectStays(check: () => Promise<void>, { forMs = 1000, everyMs = 100 } = {}) {
+  const deadline = Date.now() + forMs;
+  for (;;) {
+    await check();
+    if (Date.now() >= deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
 }

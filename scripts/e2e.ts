@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../server/index';
@@ -10,6 +11,22 @@ import { freePort } from '../server/util';
 import { serveStatic } from './serve-static';
 
 const LIMIT_MS = 20 * 60_000;
+
+/**
+ * A free port held open until `release`: the build bakes the ports in and the backend binds them
+ * only minutes later, and another run on the machine must not be handed them in between.
+ */
+async function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
+  for (;;) {
+    const port = await freePort();
+    const holder = net.createServer();
+    const held = await new Promise<boolean>((resolve) => {
+      holder.once('error', () => resolve(false));
+      holder.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (held) return { port, release: () => new Promise((resolve) => holder.close(() => resolve())) };
+  }
+}
 
 function run(cmd: string, args: string[], env: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -23,8 +40,9 @@ async function main(): Promise<number> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'));
   const dist = path.join(work, 'dist');
   mkdirSync(path.join(work, 'tmp'));
-  const authPort = await freePort();
-  const backendPort = await freePort();
+  const authReservation = await reservePort();
+  const backendReservation = await reservePort();
+  const [authPort, backendPort] = [authReservation.port, backendReservation.port];
   const adminToken = randomBytes(18).toString('hex');
   const buildEnv = {
     EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(authPort),
@@ -40,6 +58,8 @@ async function main(): Promise<number> {
     ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
     buildEnv,
   );
+  await authReservation.release();
+  await backendReservation.release();
   if (built !== 0) return built;
 
   const backend = await startBackend({
@@ -53,7 +73,8 @@ async function main(): Promise<number> {
   const web = await serveStatic(dist);
   try {
     console.log(`e2e: app at ${web.url}`);
-    return await run(
+    const runName = path.basename(work);
+    const code = await run(
       'npx',
       ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
       {
@@ -61,8 +82,14 @@ async function main(): Promise<number> {
         QUILLORA_E2E_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
         QUILLORA_E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
         QUILLORA_ADMIN_TOKEN: adminToken,
+        // Keeps this run's Playwright output apart from a run alongside it.
+        QUILLORA_E2E_RUN: runName,
       },
     );
+    // Only a failed run leaves its traces behind (in e2e-results/output/<run>).
+    if (code === 0)
+      rmSync(path.join(__dirname, '..', 'e2e-results', 'output', runName), { recursive: true, force: true });
+    return code;
   } finally {
     await web.close();
     await backend.stop();

@@ -8,6 +8,8 @@ import { MyApp } from './main';
 
 describe('MyApp', () => {
   it('applies the system chrome and reloads the configuration on every rebuild, keeping its keys', async () => {
+    // The splash's fade runs on these; the test stays inside the splash's 2 s.
+    jest.useFakeTimers();
     const i18n = await testI18n('en-EN');
     const system = createFakeSystem();
     const services = createTestServices({ content: {} as ContentStore, system });
@@ -19,7 +21,8 @@ describe('MyApp', () => {
         </ServicesProvider>
       </I18nextProvider>,
     );
-    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(await screen.findByTestId('splash')).toBeVisible();
+    await act(async () => void jest.advanceTimersByTime(800));
     expect(system.chromeApplied).toBe(1);
     expect(services.config.get('firebaseProjectID')).toBe('demo-quillora');
 
@@ -27,6 +30,8 @@ describe('MyApp', () => {
     await act(async () => {
       await i18n.changeLanguage('th-TH');
     });
+    await act(async () => void jest.advanceTimersByTime(800));
+    expect(screen.getByTestId('splash')).toBeVisible();
     expect(system.chromeApplied).toBe(2);
     expect(services.config.snapshot().keptKey).toBe('kept');
     expect(services.config.get('dynamicLinkInvite')).toBe('https://quillora.app/invite');

@@ -1,7 +1,7 @@
 // One debug logger for failures of background work. It never prints secrets: values under
 // sensitive keys are masked, and long token-like strings are shortened.
 
-type Level = 'debug' | 'info' | 'warn' | 'error';
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 const SENSITIVE_KEY = /pass(word)?|token|secret|authorization|credential|apikey|api_key/i;
 const TOKEN_LIKE = /(Bearer |Firebase )?[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]*/g;
@@ -20,11 +20,11 @@ function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
-let sink: (level: Level, parts: unknown[]) => void = (level, parts) => {
+let sink: (level: LogLevel, parts: unknown[]) => void = (level, parts) => {
   (level === 'error' ? console.error : level === 'warn' ? console.warn : console.log)('[quillora]', ...parts);
 };
 
-function write(level: Level, parts: unknown[]): void {
+function write(level: LogLevel, parts: unknown[]): void {
   if (level === 'debug' && typeof __DEV__ !== 'undefined' && !__DEV__) return;
   sink(
     level,
@@ -38,7 +38,7 @@ export const log = {
   warn: (...parts: unknown[]) => write('warn', parts),
   error: (...parts: unknown[]) => write('error', parts),
   /** Tests capture log lines through this. */
-  setSink(next: (level: Level, parts: unknown[]) => void): () => void {
+  setSink(next: (level: LogLevel, parts: unknown[]) => void): () => void {
     const previous = sink;
     sink = next;
     return () => {

@@ -15,14 +15,18 @@ const Stack = createStackNavigator<RootStackParamList>();
 const UID = 'uidLogin000000000000000000A1';
 const NOW = new Date(2024, 5, 7, 8, 9, 10, 11);
 
+const WelcomePage = () => <Text>welcome page</Text>;
+const SignupPage = () => <Text>signup page</Text>;
+const HomePage = () => <Text>home page</Text>;
+
 function App() {
   return (
     <Stack.Navigator initialRouteName="WelcomeScreen" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="WelcomeScreen" component={() => <Text>welcome page</Text>} />
+      <Stack.Screen name="WelcomeScreen" component={WelcomePage} />
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="ForgetPassword" component={ForgetPassword} />
-      <Stack.Screen name="Signup" component={() => <Text>signup page</Text>} />
-      <Stack.Screen name="Home" component={() => <Text>home page</Text>} />
+      <Stack.Screen name="Signup" component={SignupPage} />
+      <Stack.Screen name="Home" component={HomePage} />
     </Stack.Navigator>
   );
 }
@@ -60,8 +64,8 @@ describe('Login', () => {
   it('shows both required messages at once and sends nothing', async () => {
     const { signIn } = await setUp();
     await press('login-submit');
-    expect(screen.getByText('Email address required')).toBeTruthy();
-    expect(screen.getByText('Password required')).toBeTruthy();
+    expect(screen.getByTestId('login-email-error')).toHaveTextContent('Email address required');
+    expect(screen.getByTestId('login-password-error')).toHaveTextContent('Password required');
     expect(signIn).not.toHaveBeenCalled();
   });
 
@@ -71,9 +75,9 @@ describe('Login', () => {
     expect(screen.queryByText('Password required')).not.toBeOnTheScreen();
     await press('login-submit');
     expect(screen.queryByText('Email address required')).not.toBeOnTheScreen();
-    expect(screen.getByText('Password required')).toBeTruthy();
+    expect(screen.getByTestId('login-password-error')).toHaveTextContent('Password required');
     type('login-password', 'x');
-    expect(screen.getByText('Password required')).toBeTruthy();
+    expect(screen.getByTestId('login-password-error')).toHaveTextContent('Password required');
     expect(signIn).not.toHaveBeenCalled();
   });
 
@@ -105,7 +109,7 @@ describe('Login', () => {
     await act(async () => void jest.runOnlyPendingTimers());
 
     expect(signIn).toHaveBeenCalledWith('asha@example.com', 'correct horse');
-    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(await screen.findByText('home page')).toBeVisible();
     expect(stack()).toEqual(['WelcomeScreen', 'Home']);
     expect(storedDocs(store)[`fl_content/${UID}`]).toMatchObject({
       email: 'asha@example.com',
@@ -167,7 +171,7 @@ describe('ForgetPassword from Login', () => {
   it('asks for the address when it is empty and sends nothing', async () => {
     const { reset, stack } = await openReset();
     await press('reset-send');
-    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(screen.getByTestId('reset-email-error')).toHaveTextContent('Email is required');
     expect(reset).not.toHaveBeenCalled();
     expect(stack()).toEqual(['WelcomeScreen', 'Login', 'ForgetPassword']);
   });

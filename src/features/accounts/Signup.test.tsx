@@ -9,20 +9,23 @@ import { createFakeAuth, createTestServices } from '../../test-utils/fakes';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
 import { renderWithApp, testI18n } from '../../test-utils/render';
 import { signedInContent, storedDocs } from '../../test-utils/signed-in-content';
-import { log } from '../../util/log';
-import { TermsAndCondition } from '../terms';
+import { captureLog } from '../../test-utils/log-capture';
+import { TERMS_TEXT, TermsAndCondition } from '../terms';
 import { Signup } from './Signup';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const NOW = new Date(2024, 0, 2, 3, 4, 5, 600);
 
+const LoginPage = () => <Text>login page</Text>;
+const HomePage = () => <Text>home page</Text>;
+
 function App() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={() => <Text>login page</Text>} />
+      <Stack.Screen name="Login" component={LoginPage} />
       <Stack.Screen name="Signup" component={Signup} />
       <Stack.Screen name="TermsAndCondition" component={TermsAndCondition} />
-      <Stack.Screen name="Home" component={() => <Text>home page</Text>} />
+      <Stack.Screen name="Home" component={HomePage} />
     </Stack.Navigator>
   );
 }
@@ -67,9 +70,9 @@ describe('Signup', () => {
   it('shows all three required messages at once and creates nothing', async () => {
     const { create } = await setUp();
     await press('signup-submit');
-    expect(screen.getByText('Please enter your name.')).toBeTruthy();
-    expect(screen.getByText('Please enter your email address.')).toBeTruthy();
-    expect(screen.getByText('Please enter password.')).toBeTruthy();
+    expect(screen.getByTestId('signup-name-error')).toHaveTextContent('Please enter your name.');
+    expect(screen.getByTestId('signup-email-error')).toHaveTextContent('Please enter your email address.');
+    expect(screen.getByTestId('signup-password-error')).toHaveTextContent('Please enter password.');
     expect(create).not.toHaveBeenCalled();
   });
 
@@ -79,7 +82,7 @@ describe('Signup', () => {
     await press('signup-submit');
     await act(async () => void jest.runOnlyPendingTimers());
 
-    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(await screen.findByText('home page')).toBeVisible();
     expect(stack()).toEqual(['Login', 'Home']);
     const user = await auth.currentUser();
     expect(user?.email).toBe('asha@example.com');
@@ -115,22 +118,22 @@ describe('Signup', () => {
   });
 
   it('stays on the form, showing nothing, when the user document cannot be written', async () => {
-    const logged: unknown[] = [];
-    const restore = log.setSink((_level, parts) => logged.push(parts));
-    try {
-      const { auth, stack } = await setUp({ writesFail: true });
-      fill('Asha Rao', 'asha@example.com', 'secret12');
-      await press('signup-submit');
-      await act(async () => void jest.advanceTimersByTime(1000));
+    const logged = captureLog();
+    const { auth, stack } = await setUp({ writesFail: true });
+    fill('Asha Rao', 'asha@example.com', 'secret12');
+    await press('signup-submit');
+    await act(async () => void jest.advanceTimersByTime(1000));
 
-      expect(stack()).toEqual(['Login', 'Signup']);
-      expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
-      // The account was created and stays signed in.
-      expect((await auth.currentUser())?.email).toBe('asha@example.com');
-      expect(logged).toHaveLength(1);
-    } finally {
-      restore();
-    }
+    expect(stack()).toEqual(['Login', 'Signup']);
+    expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
+    // The account was created and stays signed in.
+    expect((await auth.currentUser())?.email).toBe('asha@example.com');
+    expect(logged).toEqual([
+      {
+        level: 'warn',
+        parts: [expect.stringMatching(/user document/), expect.stringMatching(/backend down/)],
+      },
+    ]);
   });
 
   it('opens the terms page from the consent line', async () => {
@@ -138,6 +141,6 @@ describe('Signup', () => {
     await press('signup-terms');
     await act(async () => void jest.runOnlyPendingTimers());
     expect(stack()).toEqual(['Login', 'Signup', 'TermsAndCondition']);
-    expect(screen.getByTestId('terms-body')).toBeTruthy();
+    expect(screen.getByTestId('terms-body')).toHaveTextContent(TERMS_TEXT);
   });
 });

@@ -15,7 +15,7 @@ import {
   createTestServices,
 } from '../../test-utils/fakes';
 import { renderWithApp, testI18n } from '../../test-utils/render';
-import { log } from '../../util/log';
+import { captureLog } from '../../test-utils/log-capture';
 import { Home, showNotification } from './Home';
 import { QUOTE_OF_THE_DAY } from '../feed';
 
@@ -123,11 +123,13 @@ describe('Home', () => {
   it('fills the feed from the live queries and starts quietly', async () => {
     const { services } = await renderHome();
 
-    expect(await screen.findByTestId('daily-quote-card-0')).toBeTruthy();
-    expect(await screen.findByTestId('featured-story-card-0')).toBeTruthy();
-    expect(await screen.findByTestId('category-card-calm')).toBeTruthy();
-    expect(screen.getByText('Guided meditation for Beginners')).toBeTruthy();
-    expect(screen.getByLabelText(QUOTE_OF_THE_DAY)).toBeTruthy();
+    expect(await screen.findByTestId('daily-quote-card-0')).toHaveAccessibleName(QUOTE_OF_THE_DAY);
+    expect(await screen.findByTestId('featured-story-card-0')).toHaveAccessibleName('Morning');
+    expect(await screen.findByTestId('category-card-calm')).toHaveAccessibleName('Calm');
+    expect(screen.getByTestId('guided-meditation-card')).toHaveTextContent(
+      'Guided meditation for Beginners',
+      { exact: false },
+    );
     expect(coverUri('category-cover-calm')).toBe(
       'http://127.0.0.1:9199/v0/b/demo-quillora.appspot.com/o/flamelink%2Fmedia%2Fcalm.jpg?alt=media',
     );
@@ -143,24 +145,34 @@ describe('Home', () => {
   });
 
   it('keeps the strips filled across a tab switch while the grid reads again', async () => {
+    // The bar's circle slides for 600 ms after every tap.
+    jest.useFakeTimers();
+    const slide = () => act(async () => void jest.advanceTimersByTime(600));
     await renderHome();
     await screen.findByTestId('category-card-calm');
     await screen.findByTestId('daily-quotes-strip');
 
     fireEvent.press(screen.getByTestId('tab-reminders'));
-    expect(screen.getByTestId('alarm-tab')).toBeTruthy();
+    await slide();
+    expect(screen.getByTestId('tab-reminders')).toBeSelected();
+    expect(screen.getByTestId('alarm-tab')).toHaveTextContent('Set Reminder', { exact: false });
     expect(screen.queryByTestId('feed-page')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('tab-settings'));
-    expect(screen.getByText('Settings', { exact: true })).toBeTruthy();
+    await slide();
+    expect(screen.getByTestId('tab-settings')).toBeSelected();
+    expect(screen.getByTestId('setting-tab')).toHaveTextContent('Settings');
+    expect(screen.queryByTestId('alarm-tab')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('tab-feed'));
     // At once, from Home's state:
-    expect(screen.getByTestId('daily-quotes-strip')).toBeTruthy();
-    expect(screen.getByTestId('featured-stories-strip')).toBeTruthy();
+    expect(screen.getByTestId('daily-quote-card-0')).toHaveAccessibleName(QUOTE_OF_THE_DAY);
+    expect(screen.getByTestId('featured-story-card-0')).toHaveAccessibleName('Morning');
     // The grid waits for its own one-time read.
-    expect(screen.getByTestId('categories-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('categories-placeholder')).toBeOnTheScreen();
     expect(screen.queryByTestId('category-card-calm')).not.toBeOnTheScreen();
-    expect(await screen.findByTestId('category-card-calm')).toBeTruthy();
+    expect(await screen.findByTestId('category-card-calm')).toHaveAccessibleName('Calm');
+    expect(screen.queryByTestId('categories-placeholder')).not.toBeOnTheScreen();
+    await slide();
   });
 
   it('follows the content live: a new category appears, an old quote hides the strip', async () => {
@@ -176,7 +188,7 @@ describe('Home', () => {
         coverImage: ref('calm'),
       }),
     );
-    expect(await screen.findByTestId('category-card-focus')).toBeTruthy();
+    expect(await screen.findByTestId('category-card-focus')).toHaveAccessibleName('Focus');
 
     // 25 hours before now.
     act(() =>
@@ -216,7 +228,7 @@ describe('Home', () => {
     await waitFor(() =>
       expect(shared).toEqual(['Quote of the day : Be still.  https://quillora.app/dailyQuote']),
     );
-    if (snack) expect(await screen.findByText('Copied to the clipboard')).toBeTruthy();
+    if (snack) expect(await screen.findByTestId('snackbar')).toHaveTextContent('Copied to the clipboard');
     else expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
   });
 
@@ -236,10 +248,12 @@ describe('Home', () => {
 
   it('shows the feed texts translated', async () => {
     await renderHome({ language: 'th-TH' });
-    expect(await screen.findByTestId('guided-meditation-card')).toBeTruthy();
-    expect(screen.queryByText('Guided meditation for Beginners')).not.toBeOnTheScreen();
+    const guided = await screen.findByTestId('guided-meditation-card');
+    expect(guided).not.toHaveTextContent('Guided meditation for Beginners', { exact: false });
+    expect(guided).toHaveTextContent(/\p{Script=Thai}/u);
+    expect(await screen.findByTestId('category-card-calm')).toHaveAccessibleName('Calm');
     // Titles the feed shows as they are stay in English.
-    expect(screen.getByText('Categories')).toBeTruthy();
+    expect(screen.getByTestId('categories-section')).toHaveTextContent('Categories', { exact: false });
   });
 });
 
@@ -256,16 +270,11 @@ describe('showNotification', () => {
   });
 
   it('logs a failure to show instead of throwing', async () => {
-    const lines: unknown[][] = [];
-    const restore = log.setSink((_level, parts) => lines.push(parts));
-    try {
-      await showNotification(
-        { messageId: '4', notification, openedApp: false },
-        { present: () => Promise.reject(new Error('denied')) },
-      );
-    } finally {
-      restore();
-    }
-    expect(lines).toHaveLength(1);
+    const lines = captureLog();
+    await showNotification(
+      { messageId: '4', notification, openedApp: false },
+      { present: () => Promise.reject(new Error('denied')) },
+    );
+    expect(lines).toEqual([{ level: 'warn', parts: ['showing the push message failed', 'Error: denied'] }]);
   });
 });

@@ -12,12 +12,15 @@ import { Splash } from './Splash';
 const Stack = createStackNavigator<RootStackParamList>();
 const noContent = {} as ContentStore; // the splash reads no content
 
+const WelcomePage = () => <Text>welcome page</Text>;
+const HomePage = () => <Text>home page</Text>;
+
 function App() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={Splash} />
-      <Stack.Screen name="WelcomeScreen" component={() => <Text>welcome page</Text>} />
-      <Stack.Screen name="Home" component={() => <Text>home page</Text>} />
+      <Stack.Screen name="WelcomeScreen" component={WelcomePage} />
+      <Stack.Screen name="Home" component={HomePage} />
     </Stack.Navigator>
   );
 }
@@ -35,7 +38,7 @@ describe('Splash', () => {
     const nav = createRef<NavigationContainerRef<RootStackParamList>>();
     renderWithApp(<App />, createTestServices({ content: noContent, auth }), await testI18n(), nav);
 
-    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.getByTestId('splash')).toBeVisible();
     await act(async () => {
       jest.advanceTimersByTime(1990);
     });
@@ -46,7 +49,8 @@ describe('Splash', () => {
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
     // Replaced, not pushed: back cannot return to the splash.
     expect(nav.current!.getRootState()!.routes.map((r) => r.name)).toEqual([route]);
   });

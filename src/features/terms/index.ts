@@ -1,1 +1,1 @@
-export { TermsAndCondition } from './TermsAndCondition';
+export { TERMS_TEXT, TermsAndCondition } from './TermsAndCondition';

@@ -13,18 +13,21 @@ import { WelcomeScreen } from './WelcomeScreen';
 const Stack = createStackNavigator<RootStackParamList>();
 const noContent = {} as ContentStore; // these pages read no content
 const WIDTH = 412;
+const LoginPage = () => <Text>login page</Text>;
 
 async function setUp() {
   const nav = createRef<NavigationContainerRef<RootStackParamList>>();
   renderWithApp(
     <Stack.Navigator initialRouteName="WelcomeScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
-      <Stack.Screen name="Login" component={() => <Text>login page</Text>} />
+      <Stack.Screen name="Login" component={LoginPage} />
     </Stack.Navigator>,
     createTestServices({ content: noContent }),
     await testI18n(),
     nav,
   );
+  // The arrow icon's font loads in the background on first use.
+  await act(async () => undefined);
   return nav;
 }
 
@@ -49,9 +52,9 @@ const filledDot = () =>
 describe('WelcomeScreen', () => {
   it('shows the three pages in order', async () => {
     await setUp();
-    expect(screen.getByText('Controls')).toBeTruthy();
-    expect(screen.getByText('Self-Awareness')).toBeTruthy();
-    expect(screen.getByText('Attention Span')).toBeTruthy();
+    ['Controls', 'Self-Awareness', 'Attention Span'].forEach((title, index) =>
+      expect(screen.getByTestId(`welcome-page-${index}`)).toHaveTextContent(title, { exact: false }),
+    );
     expect(filledDot()).toEqual([0]);
   });
 
@@ -72,10 +75,13 @@ describe('WelcomeScreen', () => {
   });
 
   it('opens Login over the carousel with "Get Started"', async () => {
+    // Login slides in on these.
+    jest.useFakeTimers();
     const nav = await setUp();
     scrollTo(824);
     await act(async () => fireEvent.press(screen.getByTestId('welcome-get-started')));
-    expect(await screen.findByText('login page')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(screen.getByText('login page')).toBeVisible();
     expect(nav.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['WelcomeScreen', 'Login']);
   });
 });
