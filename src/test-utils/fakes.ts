@@ -13,6 +13,7 @@ import type {
 import { createPreferences } from '../services/device/preferences';
 import { createMemoryKeyValue } from './memory-key-value';
 import type { ShareSheet } from '../services/device/share/types';
+import type { IncomingLinks } from '../services/device/links/types';
 import type { SystemUi } from '../services/device/system/types';
 import { createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
@@ -144,6 +145,22 @@ export function createFakeSystem(
   return s;
 }
 
+/** Links as the system would hand them in: a launching link, and `receive` for later ones. */
+export function createFakeLinks(
+  initial: string | null = null,
+): IncomingLinks & { receive(url: string): void; listenerCount(): number } {
+  const listeners = new Set<(url: string) => void>();
+  return {
+    initialLink: async () => initial,
+    onLink(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    receive: (url) => listeners.forEach((l) => l(url)),
+    listenerCount: () => listeners.size,
+  };
+}
+
 const unusedStorage: StorageService = {
   upload: async () => {
     throw new Error('storage not faked in this test');
@@ -165,6 +182,7 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     local: { host: '127.0.0.1', authPort: 9099, backendPort: 9199 },
     storageDownloadOrigin: 'http://127.0.0.1:9199',
   };
+  const links = overrides.links ?? createFakeLinks();
   return {
     settings: s,
     config,
@@ -177,7 +195,8 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     share: createFakeShare(),
     clock: { now: () => new Date() },
     results: createPageResults(),
-    appLinks: createAppLinks(),
+    links,
+    appLinks: createAppLinks(links),
     ...overrides,
   };
 }

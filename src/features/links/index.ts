@@ -1,1 +1,1 @@
-export { type AppLinks, createAppLinks } from './app-links';
+export { APP_LINK_PATHS, type AppLinks, createAppLinks } from './app-links';
