@@ -15,6 +15,7 @@ import type { RootStackParamList } from './navigation/types';
 import { DailyQuotes } from './features/stories/DailyQuotes';
 import { Details } from './features/listening/Details';
 import { Home } from './features/home/Home';
+import { Invite } from './features/links/Invite';
 import { ForgetPassword } from './features/accounts/ForgetPassword';
 import { Login } from './features/accounts/Login';
 import { Signup } from './features/accounts/Signup';
@@ -70,6 +71,7 @@ export function AppNavigator({
       <Stack.Screen name="Details" component={Details} options={fadeIn} />
       <Stack.Screen name="Stories" component={Stories} />
       <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
+      <Stack.Screen name="Invite" component={Invite} />
     </Stack.Navigator>
   );
 }
