@@ -41,6 +41,8 @@ async function main(): Promise<number> {
     buildEnv,
   );
   if (built !== 0) return built;
+  const linkFiles = await run('npx', ['tsx', 'scripts/app-link-files.ts', dist], {});
+  if (linkFiles !== 0) return linkFiles;
 
   const backend = await startBackend({
     authPort,
