@@ -157,6 +157,9 @@ describe('Stories', () => {
     expect(screen.getByTestId('Stories-placeholder')).toBeTruthy();
     expect(currentRoute(nav)).toBe('Stories');
     expect(logged.flat().join(' ')).toContain('preparing the pages failed');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await run(20);
+    expect(currentRoute(nav)).toBe('Home');
   });
 });
 

@@ -1,8 +1,17 @@
 // The full-screen story viewer both viewers share: prepares its pages once, shows the logo
 // placeholder meanwhile, then plays the pages with progress bars and closes itself at the end.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Image, type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
@@ -29,6 +38,7 @@ export function StoryViewer({
   testID: string;
 }) {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const [pages, setPages] = useState<ViewerPage[] | null>(null);
   const closed = useRef(false);
 
@@ -66,6 +76,16 @@ export function StoryViewer({
   if (pages === null || pages.length === 0) {
     return (
       <View style={styles.placeholder} testID={`${testID}-placeholder`}>
+        {/* A way out where the platform offers no back action of its own (a browser tab). */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Back')}
+          onPress={close}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
         <LoadingSweep
           source={LOGO}
           width={LOGO_SIZE.width}
@@ -122,7 +142,12 @@ function Player({
       onResponderTerminate={() => dispatch({ type: 'cancel', nowMs: now() })}
     >
       {page.kind === 'picture' ? (
-        <View style={styles.fill} testID="story-page" accessibilityLabel={page.caption}>
+        <View
+          style={styles.fill}
+          testID="story-page"
+          accessibilityLabel={page.caption}
+          aria-busy={!playback.ready[index]}
+        >
           <Image
             // A new element per page, so each one reports its own load.
             key={index}
@@ -170,6 +195,15 @@ const styles = StyleSheet.create({
   placeholder: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: {
+    position: 'absolute',
+    top: 12,
+    left: 8,
+    width: 48,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
