@@ -137,12 +137,21 @@ test('a story entry that cannot be prepared leaves the logo placeholder until go
     storyItems: [{ caption: 'This entry has no picture list.' }],
     _fl_meta_: { schema: 'featuredStories', env: 'production', locale: 'en-US' },
   });
+  await page.clock.install();
   const email = uniqueEmail('broken');
   await createAccount(email, PASSWORD);
   await signInThroughUi(page, email, PASSWORD);
   await page.getByRole('button', { name }).click();
   await expect(page.getByTestId('Stories-placeholder')).toBeVisible();
+  // The highlight sweeps across the logo as the clock runs.
+  await holdClock(page);
+  const band = page.getByTestId('Stories-logo-band-2');
+  const bandLeft = async () => (await band.boundingBox())!.x;
+  const before = await bandLeft();
+  await page.clock.runFor(500);
   await snap(page, 'stories-placeholder');
+  await expect.poll(bandLeft).toBeGreaterThan(before + 50);
+  await page.clock.resume();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('Stories-placeholder')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();

@@ -60,7 +60,7 @@ export function LoadingSweep({
       accessibilityLabel={accessibilityLabel}
     >
       <Animated.Image source={source} style={[picture, { tintColor: baseColor }]} resizeMode="contain" />
-      {BAND.map((band) => {
+      {BAND.map((band, i) => {
         const bandWidth = band.width * width;
         // All bands share one centre, which travels from just before the picture to just past it.
         const reach = (BAND[0]!.width * width) / 2;
@@ -71,6 +71,7 @@ export function LoadingSweep({
         return (
           <Animated.View
             key={band.width}
+            testID={testID ? `${testID}-band-${i}` : undefined}
             pointerEvents="none"
             style={[
               styles.window,

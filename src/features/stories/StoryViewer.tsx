@@ -93,6 +93,7 @@ export function StoryViewer({
           baseColor="#FFFFFF"
           highlightColor={darkPrimaryColor}
           accessibilityLabel="Quillora"
+          testID={`${testID}-logo`}
         />
       </View>
     );
