@@ -272,6 +272,10 @@ test('the invite button shares the exact invitation text', async ({ page, contex
     "Hello, I've recently installed this meditation app. It's really good. Check it out https://quillora.app/invite",
   );
   await snap(page, 'invite-copied');
+  // Back to the settings tab it came from.
+  await page.getByTestId('invite-back').click();
+  await expect(page.getByTestId('invite')).toHaveCount(0);
+  await expect(page.getByTestId('setting-tab')).toBeVisible();
 });
 
 test('the app-link domain serves the association files of both phone platforms', async ({ request }) => {
