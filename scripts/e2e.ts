@@ -61,6 +61,8 @@ async function main(): Promise<number> {
   await authReservation.release();
   await backendReservation.release();
   if (built !== 0) return built;
+  const linkFiles = await run('npx', ['tsx', 'scripts/app-link-files.ts', dist], {});
+  if (linkFiles !== 0) return linkFiles;
 
   const backend = await startBackend({
     authPort,

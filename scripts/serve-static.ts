@@ -37,7 +37,11 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       const stat = await fs.stat(file).catch(() => null);
       if (!stat || stat.isDirectory()) file = path.join(base, 'index.html');
       res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        // The iOS association file has no extension but must be served as JSON.
+        'Content-Type':
+          path.basename(file) === 'apple-app-site-association'
+            ? 'application/json'
+            : (TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'),
         'Cache-Control': 'no-store',
       });
       createReadStream(file).pipe(res);

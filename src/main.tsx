@@ -19,6 +19,7 @@ import { Splash } from './features/startup';
 import { DailyQuotes, Stories } from './features/stories';
 import { TermsAndCondition } from './features/terms';
 import { WelcomeScreen } from './features/welcome';
+import { Invite } from './features/links';
 import type { DeviceServices, Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { fontAssets, fontFamilyFor } from './theme/fonts';
@@ -67,6 +68,7 @@ export function AppNavigator({
       <Stack.Screen name="Details" component={Details} options={fadeIn} />
       <Stack.Screen name="Stories" component={Stories} />
       <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
+      <Stack.Screen name="Invite" component={Invite} />
     </Stack.Navigator>
   );
 }

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   Stories: { storyItems: FieldValue };
   /** `quoteBackground` is still the stored file reference. */
   DailyQuotes: { quoteBackground: FieldValue; quote: string };
+  Invite: undefined;
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;

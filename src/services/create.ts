@@ -9,12 +9,13 @@ import {
   localBackendUrl,
   settings as defaultSettings,
 } from '../config/settings';
-import { createAppLinks } from '../features/links';
+import { APP_LINK_PATHS, createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
 import { createFirebaseAuthService, initAuth } from './backend/auth/firebase';
 import { createFirestoreContentStore } from './backend/content/firestore';
 import { createLocalContentStore } from './backend/content/local';
 import { createFirebaseStorageService, initStorage } from './backend/storage/firebase';
+import { createIncomingLinks } from './device/links';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createNotificationScheduler } from './device/scheduler';
@@ -35,6 +36,7 @@ export function createDeviceServices(): DeviceServices {
     scheduler: createNotificationScheduler(),
     system: createSystemUi(),
     share: createShareSheet(),
+    links: createIncomingLinks({ linkPaths: APP_LINK_PATHS }),
     clock: { now: () => new Date() },
   };
 }
@@ -59,7 +61,7 @@ export function createServices(device: DeviceServices, s: Settings = defaultSett
     content,
     storage,
     results: createPageResults(),
-    appLinks: createAppLinks(),
+    appLinks: createAppLinks(device.links),
   };
 }
 

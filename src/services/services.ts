@@ -5,6 +5,7 @@ import type { Settings } from '../config/settings';
 import type { AuthService } from './backend/auth/types';
 import type { ContentStore } from './backend/content/types';
 import type { StorageService } from './backend/storage/types';
+import type { IncomingLinks } from './device/links/types';
 import type { LocalNotifications, Messaging } from './device/messaging/types';
 import type { Preferences } from './device/preferences/types';
 import type { NotificationScheduler } from './device/scheduler/types';
@@ -20,6 +21,8 @@ export interface DeviceServices {
   scheduler: NotificationScheduler;
   system: SystemUi;
   share: ShareSheet;
+  /** Links that open the app or reach it while it runs. */
+  links: IncomingLinks;
   clock: { now(): Date };
 }
 

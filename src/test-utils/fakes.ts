@@ -18,6 +18,7 @@ import type {
 } from '../services/device/scheduler/types';
 import { createMemoryKeyValue } from './memory-key-value';
 import type { ShareSheet } from '../services/device/share/types';
+import type { IncomingLinks } from '../services/device/links/types';
 import type { SystemUi } from '../services/device/system/types';
 import { createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
@@ -152,7 +153,6 @@ export function createFakeSystem(
 }
 
 /** A scheduler that keeps what it is asked in memory; set `failNext` to make the next call reject. */
-/** A scheduler that keeps what it is asked in memory; set `failNext` to make the next call reject. */
 export interface FakeScheduler extends NotificationScheduler {
   permission: NotificationPermission;
   scheduled: Map<number, DailyNotification>;
@@ -198,6 +198,22 @@ export function createFakeScheduler(permission: NotificationPermission = 'grante
   return scheduler;
 }
 
+/** Links as the system would hand them in: a launching link, and `receive` for later ones. */
+export function createFakeLinks(
+  initial: string | null = null,
+): IncomingLinks & { receive(url: string): void; listenerCount(): number } {
+  const listeners = new Set<(url: string) => void>();
+  return {
+    initialLink: async () => initial,
+    onLink(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    receive: (url) => listeners.forEach((l) => l(url)),
+    listenerCount: () => listeners.size,
+  };
+}
+
 const unusedStorage: StorageService = {
   upload: async () => {
     throw new Error('storage not faked in this test');
@@ -219,6 +235,7 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     local: { host: '127.0.0.1', authPort: 9099, backendPort: 9199 },
     storageDownloadOrigin: 'http://127.0.0.1:9199',
   };
+  const links = overrides.links ?? createFakeLinks();
   return {
     settings: s,
     config,
@@ -232,7 +249,8 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     share: createFakeShare(),
     clock: { now: () => new Date() },
     results: createPageResults(),
-    appLinks: createAppLinks(),
+    links,
+    appLinks: createAppLinks(links),
     ...overrides,
   };
 }

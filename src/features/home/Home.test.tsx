@@ -160,7 +160,7 @@ describe('Home', () => {
     fireEvent.press(screen.getByTestId('tab-settings'));
     await slide();
     expect(screen.getByTestId('tab-settings')).toBeSelected();
-    expect(screen.getByTestId('setting-tab')).toHaveTextContent('Settings');
+    expect(screen.getByTestId('setting-tab')).toHaveTextContent(/^Settings/);
     expect(screen.queryByTestId('alarm-tab')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('tab-feed'));

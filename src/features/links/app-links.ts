@@ -1,11 +1,20 @@
-// The app-link handler. For now it only keeps what the feed last handed it; opening the quote
-// viewer for an incoming link comes with the link work.
-import type { NavigationProp } from '@react-navigation/native';
+// The app-link handler: a link that opens the app, or reaches it while it runs, opens the quote
+// viewer over Home while the daily quote is fresh. Which link it was does not matter.
+import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
+import type { IncomingLinks } from '../../services/device/links/types';
+import { log } from '../../util/log';
+import { quoteStripVisible, textOf } from '../feed';
+
+/**
+ * Paths on the app-link domain that lead into the app: the daily-quote link the feed shares and
+ * the invitation. A browser always has a page address, so the web counts only these as links.
+ */
+export const APP_LINK_PATHS: readonly string[] = ['/dailyQuote', '/invite'];
 
 export interface DynamicLinkContext {
-  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+  navigation: Pick<StackNavigationProp<RootStackParamList>, 'push'>;
 }
 
 export interface DynamicLinkCall {
@@ -25,11 +34,51 @@ export interface AppLinks {
   latestCall(): DynamicLinkCall | undefined;
 }
 
-export function createAppLinks(): AppLinks {
+/** The same window as the feed's quote strip: from the second minute until 24 hours after. */
+export function isLinkQuoteFresh(
+  call: Pick<DynamicLinkCall, 'minutesSinceQuote' | 'dailyQuoteList'>,
+): boolean {
+  return quoteStripVisible(call.dailyQuoteList, call.minutesSinceQuote);
+}
+
+export function createAppLinks(links: IncomingLinks): AppLinks {
   let latest: DynamicLinkCall | undefined;
+  let unsubscribe: (() => void) | null = null;
+  // The launching link stays the initial link for the whole run; it opens one viewer, not one
+  // per quote result.
+  let initialLinkUsed = false;
+
+  function openQuoteViewer(call: DynamicLinkCall): void {
+    const first = call.dailyQuoteList[0]!;
+    try {
+      call.context.navigation.push('DailyQuotes', {
+        quoteBackground: first.quoteBackground ?? null,
+        quote: textOf(first.quote),
+      });
+    } catch (err) {
+      log.warn('app link: opening the quote viewer failed', err);
+    }
+  }
+
   return {
     initDynamicLink(context, minutesSinceQuote, dailyQuoteList) {
-      latest = { context, minutesSinceQuote, dailyQuoteList };
+      // A copy: what was handed in at this moment is what counts.
+      const call: DynamicLinkCall = { context, minutesSinceQuote, dailyQuoteList: [...dailyQuoteList] };
+      latest = call;
+      // One subscription at a time, holding the latest quote: one link opens one viewer.
+      unsubscribe?.();
+      unsubscribe = links.onLink(() => {
+        if (isLinkQuoteFresh(call)) openQuoteViewer(call);
+      });
+      links.initialLink().then(
+        (url) => {
+          // A later call has asked again with newer values; that answer decides.
+          if (!url || latest !== call || initialLinkUsed || !isLinkQuoteFresh(call)) return;
+          initialLinkUsed = true;
+          openQuoteViewer(call);
+        },
+        (err: unknown) => log.warn('app link: reading the initial link failed', err),
+      );
     },
     latestCall: () => latest,
   };

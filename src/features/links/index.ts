@@ -1,1 +1,2 @@
-export { type AppLinks, createAppLinks } from './app-links';
+export { APP_LINK_PATHS, type AppLinks, createAppLinks } from './app-links';
+export { Invite } from './Invite';

@@ -1,10 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useTranslation } from 'react-i18next';
+import type { RootStackParamList } from '../../navigation/types';
 import { AppText } from '../../ui/AppText';
 
 // The settings tab. Its header is in place; the entries come with the settings work.
 export function Setting() {
   const { t } = useTranslation();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   return (
     <View style={styles.page} testID="setting-tab">
       <View style={styles.header}>
@@ -12,6 +17,15 @@ export function Setting() {
           {t('Settings')}
         </AppText>
       </View>
+      <Pressable
+        testID="setting-invite"
+        accessibilityRole="button"
+        style={styles.entry}
+        onPress={() => navigation.push('Invite')}
+      >
+        <MaterialIcons name="share" size={24} color="#727C8E" />
+        <AppText style={styles.entryLabel}>{t('Say to Friends')}</AppText>
+      </Pressable>
     </View>
   );
 }
@@ -20,4 +34,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { height: 56, justifyContent: 'center', paddingHorizontal: 16, marginTop: 24 },
   title: { fontSize: 24 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  entryLabel: { fontSize: 14, color: '#212121' },
 });

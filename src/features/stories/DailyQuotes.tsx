@@ -1,7 +1,16 @@
 import type { ScreenProps } from '../../navigation/types';
-import { PendingScreen } from '../../ui/PendingScreen';
+import { useServices } from '../../services/ServicesProvider';
+import { prepareQuotePage } from './story-pages';
+import { StoryViewer } from './StoryViewer';
 
-// The quote viewer comes later; the route and its arguments are fixed already.
+/** Plays a daily quote as one page (over its background picture, if it has one), then closes. */
 export function DailyQuotes({ route }: ScreenProps<'DailyQuotes'>) {
-  return <PendingScreen title={route.params.quote} testID="DailyQuotes" />;
+  const { content } = useServices();
+  return (
+    <StoryViewer
+      prepare={() => prepareQuotePage(content, route.params.quoteBackground, route.params.quote)}
+      pictureKey="quoteBackground"
+      testID="DailyQuotes"
+    />
+  );
 }

@@ -1,7 +1,16 @@
 import type { ScreenProps } from '../../navigation/types';
-import { PendingScreen } from '../../ui/PendingScreen';
+import { useServices } from '../../services/ServicesProvider';
+import { prepareStoryPages } from './story-pages';
+import { StoryViewer } from './StoryViewer';
 
-// The story viewer comes later; the route and its arguments are fixed already.
-export function Stories(_props: ScreenProps<'Stories'>) {
-  return <PendingScreen title="Featured stories" testID="Stories" />;
+/** Plays the story entries of one featured story, then closes. */
+export function Stories({ route }: ScreenProps<'Stories'>) {
+  const { content } = useServices();
+  return (
+    <StoryViewer
+      prepare={() => prepareStoryPages(content, route.params.storyItems)}
+      pictureKey="storyImage"
+      testID="Stories"
+    />
+  );
 }

@@ -1,6 +1,9 @@
+import * as Clipboard from 'expo-clipboard';
 import { log } from '../../../util/log';
 import type { ShareSheet } from './types';
 
+// The browser's share sheet where there is one; elsewhere (most desktop browsers, headless
+// Chromium) the text goes to the clipboard and the screen says so.
 export function createShareSheet(): ShareSheet {
   return {
     async shareText(text) {
@@ -15,8 +18,7 @@ export function createShareSheet(): ShareSheet {
         }
       }
       try {
-        await nav?.clipboard?.writeText(text);
-        return nav?.clipboard ? 'copied' : 'failed';
+        return (await Clipboard.setStringAsync(text)) ? 'copied' : 'failed';
       } catch (err) {
         log.warn('copy to clipboard failed', err);
         return 'failed';
