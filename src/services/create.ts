@@ -15,6 +15,8 @@ import { createFirebaseAuthService, initAuth } from './backend/auth/firebase';
 import { createFirestoreContentStore } from './backend/content/firestore';
 import { createLocalContentStore } from './backend/content/local';
 import { createFirebaseStorageService, initStorage } from './backend/storage/firebase';
+import { createAudioPlayers } from './device/audio';
+import { createFileCache } from './device/file-cache';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createShareSheet } from './device/share';
@@ -33,6 +35,8 @@ export function createDeviceServices(): DeviceServices {
     notifications: createLocalNotifications(),
     system: createSystemUi(),
     share: createShareSheet(),
+    audio: createAudioPlayers(),
+    fileCache: createFileCache(),
     clock: { now: () => new Date() },
   };
 }

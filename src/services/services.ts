@@ -5,6 +5,8 @@ import type { Settings } from '../config/settings';
 import type { AuthService } from './backend/auth/types';
 import type { ContentStore } from './backend/content/types';
 import type { StorageService } from './backend/storage/types';
+import type { AudioPlayers } from './device/audio/types';
+import type { FileCache } from './device/file-cache/types';
 import type { LocalNotifications, Messaging } from './device/messaging/types';
 import type { Preferences } from './device/preferences/types';
 import type { ShareSheet } from './device/share/types';
@@ -17,6 +19,10 @@ export interface DeviceServices {
   notifications: LocalNotifications;
   system: SystemUi;
   share: ShareSheet;
+  /** Creates the players' audio players. */
+  audio: AudioPlayers;
+  /** The URL-keyed file cache of downloaded tracks. */
+  fileCache: FileCache;
   clock: { now(): Date };
 }
 
