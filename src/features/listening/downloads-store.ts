@@ -2,6 +2,7 @@
 // preferences under "1" … N, with the count N under `num`.
 import type { FileCache } from '../../services/device/file-cache/types';
 import type { Preferences } from '../../services/device/preferences/types';
+import { log } from '../../util/log';
 import type { AudioEntry } from './audio-entry';
 
 export type DownloadStatus = 'false' | 'wait' | 'true';
@@ -96,6 +97,29 @@ export async function downloadEntry(
 ): Promise<number> {
   await deps.cache.getSingleFile(url);
   return appendRecord(deps.prefs, entry);
+}
+
+/**
+ * The download control: "wait" while fetching, then "true", or "false" again after a failure
+ * (nothing is kept then, so the listener can simply try again). The status belongs to the entry
+ * that was tapped, whatever the player shows meanwhile.
+ */
+export async function downloadWithStatus(
+  deps: { prefs: Preferences; cache: FileCache },
+  entry: AudioEntry,
+  url: string,
+  setStatus: (status: DownloadStatus) => void,
+): Promise<boolean> {
+  setStatus('wait');
+  try {
+    await downloadEntry(deps, entry, url);
+    setStatus('true');
+    return true;
+  } catch (err) {
+    log.warn('download failed', err);
+    setStatus('false');
+    return false;
+  }
 }
 
 /** `_getDownloads`: the count and the records in key order. Keys that hold no record are skipped. */
