@@ -13,7 +13,7 @@ import { initLocalization } from './i18n';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
 import { DailyQuotes } from './features/stories/DailyQuotes';
-import { Details } from './features/listening/Details';
+import { Details, Downloads, MyAudioPlayer, OfflineAudioPlayer } from './features/listening';
 import { Home } from './features/home/Home';
 import { ForgetPassword } from './features/accounts/ForgetPassword';
 import { Login } from './features/accounts/Login';
@@ -68,6 +68,9 @@ export function AppNavigator({
       />
       <Stack.Screen name="Home" component={Home} />
       <Stack.Screen name="Details" component={Details} options={fadeIn} />
+      <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} />
+      <Stack.Screen name="Downloads" component={Downloads} />
+      <Stack.Screen name="OfflineAudioPlayer" component={OfflineAudioPlayer} />
       <Stack.Screen name="Stories" component={Stories} />
       <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
     </Stack.Navigator>

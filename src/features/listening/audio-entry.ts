@@ -75,7 +75,10 @@ export async function resolveAudioEntries(
     const f = await file;
     const c = await cover;
     if (!f.ok || !c.ok) {
-      log.warn(`audio ${i}: file reference could not be resolved`, f.ok ? (c as { error: unknown }).error : f.error);
+      log.warn(
+        `audio ${i}: file reference could not be resolved`,
+        f.ok ? (c as { error: unknown }).error : f.error,
+      );
       continue;
     }
     entries.push({

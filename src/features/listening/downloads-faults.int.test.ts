@@ -101,7 +101,12 @@ describe('a download', () => {
     const cache = createFileCache();
     const statuses: DownloadStatus[] = [];
     await downloadWithStatus({ prefs, cache }, entry('x'), `${base}/drop.mp3`, (s) => void statuses.push(s));
-    await downloadWithStatus({ prefs, cache }, entry('ok.mp3'), `${base}/ok.mp3`, (s) => void statuses.push(s));
+    await downloadWithStatus(
+      { prefs, cache },
+      entry('ok.mp3'),
+      `${base}/ok.mp3`,
+      (s) => void statuses.push(s),
+    );
     expect(statuses).toEqual(['wait', 'false', 'wait', 'true']);
     expect(await cache.getFileFromCache(`${base}/ok.mp3`)).not.toBeNull();
     expect([...kv.data.keys()].map((k) => k.slice(k.indexOf('.') + 1)).sort()).toEqual(['1', 'num']);

@@ -17,16 +17,15 @@ function store() {
   const prefs = createPreferences(kv);
   const cache = createFakeFileCache();
   // What the preferences hold under the app's own names (the adapter's prefix taken off).
-  const stored = () =>
-    Object.fromEntries([...kv.data].map(([k, v]) => [k.slice(k.indexOf('.') + 1), v]));
+  const stored = () => Object.fromEntries([...kv.data].map(([k, v]) => [k.slice(k.indexOf('.') + 1), v]));
   return { prefs, cache, stored };
 }
 
 describe('download records', () => {
   it('are compact JSON with four members in order', () => {
-    expect(recordText({ audioFile: 'f.mp3', audioCoverImage: 'c.jpg', audioDescription: 'd', audioName: 'n' })).toBe(
-      '{"audioName":"n","audioDescription":"d","audioCoverImage":"c.jpg","audioFile":"f.mp3"}',
-    );
+    expect(
+      recordText({ audioFile: 'f.mp3', audioCoverImage: 'c.jpg', audioDescription: 'd', audioName: 'n' }),
+    ).toBe('{"audioName":"n","audioDescription":"d","audioCoverImage":"c.jpg","audioFile":"f.mp3"}');
   });
 
   it('read back unchanged with quotes and non-ASCII letters', () => {

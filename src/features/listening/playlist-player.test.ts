@@ -44,7 +44,7 @@ async function opened(count: number, offline?: { held: Set<string> }) {
   const player = createFakeAudioPlayer();
   const entries = Array.from({ length: count }, (_, i) => entry(i + 1));
   const p = new PlaylistPlayer({
-    player,
+    createPlayer: () => player,
     entries,
     urlOf,
     lookup: offline
@@ -67,7 +67,12 @@ function playedTo(player: FakeAudioPlayer, ms: number, durationMs = 300_000) {
 describe('the streaming player', () => {
   it('opens on the first entry without playing', async () => {
     const player = createFakeAudioPlayer();
-    const p = new PlaylistPlayer({ player, entries: [entry(1), entry(2)], urlOf, onChange: () => undefined });
+    const p = new PlaylistPlayer({
+      createPlayer: () => player,
+      entries: [entry(1), entry(2)],
+      urlOf,
+      onChange: () => undefined,
+    });
     await p.open();
     expect(player.calls).toEqual(['source https://media/track1.mp3']);
     expect(p.snapshot).toMatchObject({ currentIndex: 0, state: 'stopped', positionMs: null, durationMs: 0 });
@@ -164,7 +169,7 @@ describe('the offline player', () => {
   it('opens on the local copy of the first record without playing', async () => {
     const player = createFakeAudioPlayer();
     const p = new PlaylistPlayer({
-      player,
+      createPlayer: () => player,
       entries: [entry(1)],
       urlOf,
       lookup: async () => 'file:///local/track1.mp3',
@@ -176,10 +181,38 @@ describe('the offline player', () => {
 
   it.each([
     // Previous on the first record plays on from the remembered position.
-    ['previous on the first record keeps its place', 0, 'previous', 90_000, ['play file:///local/track1.mp3 @90000', 'rate 1'], 0],
-    ['previous on the first record after its end starts over', 0, 'previous', 300_000, ['play file:///local/track1.mp3 @0', 'rate 1'], 0],
-    ['next on the last record restarts it', 2, 'next', 90_000, ['play file:///local/track3.mp3 @0', 'rate 1'], 2],
-    ['next in range starts the next record', 0, 'next', 90_000, ['play file:///local/track2.mp3 @0', 'rate 1'], 1],
+    [
+      'previous on the first record keeps its place',
+      0,
+      'previous',
+      90_000,
+      ['play file:///local/track1.mp3 @90000', 'rate 1'],
+      0,
+    ],
+    [
+      'previous on the first record after its end starts over',
+      0,
+      'previous',
+      300_000,
+      ['play file:///local/track1.mp3 @0', 'rate 1'],
+      0,
+    ],
+    [
+      'next on the last record restarts it',
+      2,
+      'next',
+      90_000,
+      ['play file:///local/track3.mp3 @0', 'rate 1'],
+      2,
+    ],
+    [
+      'next in range starts the next record',
+      0,
+      'next',
+      90_000,
+      ['play file:///local/track2.mp3 @0', 'rate 1'],
+      1,
+    ],
   ] as const)('%s', async (_name, at, control, position, calls, index) => {
     const { p, player } = await opened(3, all());
     for (let i = 0; i < at; i++) await p.next();

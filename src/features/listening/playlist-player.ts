@@ -47,7 +47,8 @@ export interface PlayerSnapshot {
 }
 
 export interface PlaylistPlayerOptions {
-  player: AudioPlayer;
+  /** Called once, when the screen is first shown. */
+  createPlayer: () => AudioPlayer;
   entries: readonly AudioEntry[];
   /** The media URL of a stored file name. */
   urlOf: (fileName: string) => string;
@@ -69,8 +70,14 @@ export class PlaylistPlayer {
   };
   private readonly unsubscribes: (() => void)[] = [];
   private closed = false;
+  private audio: AudioPlayer | null = null;
 
   constructor(private readonly o: PlaylistPlayerOptions) {}
+
+  private get player(): AudioPlayer {
+    this.audio ??= this.o.createPlayer();
+    return this.audio;
+  }
 
   get snapshot(): PlayerSnapshot {
     return this.snap;
@@ -102,7 +109,8 @@ export class PlaylistPlayer {
 
   /** Opening and `_initAudioPlayer`: entry 0 loaded, nothing playing. */
   async open(): Promise<void> {
-    const { player } = this.o;
+    if (this.closed) return;
+    const { player } = this;
     this.snap = { ...this.snap, sourceUrl: this.urlAt(0) };
     this.unsubscribes.push(
       player.onDuration((ms) => this.set({ durationMs: ms })),
@@ -127,8 +135,8 @@ export class PlaylistPlayer {
   /** `_play`: from the start position, then normal speed. */
   private async play(uri: string): Promise<void> {
     const from = startPositionMs(this.snap.positionMs, this.snap.durationMs);
-    await this.o.player.play(uri, from);
-    await this.o.player.setPlaybackRate(1);
+    await this.player.play(uri, from);
+    await this.player.setPlaybackRate(1);
   }
 
   /** Offline, every start goes through the cache; a file it no longer holds plays nothing. */
@@ -142,7 +150,7 @@ export class PlaylistPlayer {
   async playPause(): Promise<void> {
     switch (this.snap.state) {
       case 'playing':
-        await this.o.player.pause();
+        await this.player.pause();
         return;
       case 'paused':
       case 'stopped':
@@ -176,8 +184,13 @@ export class PlaylistPlayer {
     if (this.offline) return this.guard('changeSong', this.changeSongOffline(i));
     const target = i < 0 ? 0 : i > last ? last : i;
     const sourceUrl = this.urlAt(target);
-    this.set({ sourceUrl, positionMs: 0, error: null, ...(i < 0 || i > last ? { currentIndex: target } : {}) });
-    await this.guard('changeSong', this.o.player.play(sourceUrl, 0));
+    this.set({
+      sourceUrl,
+      positionMs: 0,
+      error: null,
+      ...(i < 0 || i > last ? { currentIndex: target } : {}),
+    });
+    await this.guard('changeSong', this.player.play(sourceUrl, 0));
   }
 
   private async changeSongOffline(i: number): Promise<void> {
@@ -202,25 +215,31 @@ export class PlaylistPlayer {
     const index = this.snap.currentIndex + 1;
     if (index < this.length) {
       this.set({ currentIndex: index, positionMs: 0, sourceUrl: this.urlAt(index) });
-      const start = this.offline ? this.playCurrent() : this.o.player.play(this.snap.sourceUrl, 0);
+      const start = this.offline ? this.playCurrent() : this.player.play(this.snap.sourceUrl, 0);
       void this.guard('next track', start);
     } else {
       this.set({ currentIndex: this.length - 1, positionMs: 0 });
-      void this.guard('stop', this.o.player.stop());
+      void this.guard('stop', this.player.stop());
     }
   }
 
   /** The slider while dragging: every change seeks to its whole seconds. */
   seekTo(value: number): void {
     this.set({ sliderValue: value });
-    void this.guard('seek', this.o.player.seek(Math.trunc(value) * 1000));
+    void this.guard('seek', this.player.seek(Math.trunc(value) * 1000));
   }
 
-  /** Closing the screen: playback ends with it. */
+  /** What the lock screen shows. */
+  setNowPlaying(info: { title: string; artworkUrl?: string }): void {
+    if (!this.closed && this.audio) this.audio.setNowPlaying(info);
+  }
+
+  /** Closing the screen: playback ends with it. Safe to call twice. */
   release(): void {
+    if (this.closed) return;
     this.closed = true;
     this.unsubscribes.splice(0).forEach((u) => u());
-    this.o.player.release();
+    this.audio?.release();
   }
 
   private async guard(what: string, work: Promise<void>): Promise<void> {

@@ -164,7 +164,11 @@ function createPlayer(): AudioPlayer {
 }
 
 function metadataOf(info: NowPlaying) {
-  return { title: info.title, artist: 'Quillora', ...(info.artworkUrl ? { artworkUrl: info.artworkUrl } : {}) };
+  return {
+    title: info.title,
+    artist: 'Quillora',
+    ...(info.artworkUrl ? { artworkUrl: info.artworkUrl } : {}),
+  };
 }
 
 export function createAudioPlayers(): AudioPlayers {

@@ -21,7 +21,9 @@ function cacheStorageBackend(): CacheBackend {
       return res ? res.text() : null;
     },
     async writeIndex(text) {
-      await (await open()).put(INDEX_URL, new Response(text, { headers: { 'content-type': 'application/json' } }));
+      await (
+        await open()
+      ).put(INDEX_URL, new Response(text, { headers: { 'content-type': 'application/json' } }));
     },
     async store(_key, url, bytes, contentType) {
       // A response of our own making with status 200: Cache Storage refuses partial (206) ones,

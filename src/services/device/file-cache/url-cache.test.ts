@@ -35,7 +35,10 @@ describe('the URL-keyed cache', () => {
     const backend = memoryBackend();
     const cache = createUrlCache(backend, { fetch: fakeFetch, now: () => NOW });
     expect(await cache.getFileFromCache('https://h/a.mp3')).toBeNull();
-    const [one, two] = await Promise.all([cache.getSingleFile('https://h/a.mp3'), cache.getSingleFile('https://h/a.mp3')]);
+    const [one, two] = await Promise.all([
+      cache.getSingleFile('https://h/a.mp3'),
+      cache.getSingleFile('https://h/a.mp3'),
+    ]);
     expect(one).toEqual(two);
     expect(fetches).toBe(1);
     expect(await cache.getFileFromCache('https://h/a.mp3')).toEqual(one);

@@ -136,8 +136,7 @@ export function createUrlCache(
 
   const ready = serial(async () => {
     for (const e of parseIndex(await backend.readIndex())) entries.set(e.url, e);
-    for (const e of [...entries.values()])
-      if (!(await backend.exists(e.key, e.url))) entries.delete(e.url);
+    for (const e of [...entries.values()]) if (!(await backend.exists(e.key, e.url))) entries.delete(e.url);
     await backend.removeLeftovers([...entries.values()]);
     await evict();
     await save();
