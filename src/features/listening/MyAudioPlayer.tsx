@@ -13,20 +13,23 @@ export function MyAudioPlayer({ route }: ScreenProps<'MyAudioPlayer'>) {
   const [playlist] = useState(() => [...route.params.audioList]);
   const [statuses, setStatuses] = useState<DownloadStatus[]>(() => playlist.map(() => 'false'));
   const player = usePlaylistPlayer(playlist);
+  const setStatusOf = (i: number, status: DownloadStatus) =>
+    setStatuses((s) => (s[i] === status ? s : s.map((v, k) => (k === i ? status : v))));
 
   useEffect(() => {
     let alive = true;
-    const setStatus = (i: number, status: DownloadStatus) => {
-      if (alive) setStatuses((s) => s.map((v, k) => (k === i ? status : v)));
-    };
     checkDownloads(
       services.fileCache,
       playlist.map((e) => mediaUrl(e.audioFile, services)),
-      (i, status) => setStatus(i, status),
+      // Every status starts as "false"; only a held file changes it (and a "false" answer must
+      // not overwrite a download the listener has started meanwhile).
+      (i, status) => alive && status === 'true' && setStatusOf(i, status),
     ).catch((err: unknown) => log.warn('download status check failed', err));
     return () => {
       alive = false;
     };
+    // The check runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services, playlist]);
 
   const download = (index: number) => {
@@ -36,7 +39,7 @@ export function MyAudioPlayer({ route }: ScreenProps<'MyAudioPlayer'>) {
       { prefs: services.preferences, cache: services.fileCache },
       entry,
       mediaUrl(entry.audioFile, services),
-      (status) => setStatuses((s) => s.map((v, k) => (k === index ? status : v))),
+      (status) => setStatusOf(index, status),
     );
   };
 
