@@ -28,8 +28,6 @@ export function MyAudioPlayer({ route }: ScreenProps<'MyAudioPlayer'>) {
     return () => {
       alive = false;
     };
-    // The check runs once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services, playlist]);
 
   const download = (index: number) => {
