@@ -28,6 +28,15 @@ async function seedCategory(): Promise<{
   return { id, path, name, audios: tracks.slice(0, 3), spare: tracks[3]! };
 }
 
+/** Scrolls the deck so that `pages` pages (each 0.8 of the view) lie to the left. */
+async function scrollDeck(page: Page, pages: number): Promise<void> {
+  await page.getByTestId('details-deck').evaluate((root, n) => {
+    const all = [root, ...Array.from(root.querySelectorAll('*'))] as HTMLElement[];
+    const scroller = all.find((el) => el.scrollWidth > el.clientWidth + 1) ?? root;
+    scroller.scrollLeft = n * 0.8 * scroller.clientWidth;
+  }, pages);
+}
+
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
 const seconds = (t: string) => {
   const [h, m, s] = t.split(':').map(Number);
@@ -54,8 +63,7 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   await expect(page.getByTestId('audio-card-0')).not.toHaveAttribute('aria-selected', 'true');
 
   // Swiping to the second card makes it current.
-  const deck = page.getByTestId('details-deck');
-  await deck.evaluate((el) => el.scrollTo({ left: 2 * 0.8 * el.clientWidth }));
+  await scrollDeck(page, 2);
   await expect(page.getByTestId('audio-card-1')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('audio-card-0')).not.toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('audio-card-description-1')).toHaveCSS('opacity', '1');
@@ -68,7 +76,7 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   names.push(category.spare.audioName as string);
 
   // The third card opens the player on the first entry, not playing.
-  await deck.evaluate((el) => el.scrollTo({ left: 3 * 0.8 * el.clientWidth }));
+  await scrollDeck(page, 3);
   await expect(page.getByTestId('audio-card-2')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('audio-card-2').click();
   await expect(page.getByTestId('MyAudioPlayer')).toBeVisible();

@@ -147,7 +147,7 @@ function AudioCard({
       testID={`audio-card-${index}`}
       accessibilityRole="button"
       accessibilityLabel={entry.audioName}
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       onPress={onPress}
       style={({ pressed }) => [{ width, height }, deckPageSnap, pressed ? styles.pressed : null]}
     >

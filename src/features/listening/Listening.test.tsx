@@ -125,14 +125,14 @@ describe('Details', () => {
     expect(screen.getByTestId('audio-card-cover-0').props.source).toEqual({
       uri: `${MEDIA}cover1.jpg?alt=media`,
     });
-    expect(screen.getByTestId('audio-card-0').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('audio-card-0')).not.toBeSelected();
 
     // 1.49 pages: still the first card; 1.5 pages: the second.
     scrollDeckTo(1.49 * 320);
-    expect(screen.getByTestId('audio-card-0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('audio-card-0')).toBeSelected();
     scrollDeckTo(1.5 * 320);
-    expect(screen.getByTestId('audio-card-1').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('audio-card-0').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('audio-card-1')).toBeSelected();
+    expect(screen.getByTestId('audio-card-0')).not.toBeSelected();
 
     fireEvent.press(screen.getByTestId('audio-card-2'));
     await screen.findByTestId('MyAudioPlayer');
@@ -261,7 +261,9 @@ describe('Downloads and the offline player', () => {
     expect(screen.queryByTestId('player-download-false')).toBeNull();
     const player = audio.players[0]!;
     // The local copy, looked up without fetching; nothing plays yet.
-    await waitFor(() => expect(player.calls).toEqual([expect.stringMatching(/^source file:\/\/\/cache\//)]));
+    await waitFor(() =>
+      expect(player.calls).toEqual([expect.stringMatching(/^source file:\/\/\/cache\//), 'now playing Track 1']),
+    );
     expect(cache.lookups).toContain(`${MEDIA}track 1.mp3?alt=media`);
   });
 });

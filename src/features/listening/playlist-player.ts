@@ -1,6 +1,6 @@
 // The players' rules, with no React: the play order, the start position, the time texts.
 // One class serves both players; the offline one plays the cached copy of each track.
-import type { AudioPlayer, PlayerState } from '../../services/device/audio/types';
+import type { AudioPlayer, NowPlaying, PlayerState } from '../../services/device/audio/types';
 import type { AudioEntry } from './audio-entry';
 
 /** Whole milliseconds of a time span. */
@@ -71,6 +71,7 @@ export class PlaylistPlayer {
   private readonly unsubscribes: (() => void)[] = [];
   private closed = false;
   private audio: AudioPlayer | null = null;
+  private nowPlaying: NowPlaying | null = null;
 
   constructor(private readonly o: PlaylistPlayerOptions) {}
 
@@ -129,6 +130,7 @@ export class PlaylistPlayer {
       player.setSource(this.snap.sourceUrl);
     }
     this.unsubscribes.push(player.onState((state) => this.set({ state })));
+    if (this.nowPlaying) player.setNowPlaying(this.nowPlaying);
     this.o.onChange();
   }
 
@@ -230,7 +232,8 @@ export class PlaylistPlayer {
   }
 
   /** What the lock screen shows. */
-  setNowPlaying(info: { title: string; artworkUrl?: string }): void {
+  setNowPlaying(info: NowPlaying): void {
+    this.nowPlaying = info;
     if (!this.closed && this.audio) this.audio.setNowPlaying(info);
   }
 
