@@ -1,7 +1,7 @@
 // The loading sweep: a shape (a text or a picture) in a base colour with a highlight band
 // sweeping across it from left to right, again and again.
 import { useEffect, useId, useState } from 'react';
-import { Animated, Easing, type ImageSourcePropType, Image as RNImage, View } from 'react-native';
+import { Animated, Easing, type ImageSourcePropType, View } from 'react-native';
 import Svg, { Defs, G, Image, LinearGradient, Mask, Rect, Stop, Text } from 'react-native-svg';
 
 const AnimatedRect = Animated.createAnimatedComponent(Rect);
@@ -42,7 +42,6 @@ export function LoadingSweep({
   }, [phase]);
   const band = Math.max(width * 0.5, 40);
   const x = phase.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
-  const href = 'picture' in shape ? RNImage.resolveAssetSource(shape.picture)?.uri : undefined;
   return (
     <View style={{ width, height }} testID={testID} pointerEvents="none">
       <Svg width={width} height={height}>
@@ -75,7 +74,7 @@ export function LoadingSweep({
               </Text>
             ) : (
               <Image
-                href={href}
+                href={shape.picture}
                 x="0"
                 y="0"
                 width={width}
