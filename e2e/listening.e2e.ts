@@ -164,10 +164,21 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   await snap(page, 'player-offline');
 });
 
-test('the downloads list says so when there is nothing downloaded', async ({ page }) => {
+test('an empty category keeps its loading sweep; the downloads list says when there is nothing', async ({
+  page,
+}) => {
+  const { id, path } = await seedCategory();
+  // patch merges maps but replaces lists: the category is left with no tracks
+  await admin().patch(path, { audios: [] });
   const email = uniqueEmail('nodl');
   await createAccount(email, PASSWORD);
   await signInThroughUi(page, email, PASSWORD);
+  await page.getByTestId(`category-card-${id}`).click({ timeout: 15_000 });
+  await expect(page.getByTestId('details-title-loading')).toBeVisible();
+  await expect(page.getByTestId('audio-card-0')).toHaveCount(0);
+  await page.waitForTimeout(400); // mid-sweep, for the screenshot only
+  await snap(page, 'details-loading');
+  await page.getByTestId('details-back').click();
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('setting-downloads').click();
   await expect(page.getByTestId('Downloads')).toContainText('No downloads');
