@@ -262,7 +262,10 @@ describe('Downloads and the offline player', () => {
     const player = audio.players[0]!;
     // The local copy, looked up without fetching; nothing plays yet.
     await waitFor(() =>
-      expect(player.calls).toEqual([expect.stringMatching(/^source file:\/\/\/cache\//), 'now playing Track 1']),
+      expect(player.calls).toEqual([
+        expect.stringMatching(/^source file:\/\/\/cache\//),
+        'now playing Track 1',
+      ]),
     );
     expect(cache.lookups).toContain(`${MEDIA}track 1.mp3?alt=media`);
   });
