@@ -5,13 +5,10 @@ import {
   createAudioPlayer,
   setAudioModeAsync,
 } from 'expo-audio';
+import { type PlayerEvent, StatusTracker } from './status-tracker';
 import type { AudioPlayer, AudioPlayers, NowPlaying, PlayerState } from './types';
 
 type Listeners<T> = Set<(value: T) => void>;
-
-function emit<T>(listeners: Listeners<T>, value: T): void {
-  for (const l of [...listeners]) l(value);
-}
 
 function subscribe<T>(listeners: Listeners<T>, listener: (value: T) => void): () => void {
   listeners.add(listener);
@@ -30,6 +27,14 @@ function ensureAudioMode(): Promise<void> {
   return audioModeSet;
 }
 
+function metadataOf(info: NowPlaying) {
+  return {
+    title: info.title,
+    artist: 'Quillora',
+    ...(info.artworkUrl ? { artworkUrl: info.artworkUrl } : {}),
+  };
+}
+
 function createPlayer(): AudioPlayer {
   const player: ExpoAudioPlayer = createAudioPlayer(null, { updateInterval: 250 });
   const durations: Listeners<number> = new Set();
@@ -37,99 +42,76 @@ function createPlayer(): AudioPlayer {
   const completions: Listeners<void> = new Set();
   const states: Listeners<PlayerState> = new Set();
   const errors: Listeners<string> = new Set();
-
+  const tracker = new StatusTracker();
   let source: string | null = null;
+  let failed = false;
   let released = false;
-  let state: PlayerState = 'stopped';
-  let lastDurationMs = 0;
-  let lastPositionMs: number | null = null;
-  // didJustFinish can repeat on later status updates: a track ends once, until it plays again.
-  let finished = false;
-  let stopped = true;
-  let lastError: string | null = null;
   let nowPlaying: NowPlaying | null = null;
 
-  const setState = (next: PlayerState) => {
-    if (next === state) return;
-    state = next;
-    emit(states, next);
+  const dispatch = (events: PlayerEvent[]) => {
+    for (const e of events) {
+      switch (e.type) {
+        case 'duration':
+          durations.forEach((l) => l(e.ms));
+          break;
+        case 'position':
+          positions.forEach((l) => l(e.ms));
+          break;
+        case 'error':
+          failed = true;
+          errors.forEach((l) => l(e.message));
+          break;
+        case 'state':
+          states.forEach((l) => l(e.state));
+          break;
+        case 'complete':
+          completions.forEach((l) => l());
+          break;
+      }
+    }
   };
 
   const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-    if (released) return;
-    const durationMs = Math.max(0, status.duration * 1000);
-    if (durationMs > 0 && durationMs !== lastDurationMs) {
-      lastDurationMs = durationMs;
-      emit(durations, durationMs);
-    }
-    const positionMs = Math.max(0, status.currentTime * 1000);
-    // While buffering the reported time can step back; the listener never sees it go backwards.
-    if (!(status.isBuffering && lastPositionMs !== null && positionMs < lastPositionMs)) {
-      if (positionMs !== lastPositionMs) {
-        lastPositionMs = positionMs;
-        emit(positions, positionMs);
-      }
-    }
-    if (status.error && status.error !== lastError) {
-      lastError = status.error;
-      emit(errors, status.error);
-    }
-    if (status.didJustFinish && !finished) {
-      finished = true;
-      setState('completed');
-      emit(completions, undefined);
-      return;
-    }
-    if (status.playing) {
-      stopped = false;
-      setState('playing');
-    } else if (state === 'playing') {
-      setState(finished ? 'completed' : stopped ? 'stopped' : 'paused');
-    }
+    if (!released) dispatch(tracker.update(status));
   });
 
   const switchTo = (uri: string) => {
-    if (uri === source) return;
+    // A source that failed is loaded afresh when asked for again.
+    if (uri === source && !failed) return;
     source = uri;
+    failed = false;
     player.replace({ uri });
-    lastDurationMs = 0;
-    lastPositionMs = null;
-    lastError = null;
+    tracker.newSource();
     if (nowPlaying) player.setActiveForLockScreen(true, metadataOf(nowPlaying));
   };
 
   return {
     setSource(uri) {
-      if (released) return;
-      switchTo(uri);
-      finished = false;
+      if (!released) switchTo(uri);
     },
     async play(uri, fromMs = 0) {
       if (released) return;
       await ensureAudioMode();
       switchTo(uri);
-      finished = false;
-      stopped = false;
-      lastError = null;
+      tracker.playing();
       if (fromMs > 0 || player.currentTime > 0) await player.seekTo(fromMs / 1000);
       player.play();
     },
     async pause() {
       if (released) return;
       player.pause();
-      setState('paused');
+      dispatch(tracker.set('paused'));
     },
     async stop() {
+      // expo-audio has no stop: pause, then back to the beginning.
       if (released) return;
       player.pause();
-      stopped = true;
+      dispatch(tracker.set('stopped'));
       await player.seekTo(0);
-      setState('stopped');
     },
     async seek(ms) {
       if (released) return;
-      finished = false;
-      lastPositionMs = ms;
+      tracker.seeked(ms);
       await player.seekTo(ms / 1000);
     },
     async setPlaybackRate(rate) {
@@ -156,18 +138,9 @@ function createPlayer(): AudioPlayer {
         // nothing was shown
       }
       player.remove();
-      state = 'disposed';
-      emit(states, 'disposed');
+      for (const l of [...states]) l('disposed');
       for (const set of [durations, positions, completions, states, errors]) set.clear();
     },
-  };
-}
-
-function metadataOf(info: NowPlaying) {
-  return {
-    title: info.title,
-    artist: 'Quillora',
-    ...(info.artworkUrl ? { artworkUrl: info.artworkUrl } : {}),
   };
 }
 
