@@ -49,6 +49,17 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   const names = category.audios.map((a) => a.audioName as string);
   const email = uniqueEmail('listen');
   await createAccount(email, PASSWORD);
+  // Keeps the media session's action handlers where the test can press them, as a lock screen would.
+  await page.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      original(action, handler);
+    };
+  });
   await signInThroughUi(page, email, PASSWORD);
 
   // Feed tile → the category page: the title page first, then the deck of cards.
@@ -94,6 +105,20 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   expect(await page.evaluate(() => navigator.mediaSession?.metadata?.title)).toBe(names[0]);
   await expect(page.getByTestId('player-cover-image')).toBeVisible();
   await snap(page, 'player-streaming');
+
+  // Next and previous from the media session move through the list as the buttons do.
+  const press = (action: string) =>
+    page.evaluate(
+      (a) =>
+        (window as unknown as { mediaHandlers: Record<string, ((d: object) => void) | null> }).mediaHandlers[
+          a
+        ]?.({ action: a }),
+      action,
+    );
+  await press('nexttrack');
+  await expect(page.getByTestId('player-title')).toHaveText(names[1]!);
+  await press('previoustrack');
+  await expect(page.getByTestId('player-title')).toHaveText(names[0]!);
 
   // Previous on the first entry restarts it.
   await page.getByTestId('player-previous').click();

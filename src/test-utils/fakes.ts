@@ -156,6 +156,7 @@ export interface FakeAudioPlayer extends AudioPlayer {
   emitState(state: PlayerState): void;
   emitComplete(): void;
   emitError(message: string): void;
+  emitRemote(command: 'next' | 'previous'): void;
 }
 
 export function createFakeAudioPlayer(): FakeAudioPlayer {
@@ -165,6 +166,7 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
     state: new Set<(s: PlayerState) => void>(),
     complete: new Set<() => void>(),
     error: new Set<(m: string) => void>(),
+    remote: new Set<(c: 'next' | 'previous') => void>(),
   };
   const on =
     <T>(set: Set<T>) =>
@@ -204,6 +206,7 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
     onState: on(listeners.state),
     onComplete: on(listeners.complete),
     onError: on(listeners.error),
+    onRemoteCommand: on(listeners.remote),
     setNowPlaying(info) {
       p.calls.push(`now playing ${info ? info.title : 'none'}`);
     },
@@ -216,6 +219,7 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
     emitState: (s) => listeners.state.forEach((l) => l(s)),
     emitComplete: () => listeners.complete.forEach((l) => l()),
     emitError: (m) => listeners.error.forEach((l) => l(m)),
+    emitRemote: (c) => listeners.remote.forEach((l) => l(c)),
   };
   return p;
 }

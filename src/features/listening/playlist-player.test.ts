@@ -139,6 +139,17 @@ describe('the streaming player', () => {
     expect(player.calls).toEqual(['play https://media/track2.mp3 @0']);
   });
 
+  it('follows next and previous from the lock screen as the controls on screen', async () => {
+    const { p, player } = await opened(2);
+    player.emitRemote('next');
+    await Promise.resolve();
+    expect(p.snapshot.currentIndex).toBe(1);
+    player.emitRemote('previous');
+    await Promise.resolve();
+    expect(p.snapshot.currentIndex).toBe(0);
+    expect(player.calls).toEqual(['play https://media/track2.mp3 @0', 'play https://media/track1.mp3 @0']);
+  });
+
   it('seeks to whole seconds while the slider is dragged', async () => {
     const { p, player } = await opened(1);
     p.seekTo(75.8);

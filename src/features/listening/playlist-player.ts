@@ -121,6 +121,7 @@ export class PlaylistPlayer {
         this.set({ positionMs: this.snap.durationMs });
       }),
       player.onError((message) => this.set({ error: message })),
+      player.onRemoteCommand((command) => void (command === 'next' ? this.next() : this.previous())),
     );
     if (this.o.lookup) {
       const local = await this.o.lookup(this.snap.sourceUrl);

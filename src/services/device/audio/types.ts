@@ -27,6 +27,8 @@ export interface AudioPlayer {
   onState(listener: (state: PlayerState) => void): () => void;
   /** The source could not be loaded or played. */
   onError(listener: (message: string) => void): () => void;
+  /** Next / previous pressed on the lock screen or in the media session. */
+  onRemoteCommand(listener: (command: 'next' | 'previous') => void): () => void;
   /** Lock-screen / notification controls for this player; null takes them away. */
   setNowPlaying(info: NowPlaying | null): void;
   release(): void;
