@@ -54,7 +54,11 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
           </AppText>
         </View>
       </View>
-      <View style={styles.deckArea} onLayout={(e) => setDeck(e.nativeEvent.layout)}>
+      <View
+        style={styles.deckArea}
+        testID="details-deck-area"
+        onLayout={(e) => setDeck(e.nativeEvent.layout)}
+      >
         {deck.width > 0 ? (
           <ScrollView
             testID="details-deck"

@@ -103,10 +103,9 @@ async function renderStack(
 
 /** Lays the deck out 400 wide, as the platform would. */
 function layOutDeck() {
-  const area = screen.getByTestId('Details').children[2] as unknown as {
-    props: { onLayout: (e: unknown) => void };
-  };
-  act(() => area.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } }));
+  fireEvent(screen.getByTestId('details-deck-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+  });
 }
 
 const scrollDeckTo = (x: number) =>
