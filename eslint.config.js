@@ -127,8 +127,9 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': restrictedPaths(srcNoServer, portZone, ...featureZones) },
   },
   {
+    // Tests may drive a real adapter (the Node fallbacks, an in-memory store) as their double.
     files: srcTests,
-    rules: { 'import/no-restricted-paths': restrictedPaths(portZone, ...featureZones) },
+    rules: { 'import/no-restricted-paths': restrictedPaths(...featureZones) },
   },
   {
     files: ['server/**'],

@@ -3,6 +3,10 @@
 // 200 categories each with its own cover record. The limit is two round trips; the load must not
 // grow with the number of entries.
 //
+// Then the category page's deck: from starting its live query to the resolved list of 50 tracks
+// (100 file references), the query's own round trip included, against two round trips (target
+// ratio 1.3).
+//
 // The backend runs in a worker thread: on one thread its request handling would be counted as
 // the app's time, which a real device never pays.
 import crypto from 'node:crypto';
@@ -15,6 +19,7 @@ import { startBackend } from '../server/index';
 import { createLocalContentStore, type SocketConstructor } from '../src/services/backend/content/local';
 import type { ContentStore, DocSnapshot } from '../protocol/content-types';
 import { resolveCovers, schemaQuery } from '../src/features/feed/home-feed';
+import { watchCategoryAudios } from '../src/features/listening/audio-entry';
 
 const LATENCY_MS = 40;
 const SIZES = [40, 200];
@@ -107,6 +112,47 @@ function timeOneResult(store: ContentStore, size: number): Promise<number> {
   });
 }
 
+const DECK_TRACKS = 50;
+const DECK_TARGET = 1.3;
+
+async function putDeckCategory(baseUrl: string, token: string): Promise<string> {
+  const writes: Promise<void>[] = [];
+  const audios = [];
+  for (let i = 0; i < DECK_TRACKS; i++) {
+    const file = `deck-track-${i}`;
+    const cover = `deck-cover-${i}`;
+    writes.push(admin(baseUrl, token, 'PUT', `fl_files/${file}`, { file: `${file}.mp3` }));
+    writes.push(admin(baseUrl, token, 'PUT', `fl_files/${cover}`, { file: `${cover}.jpg` }));
+    audios.push({
+      audioName: `Track ${i}`,
+      audioDescription: `About track ${i}`,
+      audioFile: [{ $ref: `fl_files/${file}` }],
+      audioCoverImage: [{ $ref: `fl_files/${cover}` }],
+    });
+  }
+  await Promise.all(writes);
+  await admin(baseUrl, token, 'PUT', 'fl_content/deckbench', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'deck-bench',
+    name: 'Deck bench',
+    audios,
+  });
+  return 'fl_files/deck-track-0';
+}
+
+/** From starting the page's live query to its complete list of tracks. */
+function timeDeck(store: ContentStore): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const stop = watchCategoryAudios(store, 'deck-bench', (entries) => {
+      const elapsed = performance.now() - started;
+      stop();
+      if (entries.length !== DECK_TRACKS) reject(new Error(`got ${entries.length} of ${DECK_TRACKS} tracks`));
+      else resolve(elapsed);
+    });
+  });
+}
+
 interface BackendInfo {
   backendUrl: string;
   authUrl: string;
@@ -189,6 +235,27 @@ async function main(): Promise<void> {
       worst < 2 ? `target met: every ratio under 2` : `target missed: a ratio of ${worst.toFixed(2)}`,
     );
     if (worst >= 2) process.exitCode = 1;
+
+    const deckRecord = await putDeckCategory(backend.backendUrl, adminToken);
+    const deckRtt = await roundTrip(store, deckRecord);
+    const deckRuns: number[] = [];
+    for (let r = 0; r < RUNS; r++) deckRuns.push(await timeDeck(store));
+    const deckTime = median(deckRuns);
+    const deckRatio = deckTime / (2 * deckRtt);
+    console.log(
+      `deck of ${DECK_TRACKS} tracks (${2 * DECK_TRACKS} references)  time-ms  limit-ms  ratio  (runs)`,
+    );
+    console.log(
+      `${' '.repeat(38)}${deckTime.toFixed(1).padStart(7)}  ${(2 * deckRtt).toFixed(1).padStart(8)}  ${deckRatio
+        .toFixed(2)
+        .padStart(5)}  (${deckRuns.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      deckRatio <= DECK_TARGET
+        ? `target met: the deck within ${DECK_TARGET} × two round trips`
+        : `target missed: the deck at ${deckRatio.toFixed(2)} × two round trips`,
+    );
+    if (deckRatio > DECK_TARGET) process.exitCode = 1;
   } finally {
     await backend.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -14,7 +14,7 @@ import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
 import { ForgetPassword, Login, Signup } from './features/accounts';
 import { Home } from './features/home';
-import { Details } from './features/listening';
+import { Details, Downloads, MyAudioPlayer, OfflineAudioPlayer } from './features/listening';
 import { Splash } from './features/startup';
 import { DailyQuotes, Stories } from './features/stories';
 import { TermsAndCondition } from './features/terms';
@@ -66,6 +66,9 @@ export function AppNavigator({
       />
       <Stack.Screen name="Home" component={Home} />
       <Stack.Screen name="Details" component={Details} options={fadeIn} />
+      <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} />
+      <Stack.Screen name="Downloads" component={Downloads} />
+      <Stack.Screen name="OfflineAudioPlayer" component={OfflineAudioPlayer} />
       <Stack.Screen name="Stories" component={Stories} />
       <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
       <Stack.Screen name="Invite" component={Invite} />

@@ -1,5 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { FieldValue } from '../services/backend/content/types';
+import type { AudioEntry } from '../features/listening';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -11,6 +12,11 @@ export type RootStackParamList = {
   Home: undefined;
   /** Category details: the category id, its cover file name and its name. */
   Details: { id: string; coverImage: string; name: string };
+  /** The streaming player with the category's audio entries; it always begins with the first. */
+  MyAudioPlayer: { audioList: AudioEntry[] };
+  Downloads: undefined;
+  /** The offline player with the download records; it always begins with the first. */
+  OfflineAudioPlayer: { records: AudioEntry[] };
   Stories: { storyItems: FieldValue };
   /** `quoteBackground` is still the stored file reference. */
   DailyQuotes: { quoteBackground: FieldValue; quote: string };

@@ -16,6 +16,8 @@ import { createFirestoreContentStore } from './backend/content/firestore';
 import { createLocalContentStore } from './backend/content/local';
 import { createFirebaseStorageService, initStorage } from './backend/storage/firebase';
 import { createIncomingLinks } from './device/links';
+import { createAudioPlayers } from './device/audio';
+import { createFileCache } from './device/file-cache';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createNotificationScheduler } from './device/scheduler';
@@ -37,6 +39,8 @@ export function createDeviceServices(): DeviceServices {
     system: createSystemUi(),
     share: createShareSheet(),
     links: createIncomingLinks({ linkPaths: APP_LINK_PATHS }),
+    audio: createAudioPlayers(),
+    fileCache: createFileCache(),
     clock: { now: () => new Date() },
   };
 }

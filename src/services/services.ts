@@ -6,6 +6,8 @@ import type { AuthService } from './backend/auth/types';
 import type { ContentStore } from './backend/content/types';
 import type { StorageService } from './backend/storage/types';
 import type { IncomingLinks } from './device/links/types';
+import type { AudioPlayers } from './device/audio/types';
+import type { FileCache } from './device/file-cache/types';
 import type { LocalNotifications, Messaging } from './device/messaging/types';
 import type { Preferences } from './device/preferences/types';
 import type { NotificationScheduler } from './device/scheduler/types';
@@ -23,6 +25,10 @@ export interface DeviceServices {
   share: ShareSheet;
   /** Links that open the app or reach it while it runs. */
   links: IncomingLinks;
+  /** Creates the players' audio players. */
+  audio: AudioPlayers;
+  /** The URL-keyed file cache of downloaded tracks. */
+  fileCache: FileCache;
   clock: { now(): Date };
 }
 

@@ -19,6 +19,8 @@ import type {
 import { createMemoryKeyValue } from './memory-key-value';
 import type { ShareSheet } from '../services/device/share/types';
 import type { IncomingLinks } from '../services/device/links/types';
+import type { AudioPlayer, AudioPlayers, PlayerState } from '../services/device/audio/types';
+import type { FileCache } from '../services/device/file-cache/types';
 import type { SystemUi } from '../services/device/system/types';
 import { createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
@@ -214,6 +216,126 @@ export function createFakeLinks(
   };
 }
 
+/** An audio player that records what it was asked and lets a test report playback events. */
+export interface FakeAudioPlayer extends AudioPlayer {
+  calls: string[];
+  source: string | null;
+  released: boolean;
+  emitDuration(ms: number): void;
+  emitPosition(ms: number): void;
+  emitState(state: PlayerState): void;
+  emitComplete(): void;
+  emitError(message: string): void;
+  emitRemote(command: 'next' | 'previous'): void;
+}
+
+export function createFakeAudioPlayer(): FakeAudioPlayer {
+  const listeners = {
+    duration: new Set<(ms: number) => void>(),
+    position: new Set<(ms: number) => void>(),
+    state: new Set<(s: PlayerState) => void>(),
+    complete: new Set<() => void>(),
+    error: new Set<(m: string) => void>(),
+    remote: new Set<(c: 'next' | 'previous') => void>(),
+  };
+  const on =
+    <T>(set: Set<T>) =>
+    (l: T) => {
+      set.add(l);
+      return () => void set.delete(l);
+    };
+  const p: FakeAudioPlayer = {
+    calls: [],
+    source: null,
+    released: false,
+    setSource(uri) {
+      p.source = uri;
+      p.calls.push(`source ${uri}`);
+    },
+    async play(uri, fromMs = 0) {
+      p.source = uri;
+      p.calls.push(`play ${uri} @${fromMs}`);
+      p.emitState('playing');
+    },
+    async pause() {
+      p.calls.push('pause');
+      p.emitState('paused');
+    },
+    async stop() {
+      p.calls.push('stop');
+      p.emitState('stopped');
+    },
+    async seek(ms) {
+      p.calls.push(`seek ${ms}`);
+    },
+    async setPlaybackRate(rate) {
+      p.calls.push(`rate ${rate}`);
+    },
+    onDuration: on(listeners.duration),
+    onPosition: on(listeners.position),
+    onState: on(listeners.state),
+    onComplete: on(listeners.complete),
+    onError: on(listeners.error),
+    onRemoteCommand: on(listeners.remote),
+    setNowPlaying(info) {
+      p.calls.push(`now playing ${info ? info.title : 'none'}`);
+    },
+    release() {
+      p.released = true;
+      p.calls.push('release');
+    },
+    emitDuration: (ms) => listeners.duration.forEach((l) => l(ms)),
+    emitPosition: (ms) => listeners.position.forEach((l) => l(ms)),
+    emitState: (s) => listeners.state.forEach((l) => l(s)),
+    emitComplete: () => listeners.complete.forEach((l) => l()),
+    emitError: (m) => listeners.error.forEach((l) => l(m)),
+    emitRemote: (c) => listeners.remote.forEach((l) => l(c)),
+  };
+  return p;
+}
+
+/** Hands out fake players and keeps them for the test to drive. */
+export function createFakeAudioPlayers(): AudioPlayers & { players: FakeAudioPlayer[] } {
+  const players: FakeAudioPlayer[] = [];
+  return {
+    players,
+    create: () => {
+      const p = createFakeAudioPlayer();
+      players.push(p);
+      return p;
+    },
+  };
+}
+
+/**
+ * A file cache in memory. `fetchFile` stands in for the network: it resolves when the file is
+ * fetched and rejects when the fetch fails (the cache then holds nothing, as the real one).
+ */
+export function createFakeFileCache(
+  fetchFile: (url: string) => Promise<void> = async () => undefined,
+): FileCache & { held: Set<string>; lookups: string[] } {
+  const held = new Set<string>();
+  const lookups: string[] = [];
+  return {
+    held,
+    lookups,
+    async getFileFromCache(url) {
+      lookups.push(url);
+      return held.has(url) ? { uri: `file:///cache/${encodeURIComponent(url)}` } : null;
+    },
+    async getSingleFile(url) {
+      if (!held.has(url)) {
+        await fetchFile(url);
+        held.add(url);
+      }
+      return { uri: `file:///cache/${encodeURIComponent(url)}` };
+    },
+    async emptyCache() {
+      held.clear();
+    },
+  };
+}
+
 const unusedStorage: StorageService = {
   upload: async () => {
     throw new Error('storage not faked in this test');
@@ -247,6 +369,8 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     scheduler: createFakeScheduler(),
     system: createFakeSystem(),
     share: createFakeShare(),
+    audio: createFakeAudioPlayers(),
+    fileCache: createFakeFileCache(),
     clock: { now: () => new Date() },
     results: createPageResults(),
     links,

@@ -9,6 +9,10 @@ import type {
 } from '../../services/backend/content/types';
 import { fileNameOf, fileReferenceTarget } from '../../content/file-reference';
 import { log } from '../../util/log';
+import { textOf } from '../../content/field-text';
+import { createLatestGate } from '../../util/latest-gate';
+
+export { createLatestGate, textOf };
 
 export const QUOTE_OF_THE_DAY = 'Quote of the day';
 
@@ -109,10 +113,6 @@ export function quoteShareText(quote: string, appLinkDomain: string): string {
   return `Quote of the day : ${quote}  ${dailyQuoteLink(appLinkDomain)}`;
 }
 
-export function textOf(value: FieldValue | undefined): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
-
 // ---- resolving a result ------------------------------------------------------------------------
 
 export interface ResolvedList {
@@ -199,18 +199,6 @@ export interface FeedSink {
   featuredStories(list: DocData[]): void;
   /** `minutesSinceQuote` is absent when no age was worked out (no quote, or a failure). */
   dailyQuotes(list: DocData[], minutesSinceQuote: number | undefined): void;
-}
-
-/**
- * Hands out a ticket per started piece of work; only the latest ticket is current, so a slower,
- * older piece of work can tell it has been overtaken.
- */
-export function createLatestGate() {
-  let latest = 0;
-  return {
-    next: () => ++latest,
-    isCurrent: (ticket: number) => ticket === latest,
-  };
 }
 
 /**

@@ -5,7 +5,8 @@ import type { RootStackParamList } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
 import type { IncomingLinks } from '../../services/device/links/types';
 import { log } from '../../util/log';
-import { quoteStripVisible, textOf } from '../feed';
+import { textOf } from '../../content/field-text';
+import { quoteStripVisible } from '../feed';
 
 /**
  * Paths on the app-link domain that lead into the app: the daily-quote link the feed shares and

@@ -6,7 +6,8 @@ import { useTranslation } from 'react-i18next';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppText } from '../../ui/AppText';
 
-// The settings tab. Its header is in place; the entries come with the settings work.
+// The settings tab. Its header is in place; the entries come with the settings work, all but
+// the ways to the downloads and the invitation, which are here already.
 export function Setting() {
   const { t } = useTranslation();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -17,6 +18,15 @@ export function Setting() {
           {t('Settings')}
         </AppText>
       </View>
+      <Pressable
+        testID="setting-downloads"
+        accessibilityRole="button"
+        style={styles.entry}
+        onPress={() => navigation.push('Downloads')}
+      >
+        <MaterialIcons name="download" size={24} color="#727C8E" />
+        <AppText style={styles.entryLabel}>{t('Downloads')}</AppText>
+      </Pressable>
       <Pressable
         testID="setting-invite"
         accessibilityRole="button"

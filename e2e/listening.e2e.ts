@@ -1,0 +1,211 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { DocData } from '../protocol/content-types';
+import { admin, createAccount, signInThroughUi, snap, uniqueEmail } from './support';
+
+const PASSWORD = 'calm-breath-7';
+const MEDIA = '**/o/flamelink%2Fmedia%2F**';
+
+/** A category of our own, made of three of the seed's tracks, so no other scenario sees it change. */
+async function seedCategory(): Promise<{
+  id: string;
+  path: string;
+  name: string;
+  audios: DocData[];
+  spare: DocData;
+}> {
+  const cms = admin();
+  const all = await cms.list('fl_content');
+  const focus = all.find(
+    (d) => (d.data._fl_meta_ as DocData).schema === 'categories' && d.data.name === 'Focus',
+  );
+  if (!focus) throw new Error('the seed has no Focus category');
+  const tracks = focus.data.audios as DocData[];
+  const stamp = Date.now().toString(36);
+  const id = `listening-${stamp}`;
+  const path = `fl_content/E2eListening${stamp.slice(-8).padStart(8, '0')}`;
+  const name = 'Quiet Hours';
+  await cms.put(path, { ...focus.data, id, name, audios: tracks.slice(0, 3) });
+  return { id, path, name, audios: tracks.slice(0, 3), spare: tracks[3]! };
+}
+
+/** Scrolls the deck so that `pages` pages (each 0.8 of the view) lie to the left. */
+async function scrollDeck(page: Page, pages: number): Promise<void> {
+  await page.getByTestId('details-deck').evaluate((root, n) => {
+    const all = [root, ...Array.from(root.querySelectorAll('*'))] as HTMLElement[];
+    const scroller = all.find((el) => el.scrollWidth > el.clientWidth + 1) ?? root;
+    scroller.scrollLeft = n * 0.8 * scroller.clientWidth;
+  }, pages);
+}
+
+const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
+const seconds = (t: string) => {
+  const [h, m, s] = t.split(':').map(Number);
+  return h! * 3600 + m! * 60 + s!;
+};
+
+test('a listener swipes a category, plays a track, downloads it and plays it offline', async ({ page }) => {
+  test.setTimeout(150_000);
+  const category = await seedCategory();
+  const names = category.audios.map((a) => a.audioName as string);
+  const email = uniqueEmail('listen');
+  await createAccount(email, PASSWORD);
+  // Keeps the media session's action handlers where the test can press them, as a lock screen would.
+  await page.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      original(action, handler);
+    };
+  });
+  await signInThroughUi(page, email, PASSWORD);
+
+  // Feed tile → the category page: the title page first, then the deck of cards.
+  await page.getByTestId(`category-card-${category.id}`).click({ timeout: 15_000 });
+  await expect(page.getByTestId('Details')).toBeVisible();
+  await expect(page.getByTestId('details-header')).toContainText(category.name);
+  await expect(page.getByTestId('audio-card-2')).toBeAttached();
+  await expect(page.getByTestId('details-title-loading')).toHaveCount(0);
+  const title = (await page.getByTestId('details-title-page').boundingBox())!;
+  const first = (await page.getByTestId('audio-card-0').boundingBox())!;
+  expect(first.x).toBeGreaterThan(title.x + title.width * 0.9);
+  await expect(page.getByTestId('audio-card-0')).not.toHaveAttribute('aria-selected', 'true');
+
+  // Swiping to the second card makes it current.
+  await scrollDeck(page, 2);
+  await expect(page.getByTestId('audio-card-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('audio-card-0')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('audio-card-description-1')).toHaveCSS('opacity', '1');
+  await page.waitForTimeout(700); // the card's 500 ms move, for the screenshot only
+  await snap(page, 'details-deck');
+
+  // A track the operator adds shows up without leaving the page.
+  await admin().patch(category.path, { audios: [...category.audios, category.spare] });
+  await expect(page.getByTestId('audio-card-3')).toContainText(category.spare.audioName as string);
+  names.push(category.spare.audioName as string);
+
+  // The third card opens the player on the first entry, not playing.
+  await scrollDeck(page, 3);
+  await expect(page.getByTestId('audio-card-2')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('audio-card-2').click();
+  await expect(page.getByTestId('MyAudioPlayer')).toBeVisible();
+  await expect(page.getByTestId('player-title')).toHaveText(names[0]!);
+  await expect(page.getByTestId('player-position')).toHaveText('0:00:00');
+  await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Play');
+
+  // Play advances the position text; the media session names the track.
+  await page.getByTestId('player-play').click();
+  await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Pause');
+  await expect
+    .poll(async () => seconds(await text(page, 'player-position')), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  await expect(page.getByTestId('player-duration')).not.toHaveText('0:00:00');
+  expect(await page.evaluate(() => navigator.mediaSession?.metadata?.title)).toBe(names[0]);
+  await expect(page.getByTestId('player-cover-image')).toBeVisible();
+  await snap(page, 'player-streaming');
+
+  // Next and previous from the media session move through the list as the buttons do.
+  const press = (action: string) =>
+    page.evaluate(
+      (a) =>
+        (window as unknown as { mediaHandlers: Record<string, ((d: object) => void) | null> }).mediaHandlers[
+          a
+        ]?.({ action: a }),
+      action,
+    );
+  await press('nexttrack');
+  await expect(page.getByTestId('player-title')).toHaveText(names[1]!);
+  await press('previoustrack');
+  await expect(page.getByTestId('player-title')).toHaveText(names[0]!);
+
+  // Previous on the first entry restarts it.
+  await page.getByTestId('player-previous').click();
+  await expect(page.getByTestId('player-title')).toHaveText(names[0]!);
+  await expect.poll(async () => seconds(await text(page, 'player-position'))).toBeLessThan(2);
+  await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Pause');
+
+  // Next runs through the list; at the last entry it restarts the last.
+  for (let i = 1; i < names.length; i++) {
+    await page.getByTestId('player-next').click();
+    await expect(page.getByTestId('player-title')).toHaveText(names[i]!);
+  }
+  await expect
+    .poll(async () => seconds(await text(page, 'player-position')), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  await page.getByTestId('player-next').click();
+  await expect(page.getByTestId('player-title')).toHaveText(names[names.length - 1]!);
+  await expect.poll(async () => seconds(await text(page, 'player-position'))).toBeLessThan(2);
+  await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Pause');
+  expect(await page.evaluate(() => navigator.mediaSession?.metadata?.title)).toBe(names[names.length - 1]);
+
+  // The download: "wait" while the file is fetched, then "true". The fetch is held back until
+  // "wait" has been seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MEDIA, async (route) => {
+    if (route.request().resourceType() === 'fetch') await held;
+    await route.continue();
+  });
+  await page.getByTestId('player-download-false').click();
+  await expect(page.getByTestId('player-download-wait')).toBeVisible();
+  release();
+  await expect(page.getByTestId('player-download-true')).toBeVisible();
+  await page.unroute(MEDIA);
+
+  // Back to the settings tab, then the downloads list.
+  await page.getByTestId('player-back').click();
+  await expect(page.getByTestId('Details')).toBeVisible();
+  await page.getByTestId('details-back').click();
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('setting-downloads').click();
+  await expect(page.getByTestId('download-row-0')).toContainText(names[names.length - 1]!);
+  await expect(page.getByTestId('download-row-1')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await snap(page, 'downloads-list');
+
+  // Offline: every media request of the backend fails; the track plays from the cache.
+  let mediaRequests = 0;
+  let trackRequests = 0;
+  await page.route(MEDIA, (route) => {
+    mediaRequests++;
+    if (route.request().url().includes('.mp3')) trackRequests++;
+    return route.abort('internetdisconnected');
+  });
+  await page.getByTestId('download-row-0').click();
+  await expect(page.getByTestId('OfflineAudioPlayer')).toBeVisible();
+  await expect(page.getByTestId('player-title')).toHaveText(names[names.length - 1]!);
+  await expect(page.getByTestId('player-cover-fallback')).toBeVisible();
+  await page.getByTestId('player-play').click();
+  await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Pause');
+  await expect
+    .poll(async () => seconds(await text(page, 'player-position')), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  await expect(page.getByTestId('player-error')).toHaveCount(0);
+  // Only the cover was asked for (and refused); the sound came from the device.
+  expect(trackRequests).toBe(0);
+  expect(mediaRequests).toBeGreaterThanOrEqual(1);
+  await snap(page, 'player-offline');
+});
+
+test('an empty category keeps its loading sweep; the downloads list says when there is nothing', async ({
+  page,
+}) => {
+  const { id, path } = await seedCategory();
+  // patch merges maps but replaces lists: the category is left with no tracks
+  await admin().patch(path, { audios: [] });
+  const email = uniqueEmail('nodl');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await page.getByTestId(`category-card-${id}`).click({ timeout: 15_000 });
+  await expect(page.getByTestId('details-title-loading')).toBeVisible();
+  await expect(page.getByTestId('audio-card-0')).toHaveCount(0);
+  await page.waitForTimeout(400); // mid-sweep, for the screenshot only
+  await snap(page, 'details-loading');
+  await page.getByTestId('details-back').click();
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('setting-downloads').click();
+  await expect(page.getByTestId('Downloads')).toContainText('No downloads');
+  await snap(page, 'downloads-empty');
+});

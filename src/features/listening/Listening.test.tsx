@@ -1,0 +1,268 @@
+// The category page, the players and the downloads list over the in-process store and fakes.
+import { createRef } from 'react';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
+import type { RootStackParamList } from '../../navigation/types';
+import { DocumentRef } from '../../services/backend/content/types';
+import { createPreferences } from '../../services/device/preferences';
+import { createFakeAudioPlayers, createFakeFileCache, createTestServices } from '../../test-utils/fakes';
+import { createMemoryKeyValue } from '../../test-utils/memory-key-value';
+import { renderWithApp, testI18n } from '../../test-utils/render';
+import { log } from '../../util/log';
+import type { AudioEntry } from './audio-entry';
+import { Details } from './Details';
+import { Downloads } from './Downloads';
+import { recordText } from './downloads-store';
+import { MyAudioPlayer } from './MyAudioPlayer';
+import { OfflineAudioPlayer } from './OfflineAudioPlayer';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const MEDIA = 'http://127.0.0.1:9199/v0/b/demo-quillora.appspot.com/o/flamelink%2Fmedia%2F';
+const ref = (id: string) => [new DocumentRef(`fl_files/${id}`)];
+
+function track(n: number) {
+  return {
+    audioName: `Track ${n}`,
+    audioDescription: `About track ${n}`,
+    audioFile: ref(`t${n}`),
+    audioCoverImage: ref(`c${n}`),
+    extra: 'not carried over',
+  };
+}
+const entry = (n: number): AudioEntry => ({
+  audioFile: `track ${n}.mp3`,
+  audioCoverImage: `cover${n}.jpg`,
+  audioDescription: `About track ${n}`,
+  audioName: `Track ${n}`,
+});
+
+let store: InProcessContentStore;
+beforeEach(() => {
+  // Animation frames run only when the test lets time pass (inside act), not behind its back.
+  jest.useFakeTimers();
+  store = createInProcessContentStore();
+  for (let n = 1; n <= 4; n++) {
+    store.admin.put(`fl_files/t${n}`, { file: `track ${n}.mp3` });
+    store.admin.put(`fl_files/c${n}`, { file: `cover${n}.jpg` });
+  }
+  store.admin.put('fl_content/cat1', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'calm',
+    name: 'Calm',
+    audios: [track(1), track(2), track(3)],
+  });
+  // Same id, other schema: the page's query does not take it.
+  store.admin.put('fl_content/other', { _fl_meta_: { schema: 'featuredStories' }, id: 'calm', audios: [] });
+});
+// The Jest setup unmounts and puts the real timers back after each test.
+afterEach(() => store.close());
+
+async function renderStack(
+  initialRouteName: keyof RootStackParamList,
+  initialParams: object | undefined,
+  extra: {
+    kv?: ReturnType<typeof createMemoryKeyValue>;
+    cache?: ReturnType<typeof createFakeFileCache>;
+  } = {},
+) {
+  const audio = createFakeAudioPlayers();
+  const kv = extra.kv ?? createMemoryKeyValue();
+  const fileCache = extra.cache ?? createFakeFileCache();
+  const services = createTestServices({
+    content: store.asUser('user-1'),
+    audio,
+    fileCache,
+    preferences: createPreferences(kv),
+  });
+  const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  renderWithApp(
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
+      <Stack.Screen name="Details" component={Details} initialParams={initialParams as never} />
+      <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} initialParams={initialParams as never} />
+      <Stack.Screen name="Downloads" component={Downloads} />
+      <Stack.Screen
+        name="OfflineAudioPlayer"
+        component={OfflineAudioPlayer}
+        initialParams={initialParams as never}
+      />
+    </Stack.Navigator>,
+    services,
+    await testI18n(),
+    navigation,
+  );
+  return { audio, kv, fileCache, navigation };
+}
+
+/** Lays the deck out 400 wide, as the platform would. */
+function layOutDeck() {
+  fireEvent(screen.getByTestId('details-deck-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+  });
+}
+
+const scrollDeckTo = (x: number) =>
+  fireEvent.scroll(screen.getByTestId('details-deck'), {
+    nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 400, height: 600 } },
+  });
+
+describe('Details', () => {
+  it('shows the deck after the title page, follows the swipe and opens the player on the first entry', async () => {
+    const { navigation } = await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    layOutDeck();
+    expect(screen.getByTestId('details-title-loading')).toBeTruthy();
+    expect(await screen.findByTestId('audio-card-2')).toBeTruthy();
+    expect(screen.queryByTestId('details-title-loading')).toBeNull();
+    expect(screen.getByText('Track 1 ')).toBeTruthy(); // always with one trailing space
+    expect(screen.getByTestId('audio-card-cover-0').props.source).toEqual({
+      uri: `${MEDIA}cover1.jpg?alt=media`,
+    });
+    expect(screen.getByTestId('audio-card-0')).not.toBeSelected();
+
+    // 1.49 pages: still the first card; 1.5 pages: the second.
+    scrollDeckTo(1.49 * 320);
+    expect(screen.getByTestId('audio-card-0')).toBeSelected();
+    scrollDeckTo(1.5 * 320);
+    expect(screen.getByTestId('audio-card-1')).toBeSelected();
+    expect(screen.getByTestId('audio-card-0')).not.toBeSelected();
+
+    fireEvent.press(screen.getByTestId('audio-card-2'));
+    await screen.findByTestId('MyAudioPlayer');
+    const params = navigation.current!.getCurrentRoute()!.params as { audioList: AudioEntry[] };
+    expect(params.audioList).toEqual([entry(1), entry(2), entry(3)]);
+    expect(Object.keys(params.audioList[0]!)).toEqual([
+      'audioFile',
+      'audioCoverImage',
+      'audioDescription',
+      'audioName',
+    ]);
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Track 1');
+  });
+
+  it('replaces the cards when the category changes, and leaves out a track that cannot be resolved', async () => {
+    const logged: unknown[][] = [];
+    const restore = log.setSink((_level, parts) => void logged.push(parts));
+    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    layOutDeck();
+    await screen.findByTestId('audio-card-2');
+    act(() =>
+      store.admin.patch('fl_content/cat1', {
+        audios: [track(1), { ...track(9), audioFile: ref('missing') }, track(4)],
+      }),
+    );
+    await waitFor(() => expect(screen.getByTestId('audio-card-1')).toHaveTextContent(/^Track 4 /));
+    expect(screen.queryByTestId('audio-card-2')).toBeNull();
+    restore();
+    expect(logged.map((parts) => parts[0])).toEqual(['audio 1: file reference could not be resolved']);
+  });
+});
+
+describe('MyAudioPlayer', () => {
+  it('opens quietly on entry 0, shows held tracks as downloaded and downloads the current one', async () => {
+    const cache = createFakeFileCache();
+    cache.held.add(`${MEDIA}track 2.mp3?alt=media`);
+    const { audio, kv } = await renderStack('MyAudioPlayer', { audioList: [entry(1), entry(2)] }, { cache });
+    const player = audio.players[0]!;
+    await waitFor(() => expect(player.calls).toContain(`source ${MEDIA}track 1.mp3?alt=media`));
+    expect(player.calls.some((c) => c.startsWith('play'))).toBe(false);
+    expect(screen.getByTestId('player-position')).toHaveTextContent('0:00:00');
+    expect(screen.getByTestId('player-duration')).toHaveTextContent('0:00:00');
+    expect(screen.getByTestId('player-play').props.accessibilityLabel).toBe('Play');
+
+    // Entry 1 is held already; entry 0 is not.
+    await screen.findByTestId('player-download-false');
+    fireEvent.press(screen.getByTestId('player-next'));
+    expect(await screen.findByTestId('player-download-true')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player-previous'));
+    fireEvent.press(await screen.findByTestId('player-download-false'));
+    await screen.findByTestId('player-download-true');
+    expect(kv.data.get('quillora.num')).toBe('1');
+    expect(kv.data.get('quillora.1')).toBe(recordText(entry(1)));
+
+    act(() => player.emitDuration(65 * 60_000));
+    act(() => player.emitPosition(187_900));
+    expect(screen.getByTestId('player-position')).toHaveTextContent('0:03:07');
+    expect(screen.getByTestId('player-duration')).toHaveTextContent('1:05:00');
+  });
+
+  it('keeps the download with the tapped entry, and offers it again after a failed fetch', async () => {
+    const logged: unknown[][] = [];
+    const restore = log.setSink((_level, parts) => void logged.push(parts));
+    let fail: (e: Error) => void = () => undefined;
+    const cache = createFakeFileCache(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    const { kv } = await renderStack('MyAudioPlayer', { audioList: [entry(1), entry(2)] }, { cache });
+    fireEvent.press(await screen.findByTestId('player-download-false'));
+    expect(await screen.findByTestId('player-download-wait')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player-next'));
+    expect(await screen.findByTestId('player-download-false')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player-previous'));
+    expect(await screen.findByTestId('player-download-wait')).toBeTruthy();
+    await act(async () => fail(new Error('offline')));
+    expect(await screen.findByTestId('player-download-false')).toBeTruthy();
+    expect(kv.data.size).toBe(0);
+    restore();
+    expect(logged.map((parts) => parts[0])).toEqual(['download failed']);
+  });
+
+  it('shows a sentence and a retry when the track cannot be loaded', async () => {
+    const { audio } = await renderStack('MyAudioPlayer', { audioList: [entry(1)] });
+    const player = audio.players[0]!;
+    await waitFor(() => expect(player.calls.length).toBeGreaterThan(0));
+    act(() => player.emitError('Playback error (code 4)'));
+    expect(screen.getByText('This track could not be loaded.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player-retry'));
+    await waitFor(() => expect(player.calls).toContain(`play ${MEDIA}track 1.mp3?alt=media @0`));
+    expect(screen.queryByTestId('player-error')).toBeNull();
+  });
+
+  it('releases the player when it closes', async () => {
+    const { audio, navigation } = await renderStack('Details', {
+      id: 'calm',
+      coverImage: 'c.jpg',
+      name: 'Calm',
+    });
+    act(() => navigation.current!.navigate('MyAudioPlayer', { audioList: [entry(1)] }));
+    await screen.findByTestId('MyAudioPlayer');
+    fireEvent.press(screen.getByTestId('player-back'));
+    await screen.findByTestId('Details');
+    expect(audio.players[0]!.released).toBe(true);
+  });
+});
+
+describe('Downloads and the offline player', () => {
+  it('says "No downloads" without a count', async () => {
+    await renderStack('Downloads', undefined);
+    expect(await screen.findByText('No downloads')).toBeTruthy();
+  });
+
+  it('lists the records in order and opens the offline player on record 1 from any row', async () => {
+    const kv = createMemoryKeyValue({
+      'quillora.num': '3',
+      'quillora.1': recordText(entry(1)),
+      'quillora.2': recordText(entry(2)),
+      'quillora.3': recordText(entry(3)),
+    });
+    const cache = createFakeFileCache();
+    cache.held.add(`${MEDIA}track 1.mp3?alt=media`);
+    const { audio } = await renderStack('Downloads', undefined, { kv, cache });
+    expect(await screen.findByTestId('download-row-2')).toHaveTextContent(/^Track 3/);
+    expect(screen.getByTestId('download-row-0')).toHaveTextContent(/^Track 1/);
+    fireEvent.press(screen.getByTestId('download-row-2'));
+    await screen.findByTestId('OfflineAudioPlayer');
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Track 1');
+    expect(screen.queryByTestId('player-download-false')).toBeNull();
+    const player = audio.players[0]!;
+    // The local copy, looked up without fetching; nothing plays yet.
+    await waitFor(() =>
+      expect(player.calls).toEqual([
+        expect.stringMatching(/^source file:\/\/\/cache\//),
+        'now playing Track 1',
+      ]),
+    );
+    expect(cache.lookups).toContain(`${MEDIA}track 1.mp3?alt=media`);
+  });
+});

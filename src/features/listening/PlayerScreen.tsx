@@ -1,0 +1,291 @@
+// The player screen both players share: cover, title row, slider, times, transport, over the
+// moving particle background. The streaming player adds its download control to the title row.
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+import { mediaUrl } from '../../content/media-url';
+import { useServices } from '../../services/ServicesProvider';
+import { AppText } from '../../ui/AppText';
+import { darkPrimaryColor, primaryColor } from '../../util/color';
+import { log } from '../../util/log';
+import type { AudioEntry } from './audio-entry';
+import { LoadingSweep } from './LoadingSweep';
+import { ParticleAnimation } from './ParticleAnimation';
+import { durationTimer, PlaylistPlayer, positionText, timeText } from './playlist-player';
+
+const GREY = '#9E9E9E';
+const AMBER = '#FFC107';
+
+/** One player per screen, created when it is first shown and released when it closes. */
+export function usePlaylistPlayer(
+  entries: readonly AudioEntry[],
+  lookup?: (url: string) => Promise<string | null>,
+): PlaylistPlayer {
+  const services = useServices();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The list and the lookup are fixed for the screen's life.
+  const [player] = useState(
+    () =>
+      new PlaylistPlayer({
+        createPlayer: () => services.audio.create(),
+        entries,
+        urlOf: (name) => mediaUrl(name, services),
+        lookup,
+        onChange: rebuild,
+        onFailure: (what, err) => log.warn(`player: ${what} failed`, err),
+      }),
+  );
+  useEffect(() => {
+    void player.open();
+    return () => player.release();
+  }, [player]);
+  return player;
+}
+
+export function PlayerScreen({
+  player,
+  testID,
+  titleAccessory,
+}: {
+  player: PlaylistPlayer;
+  testID: string;
+  titleAccessory?: (entry: AudioEntry, index: number) => ReactNode;
+}) {
+  const services = useServices();
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  const snap = player?.snapshot;
+  const entry = player?.currentEntry;
+  const coverUrl = entry ? mediaUrl(entry.audioCoverImage, services) : null;
+  const [failedCover, setFailedCover] = useState<string | null>(null);
+
+  // The lock screen / media session follows the shown track.
+  useEffect(() => {
+    if (!player || !entry) return;
+    player.setNowPlaying({ title: entry.audioName, artworkUrl: coverUrl ?? undefined });
+  }, [player, entry, coverUrl]);
+
+  const index = snap ? Math.min(Math.max(snap.currentIndex, 0), player!.length - 1) : 0;
+  const playing = snap?.state === 'playing';
+  return (
+    <View style={styles.page} testID={testID}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <ParticleAnimation size={{ width, height }} color={primaryColor} />
+      </View>
+      <View style={styles.column}>
+        <View style={styles.discSurface}>
+          <View style={styles.disc}>
+            <View style={styles.discFill} testID="player-cover">
+              {coverUrl && failedCover !== coverUrl ? (
+                <Image
+                  testID="player-cover-image"
+                  source={{ uri: coverUrl }}
+                  style={StyleSheet.absoluteFill}
+                  resizeMode="cover"
+                  onError={() => setFailedCover(coverUrl)}
+                />
+              ) : (
+                <LoadingSweep
+                  testID="player-cover-fallback"
+                  width={220}
+                  height={69}
+                  baseColor="#FFFFFF"
+                  highlightColor={darkPrimaryColor}
+                  shape={{ picture: require('../../../asset/img/logo-with-text.png') }}
+                />
+              )}
+            </View>
+          </View>
+        </View>
+        <View style={styles.controls}>
+          <View style={styles.titleRow}>
+            <AppText weight="semibold" style={styles.title} numberOfLines={2} testID="player-title">
+              {entry?.audioName ?? ''}
+            </AppText>
+            {entry && titleAccessory ? titleAccessory(entry, index) : null}
+          </View>
+          <Slider
+            testID="player-slider"
+            accessibilityLabel={t('Position')}
+            minimumValue={0}
+            maximumValue={snap ? durationTimer(snap.durationMs) : 0}
+            value={snap?.sliderValue ?? 0}
+            onValueChange={(v) => player?.seekTo(v)}
+            minimumTrackTintColor="#FFFFFF"
+            maximumTrackTintColor="#FFFFFF"
+            thumbTintColor="#FFFFFF"
+            style={styles.slider}
+          />
+          <View style={styles.timeRow}>
+            <AppText style={styles.time} testID="player-position">
+              {positionText(snap?.positionMs ?? null)}
+            </AppText>
+            <AppText style={styles.time} testID="player-duration">
+              {timeText(snap?.durationMs ?? 0)}
+            </AppText>
+          </View>
+          {snap?.error ? (
+            <View style={styles.errorRow} testID="player-error">
+              <AppText style={styles.errorText}>{t('This track could not be loaded.')}</AppText>
+              <Pressable
+                testID="player-retry"
+                accessibilityRole="button"
+                accessibilityLabel={t('Try again')}
+                onPress={() => void player?.retry()}
+                style={styles.retry}
+              >
+                <AppText weight="semibold" style={styles.retryText}>
+                  {t('Try again')}
+                </AppText>
+              </Pressable>
+            </View>
+          ) : null}
+          <View style={styles.transport}>
+            <Pressable
+              testID="player-previous"
+              accessibilityRole="button"
+              accessibilityLabel={t('Previous track')}
+              onPress={() => void player?.previous()}
+              hitSlop={10}
+            >
+              <MaterialIcons
+                name="skip-previous"
+                size={30}
+                color={snap && snap.currentIndex > 0 ? '#FFFFFF' : GREY}
+              />
+            </Pressable>
+            <Pressable
+              testID="player-play"
+              accessibilityRole="button"
+              accessibilityLabel={playing ? t('Pause') : t('Play')}
+              accessibilityState={{ selected: playing }}
+              onPress={() => void player?.playPause()}
+              style={styles.playCard}
+            >
+              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#FFFFFF" />
+            </Pressable>
+            <Pressable
+              testID="player-next"
+              accessibilityRole="button"
+              accessibilityLabel={t('Next track')}
+              onPress={() => void player?.next()}
+              hitSlop={10}
+            >
+              <MaterialIcons
+                name="skip-next"
+                size={30}
+                color={snap && player && snap.currentIndex >= player.length - 1 ? GREY : '#FFFFFF'}
+              />
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      <Pressable
+        testID="player-back"
+        accessibilityRole="button"
+        accessibilityLabel={t('Back')}
+        onPress={() => {
+          player?.release();
+          navigation.goBack();
+        }}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color="#000000" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The streaming player's download control. */
+export function DownloadControl({
+  status,
+  onPress,
+}: {
+  status: 'false' | 'wait' | 'true';
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  if (status === 'wait')
+    return (
+      <View testID="player-download-wait" accessibilityLabel={t('Downloading')} style={styles.download}>
+        <ActivityIndicator size={22} color="#FFFFFF" />
+      </View>
+    );
+  if (status === 'true')
+    return (
+      <View testID="player-download-true" accessibilityLabel={t('Downloaded')} style={styles.download}>
+        <MaterialIcons name="download-done" size={24} color="#FFFFFF" />
+      </View>
+    );
+  return (
+    <Pressable
+      testID="player-download-false"
+      accessibilityRole="button"
+      accessibilityLabel={t('Download for offline')}
+      onPress={onPress}
+      style={styles.download}
+    >
+      <MaterialIcons name="download-for-offline" size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: primaryColor },
+  column: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 70 },
+  discSurface: { width: 250, height: 250, borderRadius: 125, boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)' },
+  disc: {
+    width: 250,
+    height: 250,
+    borderRadius: 125,
+    backgroundColor: AMBER,
+    boxShadow: '0px 0px 100px rgba(0, 0, 0, 0.87)',
+    overflow: 'hidden',
+  },
+  discFill: {
+    flex: 1,
+    borderRadius: 125,
+    backgroundColor: primaryColor,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controls: { width: '100%', paddingHorizontal: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: '#FFFFFF', fontSize: 18, flex: 1, marginRight: 12 },
+  download: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  slider: { width: '100%', height: 40, marginTop: 8 },
+  timeRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  time: { color: '#FFFFFF', fontSize: 18 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  errorText: { color: '#FFFFFF', fontSize: 14, marginRight: 12 },
+  retry: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 15, backgroundColor: '#FFFFFF' },
+  retryText: { color: primaryColor, fontSize: 14 },
+  transport: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: 16 },
+  playCard: {
+    width: 55,
+    height: 55,
+    marginHorizontal: 10,
+    borderRadius: 15,
+    backgroundColor: darkPrimaryColor,
+    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: {
+    position: 'absolute',
+    top: 30,
+    left: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,120 @@
+// Audio entries: one track of a category, its two file references resolved to stored file names.
+import type {
+  ContentStore,
+  DocSnapshot,
+  EqualityQuery,
+  FieldValue,
+} from '../../services/backend/content/types';
+import { fileNameOf, fileReferenceTarget } from '../../content/file-reference';
+import { log } from '../../util/log';
+import { textOf } from '../../content/field-text';
+import { createLatestGate } from '../../util/latest-gate';
+
+/** A track as the players and the downloads store use it: exactly these four keys, in this order. */
+export interface AudioEntry {
+  audioFile: string;
+  audioCoverImage: string;
+  audioDescription: string;
+  audioName: string;
+}
+
+export function categoryQuery(categoryId: string): EqualityQuery {
+  // The schema condition lets production's rules prove the query reads only categories.
+  return {
+    collection: 'fl_content',
+    field: 'id',
+    value: categoryId,
+    and: [{ field: '_fl_meta_.schema', value: 'categories' }],
+  };
+}
+
+type Outcome = { ok: true; name: string } | { ok: false; error: unknown };
+
+/**
+ * The audio entries of the first document of a result, in the order of its `audios`.
+ *
+ * Every reference is read at once (one read per distinct record), and the answers are then taken
+ * strictly in order, so the list is exactly what reading one reference after another would give,
+ * in about one round trip. A track whose file or cover cannot be resolved is left out (and
+ * logged): the page needs both names, and the other tracks are still worth listening to.
+ */
+export async function resolveAudioEntries(
+  store: ContentStore,
+  docs: readonly DocSnapshot[],
+): Promise<AudioEntry[]> {
+  const audios = docs[0]?.data?.audios;
+  if (!Array.isArray(audios)) return [];
+  const reads = new Map<string, Promise<Outcome>>();
+  const resolve = (field: FieldValue | undefined): Promise<Outcome> => {
+    let path: string;
+    try {
+      path = fileReferenceTarget(field).path;
+    } catch (error) {
+      return Promise.resolve({ ok: false, error });
+    }
+    let read = reads.get(path);
+    if (!read) {
+      read = store
+        .getDoc(path)
+        .then((snap): Outcome => ({ ok: true, name: fileNameOf(snap.data, path) }))
+        .catch((error: unknown): Outcome => ({ ok: false, error }));
+      reads.set(path, read);
+    }
+    return read;
+  };
+  const pending = audios.map((element) => {
+    const map =
+      element !== null && typeof element === 'object' && !Array.isArray(element)
+        ? (element as { [key: string]: FieldValue })
+        : {};
+    return { map, file: resolve(map.audioFile), cover: resolve(map.audioCoverImage) };
+  });
+
+  const entries: AudioEntry[] = [];
+  for (let i = 0; i < pending.length; i++) {
+    const { map, file, cover } = pending[i]!;
+    const f = await file;
+    const c = await cover;
+    if (!f.ok || !c.ok) {
+      log.warn(
+        `audio ${i}: file reference could not be resolved`,
+        f.ok ? (c as { error: unknown }).error : f.error,
+      );
+      continue;
+    }
+    entries.push({
+      audioFile: f.name,
+      audioCoverImage: c.name,
+      audioDescription: textOf(map.audioDescription),
+      audioName: textOf(map.audioName),
+    });
+  }
+  return entries;
+}
+
+/** Follows one category live; `onList` gets the newest result's entries only. */
+export function watchCategoryAudios(
+  store: ContentStore,
+  categoryId: string,
+  onList: (entries: AudioEntry[]) => void,
+): () => void {
+  const gate = createLatestGate();
+  let running = true;
+  const unsubscribe = store.watchQuery(
+    categoryQuery(categoryId),
+    (docs) => {
+      const ticket = gate.next();
+      resolveAudioEntries(store, docs).then(
+        (entries) => {
+          if (running && gate.isCurrent(ticket)) onList(entries);
+        },
+        (err: unknown) => log.warn('category audios: result handling failed', err),
+      );
+    },
+    (err) => log.warn('category audios: live query failed', err),
+  );
+  return () => {
+    running = false;
+    unsubscribe();
+  };
+}
