@@ -33,6 +33,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   // Filled when the form is saved; goes away with the screen.
   const record = useRef<SignInRecord>({ email: '', password: '' });
   const alive = useRef(true);
+  // Set while a sign-in is under way: a second press then does nothing (the button keeps its look).
+  const inFlight = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -42,6 +44,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   }, []);
 
   const onSubmit = () => {
+    if (inFlight.current) return;
     const found = {
       email: requiredMessage(email, t('Email address required')),
       password: requiredMessage(password, t('Password required')),
@@ -49,6 +52,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     setErrors(found);
     if (found.email || found.password) return;
     record.current = { email, password };
+    inFlight.current = true;
     void _handleSignIn();
   };
 
@@ -57,6 +61,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     try {
       user = await auth.signInWithEmail(record.current.email, record.current.password);
     } catch (err) {
+      inFlight.current = false;
       if (alive.current) showSnackBar(authErrorMessage(err, t), SIGN_IN_ERROR_MS);
       return;
     }

@@ -37,6 +37,8 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   // Filled when the form is saved; goes away with the screen.
   const record = useRef<SignUpRecord>({ name: '', email: '', password: '' });
   const alive = useRef(true);
+  // Set while a registration is under way: a second press then does nothing (the button keeps its look).
+  const inFlight = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -46,6 +48,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   }, []);
 
   const onSubmit = () => {
+    if (inFlight.current) return;
     const found: Errors = {
       name: requiredMessage(name, t('Please enter your name.')),
       email: requiredMessage(email, t('Please enter your email address.')),
@@ -54,6 +57,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
     setErrors(found);
     if (found.name || found.email || found.password) return;
     record.current = { name, email, password };
+    inFlight.current = true;
     void register();
   };
 
@@ -64,6 +68,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       // The display name stays unset: the full name lives only in the user document.
       user = await auth.createUserWithEmail(address, secret);
     } catch (err) {
+      inFlight.current = false;
       if (alive.current) showSnackBar(authErrorMessage(err, t), REGISTRATION_ERROR_MS);
       return;
     }
@@ -71,6 +76,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       await writeSignUpDocument(services, user, fullName);
     } catch {
       // Already logged; the account exists and stays signed in, the form stays.
+      inFlight.current = false;
       return;
     }
     // Login, which opened this page, stays below Home.
