@@ -54,7 +54,14 @@ export function AppNavigator({
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, cardStyle: { flex: 1 }, ...slideFromRight }}
+      screenOptions={{
+        headerShown: false,
+        // The look of every page that shows the default header: a primaryColor bar, white title and arrow.
+        headerStyle: { backgroundColor: primaryColor },
+        headerTintColor: textColor,
+        cardStyle: { flex: 1 },
+        ...slideFromRight,
+      }}
     >
       <Stack.Screen name="Splash" component={Splash} />
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
