@@ -1,11 +1,20 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
 // stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
-import { CoverImage } from '../../ui/CoverImage';
+import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
 import { mediaUrl } from '../../content/media-url';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData, DocSnapshot } from '../../services/backend/content/types';
@@ -112,34 +121,46 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
   );
 }
 
-/** A card of the strips: the entry's cover behind its name. */
+/**
+ * A card of the strips and the grid: the cover picture over a light tint, the name on top. A picture
+ * that fails leaves the tint, and the name turns dark to stay readable on it.
+ */
 function CoverCard({
-  entry,
-  height,
+  name,
+  coverImage,
+  style,
   testID,
+  coverTestID,
   onPress,
 }: {
-  entry: DocData;
-  height: number;
+  name: string;
+  coverImage: string;
+  style: StyleProp<ViewStyle>;
   testID: string;
+  coverTestID: string;
   onPress: () => void;
 }) {
   const services = useServices();
-  const name = textOf(entry.name);
+  const [status, setStatus] = useState<CoverStatus>('loading');
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
-      style={[styles.card, { width: 162, height }]}
+      style={[styles.card, style]}
     >
       <CoverImage
-        testID={`${testID}-cover`}
-        source={{ uri: mediaUrl(textOf(entry.coverImage), services) }}
+        testID={coverTestID}
+        source={{ uri: mediaUrl(coverImage, services) }}
         loadingColor={LOADING_TINT}
+        onStatus={setStatus}
       />
-      <AppText weight="semibold" style={styles.cardName} numberOfLines={2}>
+      <AppText
+        weight="semibold"
+        style={[styles.cardName, status === 'failed' && styles.cardNameOnTint]}
+        numberOfLines={2}
+      >
         {name}
       </AppText>
     </Pressable>
@@ -188,9 +209,11 @@ function DailyQuoteStrip({
       {list.map((entry, i) => (
         <View key={i} style={styles.quoteItem}>
           <CoverCard
-            entry={entry}
-            height={100}
+            name={textOf(entry.name)}
+            coverImage={textOf(entry.coverImage)}
+            style={styles.quoteCard}
             testID={`daily-quote-card-${i}`}
+            coverTestID={`daily-quote-card-${i}-cover`}
             onPress={() =>
               navigation.push('DailyQuotes', {
                 quoteBackground: entry.quoteBackground ?? null,
@@ -220,9 +243,11 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
       {list.map((entry, i) => (
         <View key={i} style={styles.storyItem}>
           <CoverCard
-            entry={entry}
-            height={90}
+            name={textOf(entry.name)}
+            coverImage={textOf(entry.coverImage)}
+            style={styles.storyCard}
             testID={`featured-story-card-${i}`}
+            coverTestID={`featured-story-card-${i}-cover`}
             onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
           />
         </View>
@@ -285,25 +310,16 @@ function CategoriesSection({
             const cell = { width: cellWidth, height: cellHeight };
             if (!match)
               return <View key={`${d.path}-${i}`} style={cell} testID={`category-placeholder-${id}`} />;
-            const coverImage = textOf(match.coverImage);
             return (
-              <Pressable
+              <CoverCard
                 key={`${d.path}-${i}`}
+                name={name}
+                coverImage={textOf(match.coverImage)}
+                style={cell}
                 testID={`category-card-${id}`}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                style={[styles.card, cell]}
-                onPress={() => navigation.push('Details', { id, coverImage, name })}
-              >
-                <CoverImage
-                  testID={`category-cover-${id}`}
-                  source={{ uri: mediaUrl(coverImage, services) }}
-                  loadingColor={LOADING_TINT}
-                />
-                <AppText weight="semibold" style={styles.cardName} numberOfLines={2}>
-                  {name}
-                </AppText>
-              </Pressable>
+                coverTestID={`category-cover-${id}`}
+                onPress={() => navigation.push('Details', { id, coverImage: textOf(match.coverImage), name })}
+              />
             );
           })}
         </View>
@@ -335,6 +351,9 @@ const styles = StyleSheet.create({
   storyItem: { width: 162, height: 90, marginRight: 10 },
   card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1) },
   cardName: { color: textColor, fontSize: 16, padding: 10, textDecorationLine: 'none' },
+  cardNameOnTint: { color: darkPrimaryColor },
+  quoteCard: { width: 162, height: 100 },
+  storyCard: { width: 162, height: 90 },
   share: {
     position: 'absolute',
     right: 6,
