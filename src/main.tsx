@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { I18nextProvider, useTranslation } from 'react-i18next';
@@ -81,6 +82,12 @@ export function AppNavigator({
   );
 }
 
+// Where the platform reports no first measurement (web, tests) the insets start at zero and follow.
+const noInsets = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The root view. Every build applies the system chrome and reloads the configuration. */
 export function MyApp() {
   const { config, system } = useServices();
@@ -101,12 +108,12 @@ export function MyApp() {
 
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
-    <View style={styles.root}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={styles.root}>
       <StatusBar hidden />
       <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quillora' }}>
         <AppNavigator />
       </NavigationContainer>
-    </View>
+    </SafeAreaProvider>
   );
 }
 

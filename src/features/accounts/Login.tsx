@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignInDocument } from './user-document';
@@ -27,6 +28,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const { auth } = services;
   const { t } = useTranslation();
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
@@ -87,7 +89,10 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={styles.page} testID="login-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 40 + insets.bottom }}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.band} />
         <FormTitle>{t('Login')}</FormTitle>
         <FormLogo />
@@ -145,7 +150,6 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 40 },
   band: { position: 'absolute', top: -40, left: 0, right: 0, height: 400, backgroundColor: primaryColor },
   heading: { color: primaryColor, fontSize: 24, marginBottom: 20 },
   fields: { gap: 16 },

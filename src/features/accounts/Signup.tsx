@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignUpDocument } from './user-document';
@@ -30,6 +31,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -85,7 +87,10 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
 
   return (
     <View style={styles.page} testID="signup-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 40 + insets.bottom }}
+        keyboardShouldPersistTaps="handled"
+      >
         <FadeAnimation delay={1} style={styles.backdrop}>
           <Image
             source={require('../../../asset/img/loginbackground.jpg')}
@@ -151,7 +156,6 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 40 },
   backdrop: { position: 'absolute', top: -40, left: 0, right: 0, height: 400 },
   backdropImage: { width: '100%', height: '100%' },
   card: { justifyContent: 'space-evenly', gap: 12 },

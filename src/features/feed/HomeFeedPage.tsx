@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
 import { mediaUrl } from '../../content/media-url';
@@ -61,6 +62,7 @@ export function HomeFeedPage({
   showSnackBar: (text: string, durationMs: number) => void;
 }) {
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const stories = feed.featuredStoryList.length > 0;
   return (
     <ScrollView
@@ -68,10 +70,12 @@ export function HomeFeedPage({
       bounces
       alwaysBounceVertical
       style={styles.page}
-      contentContainerStyle={{ height: feedScrollHeight(screenHeight, feed.categoryList.length) }}
+      contentContainerStyle={{
+        height: feedScrollHeight(screenHeight, feed.categoryList.length) + insets.top + insets.bottom,
+      }}
     >
       <View style={[styles.band, { width: screenWidth }]} />
-      <View style={{ marginTop: 0.03 * screenHeight, width: screenWidth }} testID="feed-page">
+      <View style={{ marginTop: 0.03 * screenHeight + insets.top, width: screenWidth }} testID="feed-page">
         <Image
           testID="feed-logo"
           source={require('../../../asset/img/logoWhite.png')}

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { type SplashModel, welcomePages } from './welcome-pages';
 import type { ScreenProps } from '../../navigation/types';
@@ -19,6 +20,7 @@ import { darkPrimaryColor, iconColor, primaryColor, textColor } from '../../util
 import { indicatorPage, pagerPosition } from './welcome-indicator';
 
 const BAR_HEIGHT = 60;
+const INDICATOR_BOTTOM = 90;
 
 // Metro needs literal requires; the page record names its picture by asset path.
 const pictures: Record<string, ImageSourcePropType> = {
@@ -30,6 +32,7 @@ const pictures: Record<string, ImageSourcePropType> = {
 export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [pages] = useState(welcomePages);
   const [currentPage, setCurrentPage] = useState(0);
   // Pages take the pager's whole height; a horizontal pager does not stretch them by itself.
@@ -64,7 +67,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
       </ScrollView>
 
       <View
-        style={[styles.indicator, { left: width / 2.4 }]}
+        style={[styles.indicator, { left: width / 2.4, bottom: INDICATOR_BOTTOM + insets.bottom }]}
         testID="welcome-indicator"
         accessibilityLabel={`${currentPage + 1} / ${pages.length}`}
       >
@@ -78,20 +81,23 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
         ))}
       </View>
 
-      <Pressable
-        testID="welcome-get-started"
-        accessibilityRole="button"
-        accessibilityLabel={t('Get Started')}
-        onPress={() => navigation.push('Login')}
-        style={styles.bar}
-      >
-        <View style={styles.barText}>
-          <AppText style={styles.getStarted}>{t('Get Started')}</AppText>
-        </View>
-        <View style={styles.barArrow}>
-          <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
-        </View>
-      </Pressable>
+      {/* The bar stays above the system's navigation bar; its colour runs on under it. */}
+      <View style={{ paddingBottom: insets.bottom, backgroundColor: primaryColor }}>
+        <Pressable
+          testID="welcome-get-started"
+          accessibilityRole="button"
+          accessibilityLabel={t('Get Started')}
+          onPress={() => navigation.push('Login')}
+          style={styles.bar}
+        >
+          <View style={styles.barText}>
+            <AppText style={styles.getStarted}>{t('Get Started')}</AppText>
+          </View>
+          <View style={styles.barArrow}>
+            <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
+          </View>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -145,7 +151,6 @@ const styles = StyleSheet.create({
   description: { fontSize: 18, color: '#424242' },
   indicator: {
     position: 'absolute',
-    bottom: 90,
     height: 30,
     flexDirection: 'row',
     alignItems: 'center',
