@@ -11,6 +11,7 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import i18next, { type i18n, t as translate } from 'i18next';
 import { loadAppConfig } from './config/app-config';
 import { initLocalization } from './i18n';
+import { linking } from './navigation/linking';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
 import { DailyQuotes } from './features/stories/DailyQuotes';
@@ -110,7 +111,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={styles.root}>
       <StatusBar hidden />
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quillora' }}>
+      <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Quillora' }}>
         <AppNavigator />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -40,10 +40,10 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
 
   // Called on every scroll position change; the indicator moves only once a page has settled.
   const onPagePosition = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const position = pagerPosition(
-      e.nativeEvent.contentOffset.x,
-      e.nativeEvent.layoutMeasurement.width || width,
-    );
+    const pageWidth = e.nativeEvent.layoutMeasurement.width;
+    // Hidden under the next page (web), the pager reports no size and offset 0: that is no swipe.
+    if (pageWidth === 0) return;
+    const position = pagerPosition(e.nativeEvent.contentOffset.x, pageWidth || width);
     setCurrentPage((current) => indicatorPage(current, position, pages.length));
   };
 
