@@ -1,11 +1,11 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '../../ui/AppText';
 import { fontFamilyFor } from '../../theme/fonts';
 import { splashIndicatorColor } from '../../util/color';
-import { emailKeyboard } from './email-keyboard';
+import { emailKeyboard, markEmailInput } from './email-keyboard';
 
 export const FIELD_HEIGHT = 55;
 const hintColor = 'rgba(158, 158, 158, 0.8)';
@@ -26,6 +26,7 @@ export interface PillTextFieldProps extends InputProps {
   error?: string;
   testID: string;
   onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
 }
 
 /** The forms' text field: a pill with a thin grey border, a leading icon and a hint. */
@@ -37,6 +38,7 @@ export function PillTextField({
   error,
   testID,
   onSubmitEditing,
+  inputRef,
   ...input
 }: PillTextFieldProps) {
   const { i18n } = useTranslation();
@@ -46,6 +48,7 @@ export function PillTextField({
       <View style={styles.pill}>
         <MaterialIcons name={icon} size={22} color={splashIndicatorColor} style={styles.icon} />
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={hint}
           placeholder={hint}
@@ -88,7 +91,9 @@ type FieldProps = Pick<PillTextFieldProps, 'value' | 'onChangeText' | 'error' | 
 /** The forms' e-mail field. */
 export function EmailField(props: FieldProps) {
   const { t } = useTranslation();
-  return <PillTextField icon="email" hint={t('Email')} {...emailKeyboard} {...props} />;
+  return (
+    <PillTextField icon="email" hint={t('Email')} inputRef={markEmailInput} {...emailKeyboard} {...props} />
+  );
 }
 
 /** The forms' password field: text hidden, never corrected or capitalised. */
