@@ -42,7 +42,12 @@ export function PillTextField({
   ...input
 }: PillTextFieldProps) {
   const { i18n } = useTranslation();
-  const fontFamily = fontFamilyFor('regular', (i18n.language ?? 'en').slice(0, 2));
+  // The face that has the script of what shows: the hint while empty, else the typed text.
+  const fontFamily = fontFamilyFor(
+    'regular',
+    (i18n.language ?? 'en').slice(0, 2),
+    value === '' ? hint : value,
+  );
   return (
     <View>
       <View style={styles.pill}>
