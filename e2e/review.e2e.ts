@@ -98,6 +98,8 @@ test('a card whose picture fails shows its name over the 10 % tint', async ({ pa
   ).toBe('rgba(0, 0, 0, 0)');
   const nameColour = await card.getByText('Lost Picture').evaluate((el) => getComputedStyle(el).color);
   expect(nameColour).toBe('rgb(171, 49, 58)');
+  // Each quote's share button says which quote it shares.
+  await expect(page.getByRole('button', { name: 'Share Quote of the day' })).toBeVisible();
   await snap(page, 'review-feed-failed-cover-en');
 });
 
@@ -193,6 +195,10 @@ test('the e-mail fields bring up the e-mail keyboard and take the address as typ
   await expect(login).toHaveAttribute('inputmode', 'email');
   expect(await login.evaluate((el) => (el as HTMLInputElement).type)).toBe('text');
   await expect(login).toHaveAttribute('autocomplete', 'email');
+  // Every field and the logo are named for a screen reader, apart from the faint hint.
+  await expect(page.getByLabel('Email', { exact: true })).toHaveCount(1);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Quillora' })).toBeVisible();
   await login.fill(' Asha@Example.com ');
   await expect(login).toHaveValue(' Asha@Example.com ');
 

@@ -31,6 +31,7 @@ export function FormLogo() {
       source={require('../../../asset/img/logoWhite.png')}
       style={styles.logo}
       resizeMode="contain"
+      accessibilityRole="image"
       accessibilityLabel={t('Quillora')}
     />
   );

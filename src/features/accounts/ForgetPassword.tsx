@@ -120,7 +120,14 @@ const styles = StyleSheet.create({
   title: { marginTop: 20 },
   card: { gap: 18 },
   explain: { color: '#757575', fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  pill: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  // At least 50 high, taller when the system's text is large.
+  pill: {
+    minHeight: 50,
+    paddingVertical: 8,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sendPill: { backgroundColor: primaryColor },
   cancelPill: { borderWidth: 2, borderColor: primaryColor, backgroundColor: '#FFFFFF' },
   sendText: { color: textColor, fontSize: 16 },

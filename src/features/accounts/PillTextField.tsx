@@ -62,6 +62,8 @@ export function PillTextField({
           onChangeText={onChangeText}
           onSubmitEditing={onSubmitEditing}
           underlineColorAndroid="transparent"
+          // The pill is 55 high whatever the system's text size.
+          maxFontSizeMultiplier={1.8}
           style={[styles.input, { fontFamily }]}
           {...input}
         />

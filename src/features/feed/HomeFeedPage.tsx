@@ -48,6 +48,8 @@ const SIDE = 20;
 const GRID_SPACING = 10;
 /** Tint behind a cover until its picture has loaded, so the white name stays readable. */
 const LOADING_TINT = primaryTint(0.55);
+/** The cards keep the heights they are given; their texts grow with the system's setting only so far. */
+const CARD_TEXT_SCALE = 1.4;
 
 export function HomeFeedPage({
   feed,
@@ -114,11 +116,13 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
           loadingColor={LOADING_TINT}
         />
         <View style={styles.guidedText}>
-          <AppText weight="bold" style={styles.guidedTitle}>
+          <AppText weight="bold" style={styles.guidedTitle} maxFontSizeMultiplier={CARD_TEXT_SCALE}>
             {t('Guided meditation for Beginners')}
           </AppText>
           <View style={{ height: 15 }} />
-          <AppText style={styles.guidedLine}>{t('Most Volunteers had continued practicing regular')}</AppText>
+          <AppText style={styles.guidedLine} maxFontSizeMultiplier={CARD_TEXT_SCALE}>
+            {t('Most Volunteers had continued practicing regular')}
+          </AppText>
         </View>
       </View>
     </View>
@@ -164,6 +168,7 @@ function CoverCard({
         weight="semibold"
         style={[styles.cardName, status === 'failed' && styles.cardNameOnTint]}
         numberOfLines={2}
+        maxFontSizeMultiplier={CARD_TEXT_SCALE}
       >
         {name}
       </AppText>
@@ -228,7 +233,7 @@ function DailyQuoteStrip({
           <Pressable
             testID={`daily-quote-share-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={t('Share')}
+            accessibilityLabel={t('Share {{name}}', { name: textOf(entry.name) })}
             onPress={() => void onShare(entry)}
             style={styles.share}
             hitSlop={6}

@@ -91,7 +91,10 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
           style={styles.bar}
         >
           <View style={styles.barText}>
-            <AppText style={styles.getStarted}>{t('Get Started')}</AppText>
+            {/* The bar is 60 high whatever the system's text size. */}
+            <AppText style={styles.getStarted} maxFontSizeMultiplier={1.6} numberOfLines={1}>
+              {t('Get Started')}
+            </AppText>
           </View>
           <View style={styles.barArrow}>
             <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
