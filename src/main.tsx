@@ -26,6 +26,7 @@ import { TermsAndCondition } from './features/terms/TermsAndCondition';
 import { WelcomeScreen } from './features/welcome/WelcomeScreen';
 import type { DeviceServices, Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
+import { AppFrame } from './ui/AppFrame';
 import { fontAssets, fontFamilyFor } from './theme/fonts';
 import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
@@ -111,9 +112,11 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={styles.root}>
       <StatusBar hidden />
-      <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Quillora' }}>
-        <AppNavigator />
-      </NavigationContainer>
+      <AppFrame>
+        <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Quillora' }}>
+          <AppNavigator />
+        </NavigationContainer>
+      </AppFrame>
     </SafeAreaProvider>
   );
 }

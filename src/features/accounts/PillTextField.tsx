@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, height: '100%', fontSize: 16, color: '#212121', padding: 0 },
+  // minWidth: a browser's input otherwise keeps its own width and runs out of a narrow pill.
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, color: '#212121', padding: 0 },
   error: { color: errorColor, fontSize: 12, marginTop: 6, marginLeft: 20 },
 });
 
