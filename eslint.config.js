@@ -57,3 +57,11 @@ module.exports = defineConfig([
     },
   },
 ]);
+
+// Screens and shared UI put words on screen only through t() or untranslated().
+module.exports.push({
+  files: ['src/features/**/*.tsx', 'src/ui/**/*.tsx'],
+  ignores: ['**/*.test.tsx'],
+  plugins: { quillora: { rules: { 'no-raw-jsx-text': require('./lint-rules/no-raw-jsx-text') } } },
+  rules: { 'quillora/no-raw-jsx-text': 'error' },
+});

@@ -11,6 +11,7 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import i18next, { type i18n, t as translate } from 'i18next';
 import { loadAppConfig } from './config/app-config';
 import { initLocalization } from './i18n';
+import type { TranslationKey } from './i18n/texts';
 import { linking } from './navigation/linking';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
@@ -184,7 +185,7 @@ export function Root({ startUp }: { startUp: StartUp }) {
 
 // The localization layer may be what failed, and the app's fonts load later: plain system text,
 // translated once i18next has its tables, the English key before that.
-function failureTranslator(): (key: string) => string {
+function failureTranslator(): (key: TranslationKey) => string {
   return i18next.isInitialized ? (key) => translate(key) : (key) => key;
 }
 

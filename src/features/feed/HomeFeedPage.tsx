@@ -33,6 +33,7 @@ import {
   readCategoryDocs,
   textOf,
 } from './home-feed';
+import { untranslated } from '../../i18n/texts';
 
 export interface FeedData {
   categoryList: DocData[];
@@ -84,7 +85,7 @@ export function HomeFeedPage({
           style={styles.logo}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="Quillora"
+          accessibilityLabel={untranslated('Quillora')}
         />
         <View style={{ height: 20 }} />
         <GuidedMeditation screenWidth={screenWidth} />
@@ -214,7 +215,7 @@ function DailyQuoteStrip({
     if (outcome === 'copied') showSnackBar(t('Copied to the clipboard'), 2000);
   };
   return (
-    <FeedStrip title="Daily quotes" testID="daily-quotes-strip">
+    <FeedStrip title={untranslated('Daily quotes')} testID="daily-quotes-strip">
       {list.map((entry, i) => (
         <View key={i} style={styles.quoteItem}>
           <CoverCard
@@ -248,7 +249,7 @@ function DailyQuoteStrip({
 
 function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation: Navigation }) {
   return (
-    <FeedStrip title="Featured stories" testID="featured-stories-strip">
+    <FeedStrip title={untranslated('Featured stories')} testID="featured-stories-strip">
       {list.map((entry, i) => (
         <View key={i} style={styles.storyItem}>
           <CoverCard
@@ -304,9 +305,9 @@ function CategoriesSection({
   return (
     <View testID="categories-section">
       <AppText weight="bold" style={styles.stripTitle}>
-        Categories
+        {untranslated('Categories')}
       </AppText>
-      <AppText style={styles.sectionLine}>What is your priority right now?</AppText>
+      <AppText style={styles.sectionLine}>{untranslated('What is your priority right now?')}</AppText>
       {docs === null ? (
         <View style={styles.gridPlaceholder} testID="categories-placeholder" />
       ) : (
