@@ -109,14 +109,18 @@ export function HomeFeedPage({
 
 function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
   const { t } = useTranslation();
+  const width = screenWidth - 40;
+  // 130 clear of the picture's subject on the right; a window narrower than any phone (a browser
+  // zoomed in) would leave the text a sliver, so there the gap shrinks with the card.
+  const right = width >= 300 ? 130 : width * 0.35;
   return (
-    <View style={[styles.guided, { width: screenWidth - 40 }]} testID="guided-meditation-card">
+    <View style={[styles.guided, { width }]} testID="guided-meditation-card">
       <View style={styles.guidedClip}>
         <CoverImage
           source={require('../../../asset/img/bg/guideMeditation.jpg')}
           loadingColor={LOADING_TINT}
         />
-        <View style={styles.guidedText}>
+        <View style={[styles.guidedText, { right }]}>
           <AppText weight="bold" style={styles.guidedTitle} maxFontSizeMultiplier={CARD_TEXT_SCALE}>
             {t('Guided meditation for Beginners')}
           </AppText>
@@ -350,7 +354,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 10px 10px rgba(0, 0, 0, 0.3)',
   },
   guidedClip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  guidedText: { position: 'absolute', left: 10, top: 10, bottom: 10, right: 130, justifyContent: 'center' },
+  guidedText: { position: 'absolute', left: 10, top: 10, bottom: 10, justifyContent: 'center' },
   guidedTitle: { color: textColor, fontSize: 18 },
   guidedLine: { color: textColor, fontSize: 16 },
   stripTitle: { fontSize: 20, color: darkPrimaryColor, paddingHorizontal: SIDE, marginBottom: 10 },

@@ -92,7 +92,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
         >
           <View style={styles.barText}>
             {/* The bar is 60 high whatever the system's text size. */}
-            <AppText style={styles.getStarted} maxFontSizeMultiplier={1.6} numberOfLines={1}>
+            <AppText style={styles.getStarted} maxFontSizeMultiplier={1.6}>
               {t('Get Started')}
             </AppText>
           </View>
@@ -129,13 +129,14 @@ function WelcomePage({
           {page.pageTitle}
         </AppText>
       </ImageBackground>
-      <View style={styles.textHalf}>
+      {/* Scrolls only when large text outgrows its half of the page. */}
+      <ScrollView style={styles.textHalf} contentContainerStyle={styles.textHalfContent}>
         <AppText weight="semibold" style={styles.heading}>
           {page.pageHeading}
         </AppText>
         <View style={styles.headingGap} />
         <AppText style={styles.description}>{page.pageDescription}</AppText>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -148,7 +149,8 @@ const styles = StyleSheet.create({
   pictureFill: { width: '100%', height: '100%' },
   gap: { height: 10 },
   pageTitle: { color: textColor, fontSize: 40, textAlign: 'center' },
-  textHalf: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
+  textHalf: { flex: 1 },
+  textHalfContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
   heading: { fontSize: 28, color: '#212121' },
   headingGap: { height: 15 },
   description: { fontSize: 18, color: '#424242' },
