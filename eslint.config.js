@@ -188,7 +188,7 @@ module.exports = defineConfig([
   // Middle extensions (.test, .web, .native, .test-kit, .e2e, .config) are not part of the name.
   {
     files: inRoots('**/*.tsx'),
-    ignores: ['src/main.tsx', 'src/main.test.tsx', 'src/test-utils/*.tsx', '**/index.tsx'],
+    ignores: ['src/main.tsx', 'src/main*.test.tsx', 'src/test-utils/*.tsx', '**/index.tsx'],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': [
@@ -222,3 +222,11 @@ module.exports = defineConfig([
     },
   },
 ]);
+
+// Screens and shared UI put words on screen only through t() or untranslated().
+module.exports.push({
+  files: ['src/features/**/*.tsx', 'src/ui/**/*.tsx'],
+  ignores: ['**/*.test.tsx'],
+  plugins: { quillora: { rules: { 'no-raw-jsx-text': require('./lint-rules/no-raw-jsx-text') } } },
+  rules: { 'quillora/no-raw-jsx-text': 'error' },
+});

@@ -1,15 +1,18 @@
 // Program entry and the root view.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import i18next from 'i18next';
+import i18next, { type i18n, t as translate } from 'i18next';
 import { loadAppConfig } from './config/app-config';
 import { initLocalization } from './i18n';
+import type { TranslationKey } from './i18n/texts';
+import { linking } from './navigation/linking';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
 import { ForgetPassword, Login, Signup } from './features/accounts';
@@ -22,8 +25,9 @@ import { WelcomeScreen } from './features/welcome';
 import { Invite } from './features/links';
 import type { DeviceServices, Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
+import { AppFrame } from './ui/AppFrame';
 import { fontAssets, fontFamilyFor } from './theme/fonts';
-import { primaryColor } from './util/color';
+import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -52,7 +56,14 @@ export function AppNavigator({
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, cardStyle: { flex: 1 }, ...slideFromRight }}
+      screenOptions={{
+        headerShown: false,
+        // The look of every page that shows the default header: a primaryColor bar, white title and arrow.
+        headerStyle: { backgroundColor: primaryColor },
+        headerTintColor: textColor,
+        cardStyle: { flex: 1 },
+        ...slideFromRight,
+      }}
     >
       <Stack.Screen name="Splash" component={Splash} />
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
@@ -76,6 +87,12 @@ export function AppNavigator({
   );
 }
 
+// Where the platform reports no first measurement (web, tests) the insets start at zero and follow.
+const noInsets = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The root view. Every build applies the system chrome and reloads the configuration. */
 export function MyApp() {
   const { config, system } = useServices();
@@ -96,38 +113,108 @@ export function MyApp() {
 
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
-    <View style={styles.root}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={styles.root}>
       <StatusBar hidden />
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quillora' }}>
-        <AppNavigator />
-      </NavigationContainer>
-    </View>
+      <AppFrame>
+        <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Quillora' }}>
+          <AppNavigator />
+        </NavigationContainer>
+      </AppFrame>
+    </SafeAreaProvider>
   );
 }
 
-function Root({ services }: { services: Services | null }) {
-  if (!services) return <View style={styles.blank} />;
+/** Where the start-up stands: running its steps, failed (with the error), or done. */
+export type StartUpState =
+  | { phase: 'starting' }
+  | { phase: 'failed'; error: unknown }
+  | { phase: 'ready'; services: Services; i18n: i18n };
+
+export interface StartUp {
+  current(): StartUpState;
+  subscribe(listener: () => void): () => void;
+  /** Runs the steps; ignored while a run is under way or once the app has started. */
+  run(): void;
+}
+
+/** Runs the start-up steps and remembers how they went, so the root view can show it. */
+export function createStartUp(steps: () => Promise<{ services: Services; i18n: i18n }>): StartUp {
+  let state: StartUpState = { phase: 'starting' };
+  let running = false;
+  const listeners = new Set<() => void>();
+  const set = (next: StartUpState) => {
+    state = next;
+    listeners.forEach((listener) => listener());
+  };
+  return {
+    current: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    run() {
+      if (running || state.phase === 'ready') return;
+      running = true;
+      if (state.phase !== 'starting') set({ phase: 'starting' });
+      steps().then(
+        (ready) => {
+          running = false;
+          set({ phase: 'ready', ...ready });
+        },
+        (error: unknown) => {
+          running = false;
+          log.error('start-up failed', error);
+          set({ phase: 'failed', error });
+        },
+      );
+    },
+  };
+}
+
+/** The root view: a blank brand-coloured page while starting, the failure with a retry, or the app. */
+export function Root({ startUp }: { startUp: StartUp }) {
+  const state = useSyncExternalStore(startUp.subscribe, startUp.current);
+  if (state.phase === 'starting') return <View style={styles.blank} />;
+  if (state.phase === 'failed') return <StartUpFailure onRetry={() => startUp.run()} />;
   return (
-    <I18nextProvider i18n={i18next}>
-      <ServicesProvider services={services}>
+    <I18nextProvider i18n={state.i18n}>
+      <ServicesProvider services={state.services}>
         <MyApp />
       </ServicesProvider>
     </I18nextProvider>
   );
 }
 
-let started: Services | null = null;
-const startListeners = new Set<() => void>();
+// The localization layer may be what failed, and the app's fonts load later: plain system text,
+// translated once i18next has its tables, the English key before that.
+function failureTranslator(): (key: TranslationKey) => string {
+  return i18next.isInitialized ? (key) => translate(key) : (key) => key;
+}
+
+function StartUpFailure({ onRetry }: { onRetry: () => void }) {
+  const t = failureTranslator();
+  return (
+    <View style={[styles.blank, styles.failure]} testID="startup-failure">
+      <Text style={styles.failureTitle} accessibilityRole="header">
+        {t('The app could not start.')}
+      </Text>
+      <Text style={styles.failureText}>{t('Please check your connection and try again.')}</Text>
+      <Pressable
+        testID="startup-retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+      >
+        <Text style={styles.retryText}>{t('Try again')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+let startUp: StartUp | null = null;
 
 function Boot() {
-  const services = useSyncExternalStore(
-    (listener) => {
-      startListeners.add(listener);
-      return () => startListeners.delete(listener);
-    },
-    () => started,
-  );
-  return <Root services={services} />;
+  return startUp ? <Root startUp={startUp} /> : <View style={styles.blank} />;
 }
 
 /** What the entry is handed: the composition root, which alone builds adapters. */
@@ -137,23 +224,46 @@ export interface CompositionRoot {
   createServices(device: DeviceServices): Services;
 }
 
-/** Program entry: each step finishes before the next. */
-export function main(root: CompositionRoot): void {
-  // 1. Bind the UI toolkit (the platform asks for the root view at once).
-  registerRootComponent(Boot);
-  void (async () => {
+/** The start-up steps, each finished before the next; a retry skips the steps that went through. */
+export function startUpSteps(root: CompositionRoot, instance: i18n = i18next) {
+  let device: DeviceServices | null = null;
+  let localized = false;
+  return async () => {
     // 2. The localization layer.
-    const device = root.createDeviceServices();
-    await initLocalization(device.preferences, device.system.deviceLanguage());
+    device ??= root.createDeviceServices();
+    if (!localized) {
+      await initLocalization(device.preferences, device.system.deviceLanguage(), instance);
+      localized = true;
+    }
     // 3. The default Firebase app (with the adapters of the configured backend).
     const services = root.createServices(device);
     // 4. Run MyApp.
-    started = services;
-    startListeners.forEach((listener) => listener());
-  })().catch((err) => log.error('start-up failed', err));
+    return { services, i18n: instance };
+  };
+}
+
+/** Program entry. */
+export function main(root: CompositionRoot): void {
+  startUp = createStartUp(startUpSteps(root));
+  // 1. Bind the UI toolkit (the platform asks for the root view at once).
+  registerRootComponent(Boot);
+  startUp.run();
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   blank: { flex: 1, backgroundColor: primaryColor },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  failureTitle: { color: textColor, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  failureText: { color: textColor, fontSize: 16, textAlign: 'center' },
+  retry: {
+    minHeight: 48,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'center',
+  },
+  retryPressed: { opacity: 0.85 },
+  retryText: { color: primaryColor, fontSize: 16, fontWeight: '700' },
 });

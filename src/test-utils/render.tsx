@@ -4,10 +4,17 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { render } from '@testing-library/react-native';
 import { createInstance, type i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initLocalization } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';
 import type { Services } from '../services/services';
 import { ServicesProvider } from '../services/ServicesProvider';
+
+// A phone without notches: the app's root provides insets the same way.
+const noInsets = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** A fresh i18next instance in the given locale tag (e.g. "hi-HI"). */
 export async function testI18n(tag = 'en-EN'): Promise<i18n> {
@@ -30,10 +37,12 @@ export function renderWithApp(
   navigationRef?: React.RefObject<NavigationContainerRef<RootStackParamList> | null>,
 ) {
   return render(
-    <I18nextProvider i18n={i18nInstance}>
-      <ServicesProvider services={services}>
-        <NavigationContainer ref={navigationRef}>{ui}</NavigationContainer>
-      </ServicesProvider>
-    </I18nextProvider>,
+    <SafeAreaProvider initialMetrics={noInsets}>
+      <I18nextProvider i18n={i18nInstance}>
+        <ServicesProvider services={services}>
+          <NavigationContainer ref={navigationRef}>{ui}</NavigationContainer>
+        </ServicesProvider>
+      </I18nextProvider>
+    </SafeAreaProvider>,
   );
 }

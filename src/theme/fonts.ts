@@ -1,6 +1,6 @@
 // Raleway is the app's family. It has no Devanagari or Thai glyphs, so Noto Sans Devanagari and
 // Noto Sans Thai ship as fallbacks: the web takes them per glyph from the CSS stack, native
-// platforms take the script's family for the current language (those families carry Latin too);
+// platforms take the family of the text's script (the Noto families carry Latin too);
 // font-family.ts and font-family.web.ts hold the two rules.
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';

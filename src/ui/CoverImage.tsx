@@ -1,6 +1,6 @@
 // A picture that covers its box like a CSS "cover" background, but anchored at the right edge
 // instead of the centre (the subject of the CMS covers sits on the right, the text on the left).
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   type ImageLoadEvent,
@@ -35,15 +35,20 @@ function loadedSize(e: ImageLoadEvent): Size | null {
   return width && height ? { width, height } : null;
 }
 
+export type CoverStatus = 'loading' | 'loaded' | 'failed';
+
 export function CoverImage({
   source,
   loadingColor,
+  onStatus,
   testID,
 }: {
   /** A bundled image (`require(...)`) or a remote picture ({ uri }). */
   source: ImageSourcePropType;
-  /** Shown until the picture has loaded (and if it never does). */
+  /** Shown while the picture loads; a failed picture shows what lies behind it instead. */
   loadingColor?: string;
+  /** Told when the picture has loaded or failed (and `loading` again for a new source). */
+  onStatus?: (status: CoverStatus) => void;
   testID?: string;
 }) {
   const [box, setBox] = useState<Size | null>(null);
@@ -52,8 +57,13 @@ export function CoverImage({
       ? (source.uri ?? 'bundled')
       : String(source);
   // Kept with the source it belongs to, so a new source starts over.
-  const [loaded, setLoaded] = useState<{ key: string; size: Size | null } | null>(null);
-  const current = loaded?.key === key ? loaded : null;
+  const [settled, setSettled] = useState<{ key: string; size: Size | null; failed: boolean } | null>(null);
+  const current = settled?.key === key ? settled : null;
+  const status: CoverStatus = !current ? 'loading' : current.failed ? 'failed' : 'loaded';
+
+  useEffect(() => {
+    onStatus?.(status);
+  }, [onStatus, status]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -67,18 +77,20 @@ export function CoverImage({
       style={[
         StyleSheet.absoluteFill,
         styles.clip,
-        !current && loadingColor ? { backgroundColor: loadingColor } : null,
+        status === 'loading' && loadingColor ? { backgroundColor: loadingColor } : null,
       ]}
       onLayout={onLayout}
       pointerEvents="none"
+      testID={testID ? `${testID}-${status}` : undefined}
     >
       <Image
         testID={testID}
         source={source}
         // Hidden until loaded, so it never shows centred first and then jumps to the right.
-        style={[placed ?? StyleSheet.absoluteFill, current ? null : styles.hidden]}
+        style={[placed ?? StyleSheet.absoluteFill, status === 'loaded' ? null : styles.hidden]}
         resizeMode={placed ? 'stretch' : 'cover'}
-        onLoad={(e) => setLoaded({ key, size: loadedSize(e) })}
+        onLoad={(e) => setSettled({ key, size: loadedSize(e), failed: false })}
+        onError={() => setSettled({ key, size: null, failed: true })}
       />
     </View>
   );

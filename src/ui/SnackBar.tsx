@@ -1,5 +1,6 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './AppText';
 
 interface Shown {
@@ -42,8 +43,15 @@ export function useSnackBar(): {
 }
 
 function SnackBar({ text }: { text: string }) {
+  // The bar reaches the bottom edge; its text stays above the system's navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.bar} testID="snackbar" accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.bar, { paddingBottom: 14 + bottom }]}
+      testID="snackbar"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <AppText style={styles.text}>{text}</AppText>
     </View>
   );

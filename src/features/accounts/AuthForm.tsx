@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useTranslation } from 'react-i18next';
 import { AppText } from '../../ui/AppText';
 import { iconColor, primaryColor, textColor } from '../../util/color';
+import { untranslated } from '../../i18n/texts';
 
 /** The white title over the band at the top of a form page. */
 export function FormTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
@@ -25,13 +25,13 @@ export function FormTitle({ children, style }: { children: ReactNode; style?: St
 
 /** The white logo under a form page's title. */
 export function FormLogo() {
-  const { t } = useTranslation();
   return (
     <Image
       source={require('../../../asset/img/logoWhite.png')}
       style={styles.logo}
       resizeMode="contain"
-      accessibilityLabel={t('Quillora')}
+      accessibilityRole="image"
+      accessibilityLabel={untranslated('Quillora')}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { FormCard, FormLogo, FormTitle, requiredMessage } from './AuthForm';
@@ -18,6 +19,7 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
   const resultKey = route.params?.resultKey;
   // Starts empty: the address is not taken from the sign-in form.
   const [email, setEmail] = useState('');
@@ -55,7 +57,10 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
 
   return (
     <View style={styles.page} testID="forget-password-screen">
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+      >
         <View style={{ minHeight: height }}>
           <Image
             source={require('../../../asset/img/loginbackground.jpg')}
@@ -115,7 +120,14 @@ const styles = StyleSheet.create({
   title: { marginTop: 20 },
   card: { gap: 18 },
   explain: { color: '#757575', fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  pill: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  // At least 50 high, taller when the system's text is large.
+  pill: {
+    minHeight: 50,
+    paddingVertical: 8,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sendPill: { backgroundColor: primaryColor },
   cancelPill: { borderWidth: 2, borderColor: primaryColor, backgroundColor: '#FFFFFF' },
   sendText: { color: textColor, fontSize: 16 },

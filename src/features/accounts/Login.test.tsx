@@ -121,6 +121,26 @@ describe('Login', () => {
     });
   });
 
+  it('ignores presses while a sign-in is in flight, and takes them again once it failed', async () => {
+    const { signIn, stack } = await setUp();
+    type('login-email', 'asha@example.com');
+    type('login-password', 'wrong one');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    expect(signIn).toHaveBeenCalledTimes(1);
+
+    type('login-password', 'correct horse');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(stack()).toEqual(['WelcomeScreen', 'Home']);
+  });
+
   it('lets a password of blanks through to Authentication unchanged', async () => {
     const { signIn } = await setUp();
     type('login-email', ' asha@example.com');

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignInDocument } from './user-document';
@@ -27,12 +28,15 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const { auth } = services;
   const { t } = useTranslation();
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   // Filled when the form is saved; goes away with the screen.
   const record = useRef<SignInRecord>({ email: '', password: '' });
   const alive = useRef(true);
+  // Set while a sign-in is under way: a second press then does nothing (the button keeps its look).
+  const inFlight = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -42,6 +46,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   }, []);
 
   const onSubmit = () => {
+    if (inFlight.current) return;
     const found = {
       email: requiredMessage(email, t('Email address required')),
       password: requiredMessage(password, t('Password required')),
@@ -49,6 +54,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     setErrors(found);
     if (found.email || found.password) return;
     record.current = { email, password };
+    inFlight.current = true;
     void _handleSignIn();
   };
 
@@ -57,6 +63,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     try {
       user = await auth.signInWithEmail(record.current.email, record.current.password);
     } catch (err) {
+      inFlight.current = false;
       if (alive.current) showSnackBar(authErrorMessage(err, t), SIGN_IN_ERROR_MS);
       return;
     }
@@ -82,7 +89,10 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={styles.page} testID="login-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 40 + insets.bottom }}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.band} />
         <FormTitle>{t('Login')}</FormTitle>
         <FormLogo />
@@ -140,7 +150,6 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 40 },
   band: { position: 'absolute', top: -40, left: 0, right: 0, height: 400, backgroundColor: primaryColor },
   heading: { color: primaryColor, fontSize: 24, marginBottom: 20 },
   fields: { gap: 16 },

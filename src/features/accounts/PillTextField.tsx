@@ -1,11 +1,11 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '../../ui/AppText';
 import { fontFamilyFor } from '../../theme/fonts';
 import { splashIndicatorColor } from '../../util/color';
-import { emailKeyboard } from './email-keyboard';
+import { emailKeyboard, markEmailInput } from './email-keyboard';
 
 export const FIELD_HEIGHT = 55;
 const hintColor = 'rgba(158, 158, 158, 0.8)';
@@ -26,6 +26,7 @@ export interface PillTextFieldProps extends InputProps {
   error?: string;
   testID: string;
   onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
 }
 
 /** The forms' text field: a pill with a thin grey border, a leading icon and a hint. */
@@ -37,15 +38,22 @@ export function PillTextField({
   error,
   testID,
   onSubmitEditing,
+  inputRef,
   ...input
 }: PillTextFieldProps) {
   const { i18n } = useTranslation();
-  const fontFamily = fontFamilyFor('regular', (i18n.language ?? 'en').slice(0, 2));
+  // The face that has the script of what shows: the hint while empty, else the typed text.
+  const fontFamily = fontFamilyFor(
+    'regular',
+    (i18n.language ?? 'en').slice(0, 2),
+    value === '' ? hint : value,
+  );
   return (
     <View>
       <View style={styles.pill}>
         <MaterialIcons name={icon} size={22} color={splashIndicatorColor} style={styles.icon} />
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={hint}
           placeholder={hint}
@@ -54,6 +62,8 @@ export function PillTextField({
           onChangeText={onChangeText}
           onSubmitEditing={onSubmitEditing}
           underlineColorAndroid="transparent"
+          // The pill is 55 high whatever the system's text size.
+          maxFontSizeMultiplier={1.8}
           style={[styles.input, { fontFamily }]}
           {...input}
         />
@@ -79,7 +89,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, height: '100%', fontSize: 16, color: '#212121', padding: 0 },
+  // minWidth: a browser's input otherwise keeps its own width and runs out of a narrow pill.
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, color: '#212121', padding: 0 },
   error: { color: errorColor, fontSize: 12, marginTop: 6, marginLeft: 20 },
 });
 
@@ -88,7 +99,9 @@ type FieldProps = Pick<PillTextFieldProps, 'value' | 'onChangeText' | 'error' | 
 /** The forms' e-mail field. */
 export function EmailField(props: FieldProps) {
   const { t } = useTranslation();
-  return <PillTextField icon="email" hint={t('Email')} {...emailKeyboard} {...props} />;
+  return (
+    <PillTextField icon="email" hint={t('Email')} inputRef={markEmailInput} {...emailKeyboard} {...props} />
+  );
 }
 
 /** The forms' password field: text hidden, never corrected or capitalised. */

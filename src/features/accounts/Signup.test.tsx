@@ -100,6 +100,18 @@ describe('Signup', () => {
     });
   });
 
+  it('ignores a second press while the registration is in flight', async () => {
+    const { create, stack } = await setUp();
+    fill('Asha Rao', 'asha@example.com', 'secret12');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('signup-submit'));
+      fireEvent.press(screen.getByTestId('signup-submit'));
+    });
+    await act(async () => void jest.runOnlyPendingTimers());
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Login', 'Home']);
+  });
+
   it('shows a refused address as a readable 4-second snack bar and keeps the form', async () => {
     const { stack } = await setUp();
     fill('Asha Rao', 'taken@example.com', 'secret12');

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignUpDocument } from './user-document';
@@ -30,6 +31,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -37,6 +39,8 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   // Filled when the form is saved; goes away with the screen.
   const record = useRef<SignUpRecord>({ name: '', email: '', password: '' });
   const alive = useRef(true);
+  // Set while a registration is under way: a second press then does nothing (the button keeps its look).
+  const inFlight = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -46,6 +50,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   }, []);
 
   const onSubmit = () => {
+    if (inFlight.current) return;
     const found: Errors = {
       name: requiredMessage(name, t('Please enter your name.')),
       email: requiredMessage(email, t('Please enter your email address.')),
@@ -54,6 +59,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
     setErrors(found);
     if (found.name || found.email || found.password) return;
     record.current = { name, email, password };
+    inFlight.current = true;
     void register();
   };
 
@@ -64,6 +70,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       // The display name stays unset: the full name lives only in the user document.
       user = await auth.createUserWithEmail(address, secret);
     } catch (err) {
+      inFlight.current = false;
       if (alive.current) showSnackBar(authErrorMessage(err, t), REGISTRATION_ERROR_MS);
       return;
     }
@@ -71,6 +78,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       await writeSignUpDocument(services, user, fullName);
     } catch {
       // Already logged; the account exists and stays signed in, the form stays.
+      inFlight.current = false;
       return;
     }
     // Login, which opened this page, stays below Home.
@@ -79,7 +87,10 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
 
   return (
     <View style={styles.page} testID="signup-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 40 + insets.bottom }}
+        keyboardShouldPersistTaps="handled"
+      >
         <FadeAnimation delay={1} style={styles.backdrop}>
           <Image
             source={require('../../../asset/img/loginbackground.jpg')}
@@ -145,7 +156,6 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 40 },
   backdrop: { position: 'absolute', top: -40, left: 0, right: 0, height: 400 },
   backdropImage: { width: '100%', height: '100%' },
   card: { justifyContent: 'space-evenly', gap: 12 },

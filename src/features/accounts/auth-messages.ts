@@ -1,15 +1,17 @@
 // Readable texts for Firebase Authentication failures. The web SDK's own text
 // ("Firebase: Error (auth/…)") means nothing to a listener, so we show the wording Firebase's mobile
 // SDKs use for the same code. The English text is the translation key.
+import type { TranslationKey } from '../../i18n/texts';
 
 /** Shown, followed by the code, for a code without a text of its own. */
-export const UNKNOWN_AUTH_ERROR = 'An unexpected error occurred.';
+export const UNKNOWN_AUTH_ERROR: TranslationKey = 'An unexpected error occurred.';
 
 // With e-mail enumeration protection a wrong password and an unknown address both arrive as
 // invalid credentials; the two codes share one text.
-const INVALID_CREDENTIALS = 'The supplied auth credential is incorrect, malformed or has expired.';
+const INVALID_CREDENTIALS: TranslationKey =
+  'The supplied auth credential is incorrect, malformed or has expired.';
 
-export const AUTH_ERROR_MESSAGES: Readonly<Record<string, string>> = {
+export const AUTH_ERROR_MESSAGES: Readonly<Record<string, TranslationKey>> = {
   'auth/invalid-email': 'The email address is badly formatted.',
   'auth/user-disabled': 'The user account has been disabled by an administrator.',
   'auth/user-not-found':
@@ -31,7 +33,7 @@ export const AUTH_ERROR_MESSAGES: Readonly<Record<string, string>> = {
 };
 
 /** The text to show for a failed Authentication call, translated with `t`. */
-export function authErrorMessage(err: unknown, t: (key: string) => string): string {
+export function authErrorMessage(err: unknown, t: (key: TranslationKey) => string): string {
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || code === '') return t(UNKNOWN_AUTH_ERROR);
   const known = AUTH_ERROR_MESSAGES[code];

@@ -1,4 +1,5 @@
-import type { TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import type { TextInput, TextInputProps } from 'react-native';
 
 /** Input settings of the forms' e-mail fields. */
 export const emailKeyboard: Pick<
@@ -11,3 +12,6 @@ export const emailKeyboard: Pick<
   autoComplete: 'email',
   textContentType: 'emailAddress',
 };
+
+/** Phones take the keyboard from `keyboardType`. */
+export const markEmailInput: Ref<TextInput> | undefined = undefined;

@@ -1,4 +1,4 @@
-import type { TextInputProps } from 'react-native';
+import type { TextInput, TextInputProps } from 'react-native';
 
 /**
  * Input settings of the forms' e-mail fields. The browser's e-mail input strips blanks from its
@@ -12,3 +12,11 @@ export const emailKeyboard: Pick<
   autoCorrect: false,
   autoComplete: 'email',
 };
+
+/**
+ * Asks a phone's browser for its e-mail keyboard. Set on the element itself: react-native-web would
+ * make an `inputMode` prop of "email" a type="email" input as well.
+ */
+export function markEmailInput(node: TextInput | null): void {
+  (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+}

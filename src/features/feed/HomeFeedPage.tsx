@@ -1,11 +1,21 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
 // stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import { CoverImage } from '../../ui/CoverImage';
+import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
 import { mediaUrl } from '../../content/media-url';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData, DocSnapshot } from '../../services/backend/content/types';
@@ -23,6 +33,7 @@ import {
   readCategoryDocs,
   textOf,
 } from './home-feed';
+import { untranslated } from '../../i18n/texts';
 
 export interface FeedData {
   categoryList: DocData[];
@@ -38,6 +49,8 @@ const SIDE = 20;
 const GRID_SPACING = 10;
 /** Tint behind a cover until its picture has loaded, so the white name stays readable. */
 const LOADING_TINT = primaryTint(0.55);
+/** The cards keep the heights they are given; their texts grow with the system's setting only so far. */
+const CARD_TEXT_SCALE = 1.4;
 
 export function HomeFeedPage({
   feed,
@@ -52,6 +65,7 @@ export function HomeFeedPage({
   showSnackBar: (text: string, durationMs: number) => void;
 }) {
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const stories = feed.featuredStoryList.length > 0;
   return (
     <ScrollView
@@ -59,17 +73,19 @@ export function HomeFeedPage({
       bounces
       alwaysBounceVertical
       style={styles.page}
-      contentContainerStyle={{ height: feedScrollHeight(screenHeight, feed.categoryList.length) }}
+      contentContainerStyle={{
+        height: feedScrollHeight(screenHeight, feed.categoryList.length) + insets.top + insets.bottom,
+      }}
     >
       <View style={[styles.band, { width: screenWidth }]} />
-      <View style={{ marginTop: 0.03 * screenHeight, width: screenWidth }} testID="feed-page">
+      <View style={{ marginTop: 0.03 * screenHeight + insets.top, width: screenWidth }} testID="feed-page">
         <Image
           testID="feed-logo"
           source={require('../../../asset/img/logoWhite.png')}
           style={styles.logo}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="Quillora"
+          accessibilityLabel={untranslated('Quillora')}
         />
         <View style={{ height: 20 }} />
         <GuidedMeditation screenWidth={screenWidth} />
@@ -93,53 +109,72 @@ export function HomeFeedPage({
 
 function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
   const { t } = useTranslation();
+  const width = screenWidth - 40;
+  // 130 clear of the picture's subject on the right; a window narrower than any phone (a browser
+  // zoomed in) would leave the text a sliver, so there the gap shrinks with the card.
+  const right = width >= 300 ? 130 : width * 0.35;
   return (
-    <View style={[styles.guided, { width: screenWidth - 40 }]} testID="guided-meditation-card">
+    <View style={[styles.guided, { width }]} testID="guided-meditation-card">
       <View style={styles.guidedClip}>
         <CoverImage
           source={require('../../../asset/img/bg/guideMeditation.jpg')}
           loadingColor={LOADING_TINT}
         />
-        <View style={styles.guidedText}>
-          <AppText weight="bold" style={styles.guidedTitle}>
+        <View style={[styles.guidedText, { right }]}>
+          <AppText weight="bold" style={styles.guidedTitle} maxFontSizeMultiplier={CARD_TEXT_SCALE}>
             {t('Guided meditation for Beginners')}
           </AppText>
           <View style={{ height: 15 }} />
-          <AppText style={styles.guidedLine}>{t('Most Volunteers had continued practicing regular')}</AppText>
+          <AppText style={styles.guidedLine} maxFontSizeMultiplier={CARD_TEXT_SCALE}>
+            {t('Most Volunteers had continued practicing regular')}
+          </AppText>
         </View>
       </View>
     </View>
   );
 }
 
-/** A card of the strips: the entry's cover behind its name. */
+/**
+ * A card of the strips and the grid: the cover picture over a light tint, the name on top. A picture
+ * that fails leaves the tint, and the name turns dark to stay readable on it.
+ */
 function CoverCard({
-  entry,
-  height,
+  name,
+  coverImage,
+  style,
   testID,
+  coverTestID,
   onPress,
 }: {
-  entry: DocData;
-  height: number;
+  name: string;
+  coverImage: string;
+  style: StyleProp<ViewStyle>;
   testID: string;
+  coverTestID: string;
   onPress: () => void;
 }) {
   const services = useServices();
-  const name = textOf(entry.name);
+  const [status, setStatus] = useState<CoverStatus>('loading');
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
-      style={[styles.card, { width: 162, height }]}
+      style={[styles.card, style]}
     >
       <CoverImage
-        testID={`${testID}-cover`}
-        source={{ uri: mediaUrl(textOf(entry.coverImage), services) }}
+        testID={coverTestID}
+        source={{ uri: mediaUrl(coverImage, services) }}
         loadingColor={LOADING_TINT}
+        onStatus={setStatus}
       />
-      <AppText weight="semibold" style={styles.cardName} numberOfLines={2}>
+      <AppText
+        weight="semibold"
+        style={[styles.cardName, status === 'failed' && styles.cardNameOnTint]}
+        numberOfLines={2}
+        maxFontSizeMultiplier={CARD_TEXT_SCALE}
+      >
         {name}
       </AppText>
     </Pressable>
@@ -184,13 +219,15 @@ function DailyQuoteStrip({
     if (outcome === 'copied') showSnackBar(t('Copied to the clipboard'), 2000);
   };
   return (
-    <FeedStrip title="Daily quotes" testID="daily-quotes-strip">
+    <FeedStrip title={untranslated('Daily quotes')} testID="daily-quotes-strip">
       {list.map((entry, i) => (
         <View key={i} style={styles.quoteItem}>
           <CoverCard
-            entry={entry}
-            height={100}
+            name={textOf(entry.name)}
+            coverImage={textOf(entry.coverImage)}
+            style={styles.quoteCard}
             testID={`daily-quote-card-${i}`}
+            coverTestID={`daily-quote-card-${i}-cover`}
             onPress={() =>
               navigation.push('DailyQuotes', {
                 quoteBackground: entry.quoteBackground ?? null,
@@ -201,7 +238,7 @@ function DailyQuoteStrip({
           <Pressable
             testID={`daily-quote-share-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={t('Share')}
+            accessibilityLabel={t('Share {{name}}', { name: textOf(entry.name) })}
             onPress={() => void onShare(entry)}
             style={styles.share}
             hitSlop={6}
@@ -216,13 +253,15 @@ function DailyQuoteStrip({
 
 function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation: Navigation }) {
   return (
-    <FeedStrip title="Featured stories" testID="featured-stories-strip">
+    <FeedStrip title={untranslated('Featured stories')} testID="featured-stories-strip">
       {list.map((entry, i) => (
         <View key={i} style={styles.storyItem}>
           <CoverCard
-            entry={entry}
-            height={90}
+            name={textOf(entry.name)}
+            coverImage={textOf(entry.coverImage)}
+            style={styles.storyCard}
             testID={`featured-story-card-${i}`}
+            coverTestID={`featured-story-card-${i}-cover`}
             onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
           />
         </View>
@@ -270,9 +309,9 @@ function CategoriesSection({
   return (
     <View testID="categories-section">
       <AppText weight="bold" style={styles.stripTitle}>
-        Categories
+        {untranslated('Categories')}
       </AppText>
-      <AppText style={styles.sectionLine}>What is your priority right now?</AppText>
+      <AppText style={styles.sectionLine}>{untranslated('What is your priority right now?')}</AppText>
       {docs === null ? (
         <View style={styles.gridPlaceholder} testID="categories-placeholder" />
       ) : (
@@ -285,25 +324,16 @@ function CategoriesSection({
             const cell = { width: cellWidth, height: cellHeight };
             if (!match)
               return <View key={`${d.path}-${i}`} style={cell} testID={`category-placeholder-${id}`} />;
-            const coverImage = textOf(match.coverImage);
             return (
-              <Pressable
+              <CoverCard
                 key={`${d.path}-${i}`}
+                name={name}
+                coverImage={textOf(match.coverImage)}
+                style={cell}
                 testID={`category-card-${id}`}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                style={[styles.card, cell]}
-                onPress={() => navigation.push('Details', { id, coverImage, name })}
-              >
-                <CoverImage
-                  testID={`category-cover-${id}`}
-                  source={{ uri: mediaUrl(coverImage, services) }}
-                  loadingColor={LOADING_TINT}
-                />
-                <AppText weight="semibold" style={styles.cardName} numberOfLines={2}>
-                  {name}
-                </AppText>
-              </Pressable>
+                coverTestID={`category-cover-${id}`}
+                onPress={() => navigation.push('Details', { id, coverImage: textOf(match.coverImage), name })}
+              />
             );
           })}
         </View>
@@ -324,7 +354,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 10px 10px rgba(0, 0, 0, 0.3)',
   },
   guidedClip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  guidedText: { position: 'absolute', left: 10, top: 10, bottom: 10, right: 130, justifyContent: 'center' },
+  guidedText: { position: 'absolute', left: 10, top: 10, bottom: 10, justifyContent: 'center' },
   guidedTitle: { color: textColor, fontSize: 18 },
   guidedLine: { color: textColor, fontSize: 16 },
   stripTitle: { fontSize: 20, color: darkPrimaryColor, paddingHorizontal: SIDE, marginBottom: 10 },
@@ -335,6 +365,9 @@ const styles = StyleSheet.create({
   storyItem: { width: 162, height: 90, marginRight: 10 },
   card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1) },
   cardName: { color: textColor, fontSize: 16, padding: 10, textDecorationLine: 'none' },
+  cardNameOnTint: { color: darkPrimaryColor },
+  quoteCard: { width: 162, height: 100 },
+  storyCard: { width: 162, height: 90 },
   share: {
     position: 'absolute',
     right: 6,

@@ -224,7 +224,7 @@ describe('Home', () => {
     ['copied', true],
   ] as const)('shares the quote with its link (%s)', async (outcome, snack) => {
     const { shared } = await renderHome({ share: outcome });
-    fireEvent.press(await screen.findByLabelText('Share'));
+    fireEvent.press(await screen.findByLabelText('Share Quote of the day'));
     await waitFor(() =>
       expect(shared).toEqual(['Quote of the day : Be still.  https://quillora.app/dailyQuote']),
     );

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { useSnackBar } from '../../ui/SnackBar';
 import { type CurvedBarItem, CurvedNavigationBar } from './CurvedNavigationBar';
@@ -10,6 +11,7 @@ import type { ScreenProps } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
 import type { LocalNotifications, PushMessage } from '../../services/device/messaging/types';
 import { useServices } from '../../services/ServicesProvider';
+import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { type FeedData, HomeFeedPage, startFeedQueries } from '../feed';
 import { Alarm } from '../reminders';
@@ -78,6 +80,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const { t } = useTranslation();
   const [state, dispatch] = useReducer(reduce, initialState);
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
 
   // When first shown: the feed's live queries, then the launch message, then the device token.
   useEffect(() => {
@@ -173,6 +176,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           items={items}
           onTap={(index) => dispatch({ type: 'tab', index })}
         />
+        {/* The bar's colour continues under the system's navigation bar or home indicator. */}
+        <View style={{ height: insets.bottom, backgroundColor: primaryColor }} />
       </View>
       {snackBar}
     </View>

@@ -180,8 +180,8 @@ describe('MyAudioPlayer', () => {
     fireEvent.press(screen.getByTestId('player-previous'));
     fireEvent.press(await screen.findByTestId('player-download-false'));
     await screen.findByTestId('player-download-true');
-    expect(kv.data.get('quillora.num')).toBe('1');
-    expect(kv.data.get('quillora.1')).toBe(recordText(entry(1)));
+    expect(kv.data.get('num')).toBe('1');
+    expect(kv.data.get('1')).toBe(recordText(entry(1)));
 
     act(() => player.emitDuration(65 * 60_000));
     act(() => player.emitPosition(187_900));
@@ -241,10 +241,10 @@ describe('Downloads and the offline player', () => {
 
   it('lists the records in order and opens the offline player on record 1 from any row', async () => {
     const kv = createMemoryKeyValue({
-      'quillora.num': '3',
-      'quillora.1': recordText(entry(1)),
-      'quillora.2': recordText(entry(2)),
-      'quillora.3': recordText(entry(3)),
+      num: '3',
+      '1': recordText(entry(1)),
+      '2': recordText(entry(2)),
+      '3': recordText(entry(3)),
     });
     const cache = createFakeFileCache();
     cache.held.add(`${MEDIA}track 1.mp3?alt=media`);

@@ -1,18 +1,17 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { FadeAnimation } from '../../ui/FadeAnimation';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
+import { untranslated } from '../../i18n/texts';
 
 export const SPLASH_DELAY_MS = 2000;
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { auth } = useServices();
-  const { t } = useTranslation();
 
   useEffect(() => {
     let alive = true;
@@ -40,7 +39,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
           source={require('../../../asset/img/logoWhite.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel={t('Quillora')}
+          accessibilityLabel={untranslated('Quillora')}
           accessibilityRole="image"
         />
       </FadeAnimation>

@@ -17,6 +17,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
+import { untranslated } from '../../i18n/texts';
 import { log } from '../../util/log';
 import { type PictureKey, type Preparation, type ViewerPage, readableOn, viewerPages } from './story-pages';
 import { barFill, playbackReducer, startPlayback } from './story-playback';
@@ -92,7 +93,7 @@ export function StoryViewer({
           height={LOGO_SIZE.height}
           baseColor="#FFFFFF"
           highlightColor={darkPrimaryColor}
-          accessibilityLabel="Quillora"
+          accessibilityLabel={untranslated('Quillora')}
           testID={`${testID}-logo`}
         />
       </View>

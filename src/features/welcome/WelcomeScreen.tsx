@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { type SplashModel, welcomePages } from './welcome-pages';
 import type { ScreenProps } from '../../navigation/types';
@@ -19,6 +20,7 @@ import { darkPrimaryColor, iconColor, primaryColor, textColor } from '../../util
 import { indicatorPage, pagerPosition } from './welcome-indicator';
 
 const BAR_HEIGHT = 60;
+const INDICATOR_BOTTOM = 90;
 
 // Metro needs literal requires; the page record names its picture by asset path.
 const pictures: Record<string, ImageSourcePropType> = {
@@ -30,6 +32,7 @@ const pictures: Record<string, ImageSourcePropType> = {
 export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [pages] = useState(welcomePages);
   const [currentPage, setCurrentPage] = useState(0);
   // Pages take the pager's whole height; a horizontal pager does not stretch them by itself.
@@ -37,10 +40,10 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
 
   // Called on every scroll position change; the indicator moves only once a page has settled.
   const onPagePosition = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const position = pagerPosition(
-      e.nativeEvent.contentOffset.x,
-      e.nativeEvent.layoutMeasurement.width || width,
-    );
+    const pageWidth = e.nativeEvent.layoutMeasurement.width;
+    // Hidden under the next page (web), the pager reports no size and offset 0: that is no swipe.
+    if (pageWidth === 0) return;
+    const position = pagerPosition(e.nativeEvent.contentOffset.x, pageWidth || width);
     setCurrentPage((current) => indicatorPage(current, position, pages.length));
   };
 
@@ -64,7 +67,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
       </ScrollView>
 
       <View
-        style={[styles.indicator, { left: width / 2.4 }]}
+        style={[styles.indicator, { left: width / 2.4, bottom: INDICATOR_BOTTOM + insets.bottom }]}
         testID="welcome-indicator"
         accessibilityLabel={`${currentPage + 1} / ${pages.length}`}
       >
@@ -78,20 +81,26 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
         ))}
       </View>
 
-      <Pressable
-        testID="welcome-get-started"
-        accessibilityRole="button"
-        accessibilityLabel={t('Get Started')}
-        onPress={() => navigation.push('Login')}
-        style={styles.bar}
-      >
-        <View style={styles.barText}>
-          <AppText style={styles.getStarted}>{t('Get Started')}</AppText>
-        </View>
-        <View style={styles.barArrow}>
-          <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
-        </View>
-      </Pressable>
+      {/* The bar stays above the system's navigation bar; its colour runs on under it. */}
+      <View style={{ paddingBottom: insets.bottom, backgroundColor: primaryColor }}>
+        <Pressable
+          testID="welcome-get-started"
+          accessibilityRole="button"
+          accessibilityLabel={t('Get Started')}
+          onPress={() => navigation.push('Login')}
+          style={styles.bar}
+        >
+          <View style={styles.barText}>
+            {/* The bar is 60 high whatever the system's text size. */}
+            <AppText style={styles.getStarted} maxFontSizeMultiplier={1.6}>
+              {t('Get Started')}
+            </AppText>
+          </View>
+          <View style={styles.barArrow}>
+            <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
+          </View>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -120,13 +129,14 @@ function WelcomePage({
           {page.pageTitle}
         </AppText>
       </ImageBackground>
-      <View style={styles.textHalf}>
+      {/* Scrolls only when large text outgrows its half of the page. */}
+      <ScrollView style={styles.textHalf} contentContainerStyle={styles.textHalfContent}>
         <AppText weight="semibold" style={styles.heading}>
           {page.pageHeading}
         </AppText>
         <View style={styles.headingGap} />
         <AppText style={styles.description}>{page.pageDescription}</AppText>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -139,13 +149,13 @@ const styles = StyleSheet.create({
   pictureFill: { width: '100%', height: '100%' },
   gap: { height: 10 },
   pageTitle: { color: textColor, fontSize: 40, textAlign: 'center' },
-  textHalf: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
+  textHalf: { flex: 1 },
+  textHalfContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
   heading: { fontSize: 28, color: '#212121' },
   headingGap: { height: 15 },
   description: { fontSize: 18, color: '#424242' },
   indicator: {
     position: 'absolute',
-    bottom: 90,
     height: 30,
     flexDirection: 'row',
     alignItems: 'center',

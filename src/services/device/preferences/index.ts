@@ -1,6 +1,6 @@
 // The preferences adapter: AsyncStorage (localStorage on web).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Preferences } from './types';
+import type { PreferenceKey, Preferences } from './types';
 
 export interface KeyValue {
   getItem(key: string): Promise<string | null>;
@@ -8,15 +8,21 @@ export interface KeyValue {
   removeItem(key: string): Promise<void>;
 }
 
-// A prefix keeps our keys apart from anything else of the origin on web.
-const PREFIX = 'quillora.';
+/**
+ * The stored name of a key. The download records and the alarm list keep the names their stored data
+ * has (`num`, "1" … N, `multipleAlarm`); the locale is ours and keeps a prefix. There is no clear():
+ * on web it would wipe every key of the origin.
+ */
+function stored(key: PreferenceKey): string {
+  return key === 'locale' ? 'quillora.locale' : key;
+}
 
 export function createPreferences(kv: KeyValue = AsyncStorage): Preferences {
   return {
-    getString: (key) => kv.getItem(PREFIX + key),
-    setString: (key, value) => kv.setItem(PREFIX + key, value),
+    getString: (key) => kv.getItem(stored(key)),
+    setString: (key, value) => kv.setItem(stored(key), value),
     async getStringList(key) {
-      const raw = await kv.getItem(PREFIX + key);
+      const raw = await kv.getItem(stored(key));
       if (raw === null) return null;
       try {
         const parsed: unknown = JSON.parse(raw);
@@ -25,7 +31,7 @@ export function createPreferences(kv: KeyValue = AsyncStorage): Preferences {
         return null;
       }
     },
-    setStringList: (key, value) => kv.setItem(PREFIX + key, JSON.stringify(value)),
-    remove: (key) => kv.removeItem(PREFIX + key),
+    setStringList: (key, value) => kv.setItem(stored(key), JSON.stringify(value)),
+    remove: (key) => kv.removeItem(stored(key)),
   };
 }

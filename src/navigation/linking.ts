@@ -1,0 +1,5 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import type { RootStackParamList } from './types';
+
+/** Phones have no address bar; the app's own links come through the app-links service. */
+export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
