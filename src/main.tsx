@@ -12,7 +12,7 @@ import { loadAppConfig } from './config/app-config';
 import { initLocalization } from './i18n';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
-import { ForgetPassword, Login, Signup } from './features/accounts';
+import { ForgetPassword, Login, Signup, TwitterLoginScreen } from './features/accounts';
 import { Home } from './features/home';
 import { Details } from './features/listening';
 import { Splash } from './features/startup';
@@ -58,6 +58,12 @@ export function AppNavigator({
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Signup" component={Signup} />
       <Stack.Screen name="ForgetPassword" component={ForgetPassword} />
+      <Stack.Screen
+        name="TwitterLoginScreen"
+        component={TwitterLoginScreen}
+        // The title bar is the provider's name and stays untranslated.
+        options={{ headerShown: true, title: 'Twitter Login' }}
+      />
       <Stack.Screen
         name="TermsAndCondition"
         component={TermsAndCondition}

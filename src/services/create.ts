@@ -18,6 +18,7 @@ import { createFirebaseStorageService, initStorage } from './backend/storage/fir
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createShareSheet } from './device/share';
+import { createSocialSignIn } from './device/social';
 import { createSystemUi } from './device/system';
 import type { DeviceServices, Services } from './services';
 
@@ -56,6 +57,12 @@ export function createServices(device: DeviceServices, s: Settings = defaultSett
     auth,
     content,
     storage,
+    social: createSocialSignIn({
+      local,
+      backendUrl: localBackendUrl(s),
+      appScheme: s.appScheme,
+      googleWebClientId: s.googleWebClientId,
+    }),
     results: createPageResults(),
     appLinks: createAppLinks(),
   };
