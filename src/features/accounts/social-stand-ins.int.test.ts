@@ -13,8 +13,7 @@ import type { BackendHandle } from '../../../server/index';
 import { LOCAL_TWITTER_CONSUMER } from '../../../server/social/consumers';
 import { startBackend } from '../../../server/index';
 import { tempDir, testApp } from '../../../server/testing/fixtures';
-import { localTwitterEndpoints } from '../../services/device/social/local-stand-in';
-import type { OAuthHttp } from '../../services/device/social/types';
+import type { OAuthEndpoints, OAuthHttp } from '../../services/device/social/types';
 import { authorizationHeader } from './oauth-signing';
 import {
   authorizationUrl,
@@ -27,6 +26,16 @@ import {
 const CALLBACK = 'https://quillora.app/twitter-callback';
 let backend: BackendHandle;
 let data: ReturnType<typeof tempDir>;
+
+function localTwitterEndpoints(backendUrl: string): OAuthEndpoints {
+  const base = `${backendUrl}/social/twitter`;
+  return {
+    requestToken: `${base}/oauth/request_token`,
+    authorize: `${base}/oauth/authorize`,
+    accessToken: `${base}/oauth/access_token`,
+    home: `${base}/`,
+  };
+}
 
 const http: OAuthHttp = {
   async post(url, headers) {
