@@ -70,6 +70,8 @@ async function signInWith(page: Page, row: (typeof rows)[number], shots = false)
   }
   await expect(win.getByRole('note')).toContainText('Local stand-in');
   if (shots) {
+    // The window opens at the size the app asks for; the pictures are taken at the phone's.
+    await win.setViewportSize({ width: 412, height: 915 });
     await snap(win, `social-${row.provider}-window`);
     await snap(page, `social-${row.provider}-app-waiting`);
   }
@@ -113,6 +115,14 @@ for (const row of rows) {
     expect(JSON.stringify(encodeValue((await admin().get(`fl_content/${uid}`))!))).toBe(before);
   });
 }
+
+test('the sign-in window comes back to a static page, not to a second copy of the app', async ({ page }) => {
+  const res = await page.request.get('/sign-in-return.html');
+  expect(res.ok()).toBe(true);
+  const html = await res.text();
+  expect(html).toContain('Signing in');
+  expect(html).not.toContain('_expo/static/js');
+});
 
 test.describe('leaving a provider without signing in', () => {
   for (const provider of ['google', 'facebook'] as const) {
