@@ -160,6 +160,7 @@ export function createSocialHandler(options: SocialStandInOptions) {
       });
       const callback = signed.oauth.get('oauth_callback');
       if (!callback) throw new OAuthFailure('oauth_callback missing');
+      for (const [old, t] of temporary) if (now() - t.issuedAt > TEMPORARY_TTL_MS) temporary.delete(old);
       const key = token();
       const secret = token();
       temporary.set(key, { secret, consumerKey: signed.consumerKey, callback, issuedAt: now() });

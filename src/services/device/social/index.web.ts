@@ -13,10 +13,15 @@ import { openSignInWindow, returnPage } from './sign-in-window.web';
 import { SignInWebView } from './SignInWebView';
 import type { SocialSignIn } from './types';
 
+// One sign-in window at a time: a second tap while it is open shares its answer, so one choice
+// never signs in twice.
+let pendingChoice: Promise<string | null> | null = null;
+
 /** Runs the chooser in a popup; resolves with the return address, or null when it was closed or blocked. */
 function choose(backendUrl: string, provider: 'google' | 'facebook'): Promise<string | null> {
+  if (pendingChoice) return pendingChoice.then(() => null);
   const returnTo = returnPage(`provider=${provider}`);
-  return new Promise((resolve) => {
+  pendingChoice = new Promise<string | null>((resolve) => {
     // Opened before any await, while the tap still allows a window.
     const win = openSignInWindow(chooserUrl(backendUrl, provider, returnTo), {
       onUrl(url) {
@@ -27,7 +32,10 @@ function choose(backendUrl: string, provider: 'google' | 'facebook'): Promise<st
       onClosed: () => resolve(null),
     });
     if (!win) resolve(null);
+  }).finally(() => {
+    pendingChoice = null;
   });
+  return pendingChoice;
 }
 
 export function createSocialSignIn(options: SocialOptions): SocialSignIn {
