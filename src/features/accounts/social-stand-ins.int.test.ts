@@ -216,6 +216,31 @@ describe('the account chooser', () => {
     },
   );
 
+  it('"another account" signs in with the typed name and e-mail, the same e-mail as the same account', async () => {
+    const typed = async (name: string) => {
+      const pickUrl = `${backend.backendUrl}/social/google/pick?${new URLSearchParams({
+        return_to: RETURN + 'google',
+        name,
+        email: 'Noor.Haddad@Example.com ',
+      })}`;
+      const res = await fetch(pickUrl, { redirect: 'manual' });
+      const idToken = new URL(res.headers.get('location')!).searchParams.get('id_token');
+      const { app, auth } = testApp(backend.authUrl!);
+      try {
+        return (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user;
+      } finally {
+        await deleteApp(app);
+      }
+    };
+    const first = await typed('Noor Haddad');
+    expect(first).toMatchObject({
+      displayName: 'Noor Haddad',
+      email: 'noor.haddad@example.com',
+      photoURL: null,
+    });
+    expect((await typed('Noor H.')).uid).toBe(first.uid);
+  });
+
   it('sends nobody back to another site', async () => {
     const res = await fetch(
       `${backend.backendUrl}/social/google/choose?return_to=${encodeURIComponent('https://evil.example/')}`,
