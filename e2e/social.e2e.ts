@@ -79,8 +79,9 @@ async function signInWith(page: Page, row: (typeof rows)[number], shots = false)
   await win.locator(`a[data-account="${row.account}"]`).click();
   await closed;
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
-  // Pushed: Login stays below Home.
+  // Pushed: Login stays below Home; the Twitter screen has gone.
   await expect(page.getByTestId('login-screen')).toHaveCount(1);
+  await expect(page.getByTestId('twitter-login-screen')).toHaveCount(0);
 }
 
 async function inFreshBrowser(browser: Browser, run: (page: Page) => Promise<void>): Promise<void> {
