@@ -125,6 +125,25 @@ test('the sign-in window comes back to a static page, not to a second copy of th
   expect(html).not.toContain('_expo/static/js');
 });
 
+test('a second tap while the chooser is open signs in once', async ({ page }) => {
+  await openLogin(page);
+  const signIns = watchIdpSignIns(page);
+  const popups: Page[] = [];
+  page.on('popup', (p) => popups.push(p));
+  const win = await openProviderWindow(page, 'google');
+  await page.getByTestId('login-social-google').click();
+  await expect(win.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+  const closed = win.waitForEvent('close');
+  await win.locator('a[data-account="leo"]').click();
+  await closed;
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home')).toHaveCount(1);
+  expect(signIns).toHaveLength(1);
+  expect(popups).toHaveLength(1);
+  const { data } = await userDocNamed('Leo Park');
+  expect(data).toMatchObject({ email: 'leo.park@example.com', photoUrl: null, phone: '' });
+});
+
 test.describe('leaving a provider without signing in', () => {
   for (const provider of ['google', 'facebook'] as const) {
     test(`${provider}: cancelling the chooser returns to Login with no message`, async ({ page }) => {

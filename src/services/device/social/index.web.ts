@@ -9,33 +9,40 @@ import {
   localTwitterEndpoints,
   productionTwitterEndpoints,
 } from './local-stand-in';
-import { openSignInWindow, returnPage } from './sign-in-window.web';
+import { openSignInWindow, returnPage, type SignInWindow } from './sign-in-window.web';
 import { SignInWebView } from './SignInWebView';
 import type { SocialSignIn } from './types';
 
-// One sign-in window at a time: a second tap while it is open shares its answer, so one choice
-// never signs in twice.
-let pendingChoice: Promise<string | null> | null = null;
+// One chooser at a time: a second tap while its window is open brings that window forward, so
+// one choice never signs in twice.
+let pending: { win: SignInWindow | null; answer: (value: string | null) => void } | null = null;
 
 /** Runs the chooser in a popup; resolves with the return address, or null when it was closed or blocked. */
 function choose(backendUrl: string, provider: 'google' | 'facebook'): Promise<string | null> {
-  if (pendingChoice) return pendingChoice.then(() => null);
+  if (pending?.win?.isOpen()) {
+    pending.win.focus();
+    return Promise.resolve(null);
+  }
+  // A window closed a moment ago whose closing has not been noticed yet.
+  pending?.answer(null);
   const returnTo = returnPage(`provider=${provider}`);
-  pendingChoice = new Promise<string | null>((resolve) => {
+  return new Promise((resolve) => {
+    let settled = false;
+    const answer = (value: string | null) => {
+      if (settled) return;
+      settled = true;
+      if (pending?.answer === answer) pending = null;
+      win?.close();
+      resolve(value);
+    };
     // Opened before any await, while the tap still allows a window.
     const win = openSignInWindow(chooserUrl(backendUrl, provider, returnTo), {
-      onUrl(url) {
-        if (!url.startsWith(returnTo)) return;
-        win?.close();
-        resolve(url);
-      },
-      onClosed: () => resolve(null),
+      onUrl: (url) => url.startsWith(returnTo) && answer(url),
+      onClosed: () => answer(null),
     });
-    if (!win) resolve(null);
-  }).finally(() => {
-    pendingChoice = null;
+    pending = { win, answer };
+    if (!win) answer(null);
   });
-  return pendingChoice;
 }
 
 export function createSocialSignIn(options: SocialOptions): SocialSignIn {

@@ -5,6 +5,8 @@ const POLL_MS = 150;
 export interface SignInWindow {
   navigate(url: string): void;
   close(): void;
+  isOpen(): boolean;
+  focus(): void;
 }
 
 export interface WatchOptions {
@@ -43,6 +45,8 @@ export function openSignInWindow(url: string, watch: WatchOptions): SignInWindow
       clearInterval(timer);
       popup.close();
     },
+    isOpen: () => !popup.closed,
+    focus: () => popup.focus(),
   };
 }
 
