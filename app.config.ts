@@ -5,8 +5,29 @@ import deployment from './src/config/deployment.json';
 export default ({ config }: ConfigContext): ExpoConfig => {
   const scheme = process.env.QUILLORA_APP_SCHEME ?? deployment.appScheme;
   const domain = process.env.QUILLORA_APP_LINK_DOMAIN ?? deployment.appLinkDomain;
+  // The provider SDKs' native setup needs the deployment's own app ids; without them the build
+  // leaves the plugins out (the local backend's stand-ins need neither).
+  const plugins = [...(config.plugins ?? [])];
+  const googleIosScheme = process.env.QUILLORA_GOOGLE_IOS_URL_SCHEME;
+  if (googleIosScheme) {
+    plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosScheme }]);
+  }
+  const facebookAppId = process.env.QUILLORA_FACEBOOK_APP_ID;
+  const facebookClientToken = process.env.QUILLORA_FACEBOOK_CLIENT_TOKEN;
+  if (facebookAppId && facebookClientToken) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: facebookClientToken,
+        displayName: config.name ?? 'Quillora',
+        scheme: `fb${facebookAppId}`,
+      },
+    ]);
+  }
   return {
     ...(config as ExpoConfig),
+    plugins,
     scheme,
     ios: {
       ...config.ios,

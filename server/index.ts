@@ -12,6 +12,7 @@ import { createAdminHandler } from './http/admin';
 import { answerPreflight, sendJson, setCors } from './http/common';
 import { createContentHandler, createLiveServer } from './http/content';
 import { demoSeed, type SeedSource, seedIfEmpty } from './seed';
+import { createSocialHandler } from './social';
 import { createStorageHandler } from './storage/http';
 import { ObjectStore } from './storage/objects';
 import { ContentCore } from './store/content-core';
@@ -121,6 +122,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       mediaUrl,
     });
 
+    const handleSocial = createSocialHandler({ baseUrl: () => backendUrl });
+
     server = http.createServer((req, res) => {
       void (async () => {
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -131,6 +134,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         if (await handleContent(req, res, url)) return;
         if (await handleStorage(req, res, url)) return;
         if (await handleAdmin(req, res, url)) return;
+        if (await handleSocial(req, res, url)) return;
         if (url.pathname === '/' && req.method === 'GET') {
           return sendJson(res, 200, { service: 'quillora-backend', projectId: PROJECT_ID, bucket: BUCKET });
         }

@@ -15,7 +15,7 @@ import type { TranslationKey } from './i18n/texts';
 import { linking } from './navigation/linking';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
-import { ForgetPassword, Login, Signup } from './features/accounts';
+import { ForgetPassword, Login, Signup, TwitterLoginScreen } from './features/accounts';
 import { Home } from './features/home';
 import { Details, Downloads, MyAudioPlayer, OfflineAudioPlayer } from './features/listening';
 import { Splash } from './features/startup';
@@ -70,6 +70,12 @@ export function AppNavigator({
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Signup" component={Signup} />
       <Stack.Screen name="ForgetPassword" component={ForgetPassword} />
+      <Stack.Screen
+        name="TwitterLoginScreen"
+        component={TwitterLoginScreen}
+        // The title bar is the provider's name and stays untranslated.
+        options={{ headerShown: true, title: 'Twitter Login' }}
+      />
       <Stack.Screen
         name="TermsAndCondition"
         component={TermsAndCondition}

@@ -27,6 +27,8 @@ export interface Settings {
   cmsOwnerId: string;
   usersSchemaRef: string;
   feedbackSchemaRef: string;
+  /** The OAuth client id Google Sign-In asks ID tokens for (the Firebase project's web client). */
+  googleWebClientId?: string;
   local: { host: string; authPort: number; backendPort: number };
 }
 

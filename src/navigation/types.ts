@@ -8,6 +8,7 @@ export type RootStackParamList = {
   Login: undefined;
   Signup: undefined;
   ForgetPassword: { resultKey?: string } | undefined;
+  TwitterLoginScreen: { resultKey?: string } | undefined;
   TermsAndCondition: undefined;
   Home: undefined;
   /** Category details: the category id, its cover file name and its name. */

@@ -22,6 +22,7 @@ import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createNotificationScheduler } from './device/scheduler';
 import { createShareSheet } from './device/share';
+import { createSocialSignIn } from './device/social';
 import { createSystemUi } from './device/system';
 import type { DeviceServices, Services } from './services';
 
@@ -64,6 +65,12 @@ export function createServices(device: DeviceServices, s: Settings = defaultSett
     auth,
     content,
     storage,
+    social: createSocialSignIn({
+      local,
+      backendUrl: localBackendUrl(s),
+      appScheme: s.appScheme,
+      googleWebClientId: s.googleWebClientId,
+    }),
     results: createPageResults(),
     appLinks: createAppLinks(device.links),
   };

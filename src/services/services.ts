@@ -12,6 +12,7 @@ import type { LocalNotifications, Messaging } from './device/messaging/types';
 import type { Preferences } from './device/preferences/types';
 import type { NotificationScheduler } from './device/scheduler/types';
 import type { ShareSheet } from './device/share/types';
+import type { SocialSignIn } from './device/social/types';
 import type { SystemUi } from './device/system/types';
 
 /** The services of the device itself, ready before the backend starts. */
@@ -39,6 +40,8 @@ export interface Services extends DeviceServices {
   auth: AuthService;
   content: ContentStore;
   storage: StorageService;
+  /** Google, Facebook and the Twitter web view, or their local stand-ins. */
+  social: SocialSignIn;
   /** Values handed back by pages that close. */
   results: PageResults;
   /** The app-link handler. */

@@ -1,7 +1,12 @@
 // Fakes of device and backend services for component tests (no jest.mock of app modules).
 import { AppConfig } from '../config/app-config';
 import { type Settings, settings as defaultSettings } from '../config/settings';
-import { AuthError, type AuthService, type AuthUser } from '../services/backend/auth/types';
+import {
+  AuthError,
+  type AuthService,
+  type AuthUser,
+  type SocialCredential,
+} from '../services/backend/auth/types';
 import type { ContentStore } from '../services/backend/content/types';
 import type { StorageService } from '../services/backend/storage/types';
 import type {
@@ -22,6 +27,13 @@ import type { IncomingLinks } from '../services/device/links/types';
 import type { AudioPlayer, AudioPlayers, PlayerState } from '../services/device/audio/types';
 import type { FileCache } from '../services/device/file-cache/types';
 import type { SystemUi } from '../services/device/system/types';
+import type {
+  GoogleTokens,
+  OAuthHttp,
+  SignInWebViewHandle,
+  SignInWebViewProps,
+  SocialSignIn,
+} from '../services/device/social/types';
 import { createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
 import type { Services } from '../services/services';
@@ -57,12 +69,19 @@ export function createFakeAuth(
   initial.forEach((a) => add(a.email, a.password, a.uid, a.displayName));
   const validEmail = (email: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email);
 
+  // Provider accounts by the token their credential carries (ID token for Google).
+  const socialAccounts = new Map<string, AuthUser>();
+  const credentials: SocialCredential[] = [];
   const service: AuthService & {
     resetEmails: string[];
     failNext?: AuthError;
     signInAs(user: AuthUser | null): void;
+    addSocialAccount(token: string, user: AuthUser): void;
+    credentials: SocialCredential[];
   } = {
     resetEmails,
+    credentials,
+    addSocialAccount: (token, user) => void socialAccounts.set(token, user),
     signInAs: (u) => setCurrent(u),
     currentUser: async () => current,
     onAuthStateChanged(listener) {
@@ -102,6 +121,21 @@ export function createFakeAuth(
     },
     async signOut() {
       setCurrent(null);
+    },
+    async signInWithCredential(credential) {
+      credentials.push(credential);
+      if (service.failNext) throw takeFailure();
+      const token = credential.provider === 'google' ? credential.idToken : credential.accessToken;
+      const user = token ? socialAccounts.get(token) : undefined;
+      if (!user) throw new AuthError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).');
+      setCurrent(user);
+      return user;
+    },
+    async signInWithProviderPopup() {
+      throw new AuthError(
+        'auth/operation-not-supported-in-this-environment',
+        'Firebase: Error (auth/operation-not-supported-in-this-environment).',
+      );
     },
     async getIdToken() {
       return current ? `fake-token-${current.uid}` : null;
@@ -336,6 +370,63 @@ export function createFakeFileCache(
   };
 }
 
+/**
+ * Providers that answer what the test queued. The web view is a recorder: tests drive its
+ * address changes through `webView.navigate`.
+ */
+export function createFakeSocial(
+  answers: { google?: (GoogleTokens | null)[]; facebook?: (string | null)[] } = {},
+) {
+  const posts: { url: string; headers: Record<string, string> }[] = [];
+  const webView = {
+    props: null as SignInWebViewProps | null,
+    launched: [] as string[],
+    disposed: 0,
+    /** An address the view moves to; true when the screen let it load. */
+    navigate(url: string): boolean {
+      if (!webView.props) throw new Error('no web view on screen');
+      return webView.props.onUrl(url);
+    },
+  };
+  function FakeSignInWebView(props: SignInWebViewProps) {
+    webView.props = props;
+    const handle: SignInWebViewHandle = {
+      launch: (url) => void webView.launched.push(url),
+      dispose: () => void webView.disposed++,
+    };
+    if (typeof props.ref === 'function') props.ref(handle);
+    else if (props.ref) (props.ref as { current: SignInWebViewHandle | null }).current = handle;
+    return null;
+  }
+  const social: SocialSignIn & {
+    posts: typeof posts;
+    webView: typeof webView;
+    answer: OAuthHttp['post'];
+  } = {
+    firebasePopup: false,
+    google: async () => answers.google?.shift() ?? null,
+    facebook: async () => answers.facebook?.shift() ?? null,
+    twitterEndpoints: {
+      requestToken: 'https://api.example.test/oauth/request_token',
+      authorize: 'https://api.example.test/oauth/authorize',
+      accessToken: 'https://api.example.test/oauth/access_token',
+      home: 'https://example.test/',
+    },
+    twitterCallback: (configured) => configured,
+    posts,
+    webView,
+    answer: async () => ({ status: 500, body: '' }),
+    http: {
+      post: (url, headers) => {
+        posts.push({ url, headers });
+        return social.answer(url, headers);
+      },
+    },
+    SignInWebView: FakeSignInWebView,
+  };
+  return social;
+}
+
 const unusedStorage: StorageService = {
   upload: async () => {
     throw new Error('storage not faked in this test');
@@ -363,6 +454,7 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     config,
     auth: createFakeAuth(),
     storage: unusedStorage,
+    social: createFakeSocial(),
     preferences: createPreferences(createMemoryKeyValue()),
     messaging: createFakeMessaging(),
     notifications: createFakeNotifications(),

@@ -10,10 +10,12 @@ import { EmailField, PasswordField } from './PillTextField';
 import { useSnackBar } from '../../ui/SnackBar';
 import { SocialIconRow } from './SocialIconRow';
 import type { ScreenProps } from '../../navigation/types';
-import type { AuthUser } from '../../services/backend/auth/types';
+import type { AuthUser, SocialCredential } from '../../services/backend/auth/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { primaryColor } from '../../util/color';
+import { log } from '../../util/log';
+import type { TwitterCredential } from './twitter-oauth';
 
 export const SIGN_IN_ERROR_MS = 5000;
 export const RESET_SENT_MS = 8000;
@@ -81,11 +83,84 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     }
   };
 
-  // The social flows come with their own change; until then a tap does nothing, as their
-  // failures show nothing either.
-  const _handleGoogleSignIn = () => undefined;
-  const handleFacebookLogin = () => undefined;
-  const handleTwitterLogin = () => undefined;
+  // Social sign-in: failures show nothing and leave Login as it was.
+  const { social } = services;
+
+  // Common ending: the sign-in write is waited for, then Home goes on top of Login.
+  const openHomeAfterSocialSignIn = async (user: AuthUser | null) => {
+    if (!user) return;
+    await writeSignInDocument(services, user);
+    if (alive.current) navigation.dispatch(StackActions.push('Home'));
+  };
+
+  /** Firebase's own popup, or the credential the provider handed the app. */
+  const socialSignIn = async (
+    provider: SocialCredential['provider'],
+    credential: () => Promise<SocialCredential | null>,
+  ): Promise<AuthUser | null> => {
+    if (social.firebasePopup) return auth.signInWithProviderPopup(provider);
+    const answer = await credential();
+    return answer ? auth.signInWithCredential(answer) : null;
+  };
+
+  const _handleGoogleSignIn = async () => {
+    let user: AuthUser | null;
+    try {
+      user = await socialSignIn('google', async () => {
+        const tokens = await social.google();
+        return tokens && { provider: 'google', ...tokens };
+      });
+    } catch (err) {
+      log.debug('Google sign-in ended', err);
+      return;
+    }
+    await openHomeAfterSocialSignIn(user);
+  };
+
+  const handleFacebookLogin = async () => {
+    let user: AuthUser | null;
+    try {
+      user = await socialSignIn('facebook', async () => {
+        // Cancelled or failed: no access token, and the flow ends.
+        const accessToken = await social.facebook(['email', 'public_profile']).catch(() => null);
+        return accessToken ? { provider: 'facebook', accessToken } : null;
+      });
+    } catch (err) {
+      log.warn('Facebook sign-in failed', err);
+      return;
+    }
+    await openHomeAfterSocialSignIn(user);
+  };
+
+  const handleTwitterLogin = async () => {
+    let user: AuthUser | null;
+    try {
+      user = await socialSignIn('twitter', async () => {
+        const credential = await openTwitterLogin();
+        return credential ? { provider: 'twitter', ...credential } : null;
+      });
+    } catch (err) {
+      log.warn('Twitter sign-in failed', err);
+      return;
+    }
+    await openHomeAfterSocialSignIn(user);
+  };
+
+  /** TwitterLoginScreen reads its client credentials and callback from the app configuration. */
+  const openTwitterLogin = async (): Promise<TwitterCredential | null> => {
+    const { config } = services;
+    if (
+      !config.get('twitterConsumerKey') ||
+      !config.get('twitterConsumerSecret') ||
+      !config.get('twitterCallbackHandler')
+    ) {
+      log.warn('Twitter sign-in is not configured');
+      return null;
+    }
+    const { key, result } = services.results.open();
+    navigation.navigate('TwitterLoginScreen', { resultKey: key });
+    return ((await result) as TwitterCredential | undefined) ?? null;
+  };
 
   return (
     <View style={styles.page} testID="login-screen">
@@ -124,9 +199,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         </FormCard>
         <AppText style={styles.connect}>{t('or connect with')}</AppText>
         <SocialIconRow
-          onGoogle={_handleGoogleSignIn}
-          onFacebook={handleFacebookLogin}
-          onTwitter={handleTwitterLogin}
+          onGoogle={() => void _handleGoogleSignIn()}
+          onFacebook={() => void handleFacebookLogin()}
+          onTwitter={() => void handleTwitterLogin()}
         />
         <View style={styles.signupLine}>
           <AppText style={styles.signupText}>{t('You do not have an account?')}</AppText>

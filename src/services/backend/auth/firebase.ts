@@ -4,15 +4,20 @@ import {
   type User,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  TwitterAuthProvider,
   getAuth,
   initializeAuth,
   onAuthStateChanged,
   sendPasswordResetEmail,
+  signInWithCredential,
   signInWithEmailAndPassword,
+  signInWithPopup,
   signOut,
 } from 'firebase/auth';
 import { authPersistence } from './persistence';
-import { AuthError, type AuthService, type AuthUser } from './types';
+import { AuthError, type AuthService, type AuthUser, type SocialCredential } from './types';
 
 function toUser(user: User): AuthUser {
   return { uid: user.uid, email: user.email, displayName: user.displayName, photoURL: user.photoURL };
@@ -31,6 +36,28 @@ async function wrap<T>(op: () => Promise<T>): Promise<T> {
     throw toAuthError(err);
   }
 }
+
+function firebaseCredential(c: SocialCredential) {
+  switch (c.provider) {
+    case 'google':
+      return GoogleAuthProvider.credential(c.idToken, c.accessToken);
+    case 'facebook':
+      return FacebookAuthProvider.credential(c.accessToken);
+    case 'twitter':
+      return TwitterAuthProvider.credential(c.accessToken, c.secret);
+  }
+}
+
+const popupProviders = {
+  google: () => new GoogleAuthProvider(),
+  facebook: () => {
+    const provider = new FacebookAuthProvider();
+    provider.addScope('email');
+    provider.addScope('public_profile');
+    return provider;
+  },
+  twitter: () => new TwitterAuthProvider(),
+};
 
 export function initAuth(app: FirebaseApp, emulatorUrl?: string): Auth {
   let auth: Auth;
@@ -59,6 +86,16 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
       wrap(async () => toUser((await createUserWithEmailAndPassword(auth, email, password)).user)),
     sendPasswordResetEmail: (email) => wrap(() => sendPasswordResetEmail(auth, email)),
     signOut: () => wrap(() => signOut(auth)),
+    signInWithCredential: (credential) =>
+      wrap(async () => {
+        const { user } = await signInWithCredential(auth, firebaseCredential(credential));
+        return user ? toUser(user) : null;
+      }),
+    signInWithProviderPopup: (provider) =>
+      wrap(async () => {
+        const { user } = await signInWithPopup(auth, popupProviders[provider]());
+        return user ? toUser(user) : null;
+      }),
     async getIdToken() {
       await auth.authStateReady();
       return auth.currentUser ? auth.currentUser.getIdToken() : null;

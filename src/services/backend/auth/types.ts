@@ -19,6 +19,12 @@ export class AuthError extends Error {
   }
 }
 
+/** A provider's answer, for Firebase Authentication to sign in with. */
+export type SocialCredential =
+  | { provider: 'google'; idToken: string | null; accessToken: string | null }
+  | { provider: 'facebook'; accessToken: string }
+  | { provider: 'twitter'; accessToken: string; secret: string };
+
 export interface AuthService {
   /** The signed-in user, once the persisted session has been restored. */
   currentUser(): Promise<AuthUser | null>;
@@ -27,6 +33,10 @@ export interface AuthService {
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
+  /** The signed-in user, or null when Firebase gives none. */
+  signInWithCredential(credential: SocialCredential): Promise<AuthUser | null>;
+  /** Firebase's own sign-in page of the provider, in a popup (the web build on Firebase). */
+  signInWithProviderPopup(provider: SocialCredential['provider']): Promise<AuthUser | null>;
   /** ID token of the signed-in user, or null when nobody is signed in. */
   getIdToken(): Promise<string | null>;
 }
