@@ -9,10 +9,10 @@ import { type AuthEmulator, startAuthEmulator } from './auth/emulator';
 import { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID } from './config';
 import { createEmulatorTokenVerifier } from './auth/verify';
 import { createAdminHandler } from './http/admin';
-import { answerPreflight, sendJson, setCors } from './http/common';
+import { answerPreflight, loggedPath, sendJson, setCors } from './http/common';
 import { createContentHandler, createLiveServer } from './http/content';
 import { demoSeed, type SeedSource, seedIfEmpty } from './seed';
-import { createStorageHandler } from './storage/http';
+import { createStorageHandler, mediaUrlName } from './storage/http';
 import { ObjectStore } from './storage/objects';
 import { ContentCore } from './store/content-core';
 import { ContentService } from './store/content-service';
@@ -112,7 +112,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const wss = createLiveServer(service, verifier);
     let backendUrl = '';
     const mediaUrl = (name: string): string =>
-      `${backendUrl}/v0/b/${BUCKET}/o/flamelink%2Fmedia%2F${name}?alt=media`;
+      `${backendUrl}/v0/b/${BUCKET}/o/flamelink%2Fmedia%2F${mediaUrlName(name)}?alt=media`;
     const handleAdmin = createAdminHandler({
       service,
       objects,
@@ -136,7 +136,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         }
         sendJson(res, 404, { error: { code: 'not-found', message: `nothing at ${url.pathname}` } });
       })().catch((err: unknown) => {
-        serverLog.error(`${req.method} ${req.url}: ${errorText(err)}`);
+        serverLog.error(`${req.method} ${loggedPath(req)}: ${errorText(err)}`);
         if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
         else res.destroy();
       });

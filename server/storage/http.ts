@@ -6,7 +6,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { TokenVerifier } from '../auth/verify';
 import { bearerToken } from '../auth/verify';
-import { HttpError, readBody, sendJson } from '../http/common';
+import { ContentError } from '../../protocol/content-types';
+import { HttpError, jsonDepthExceeds, MAX_JSON_DEPTH, readBody, sendJson } from '../http/common';
 import { type Caller, type StorageOp, canAccessObject } from '../rules';
 import type { ObjectMeta, ObjectStore, PutOptions } from './objects';
 
@@ -33,6 +34,14 @@ export interface StorageHandlerOptions {
 
 function storageError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: { code: status, message } });
+}
+
+/**
+ * A media file name as it goes into its URL: as stored, except the characters that would end the
+ * path (`?`, `#`) or start an escape (`%`). The app's media URL rule does the same.
+ */
+export function mediaUrlName(name: string): string {
+  return name.replace(/[%?#]/g, (c) => encodeURIComponent(c));
 }
 
 /** The object resource as the SDK reads it (sizes and generations are texts, as in GCS). */
@@ -81,6 +90,23 @@ function putOptions(raw: unknown, fallbackType: string | undefined): PutOptions 
   };
 }
 
+function parseMetadata(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8') || '{}');
+  } catch {
+    throw new HttpError(400, 'upload metadata is not JSON');
+  }
+}
+
+/** A percent-encoded path segment; a malformed escape is the client's error, as in the REST API. */
+function decodeSegment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, 'Invalid HTTP request: malformed percent-encoding.');
+  }
+}
+
 /** Splits a multipart/related body into its JSON metadata part and its bytes. */
 export function parseMultipart(
   body: Buffer,
@@ -111,6 +137,7 @@ export function parseMultipart(
   } catch {
     throw new HttpError(400, 'multipart metadata is not JSON');
   }
+  if (jsonDepthExceeds(metadata, MAX_JSON_DEPTH)) throw new HttpError(400, 'multipart metadata nests too deep');
   const type = /content-type:\s*([^\r\n]+)/i.exec(parts[1].headers)?.[1]?.trim();
   return { metadata, bytes: parts[1].body, type };
 }
@@ -177,7 +204,7 @@ export function createStorageHandler(options: StorageHandlerOptions) {
     if (protocol === 'resumable') {
       const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase();
       if (command !== 'start') return storageError(res, 400, 'a resumable upload begins with "start"');
-      const metadata: unknown = JSON.parse((await readBody(req, 1024 * 1024)).toString('utf8') || '{}');
+      const metadata = parseMetadata(await readBody(req, 1024 * 1024));
       const declared = Number(req.headers['x-goog-upload-header-content-length']);
       if (Number.isFinite(declared) && declared > maxUpload)
         return storageError(res, 413, 'object too large');
@@ -304,9 +331,21 @@ export function createStorageHandler(options: StorageHandlerOptions) {
 
   /** Handles /v0/b/<bucket>/o[/<object>]; returns false for other paths. */
   return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.*))?$/.exec(url.pathname);
-    if (!m) return false;
-    const bucket = decodeURIComponent(m[1]);
+    if (!/^\/v0\/b\/[^/]+\/o(?:\/.*)?$/.test(url.pathname)) return false;
+    try {
+      await route(req, res, url);
+    } catch (err) {
+      // Errors the client caused, or an Auth emulator that is down, in the REST API's own form.
+      if (err instanceof HttpError) storageError(res, err.status, err.message);
+      else if (err instanceof ContentError && err.code === 'unavailable') storageError(res, 503, err.message);
+      else throw err;
+    }
+    return true;
+  };
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.*))?$/.exec(url.pathname) as RegExpExecArray;
+    const bucket = decodeSegment(m[1]);
     if (bucket !== options.bucket) {
       storageError(res, 404, `no bucket ${bucket}`);
       return true;
@@ -330,13 +369,7 @@ export function createStorageHandler(options: StorageHandlerOptions) {
       } else storageError(res, 405, 'method not allowed');
       return true;
     }
-    let name: string;
-    try {
-      name = decodeURIComponent(m[2]);
-    } catch {
-      // Media URLs carry the file name unencoded; a stray "%" is part of the name.
-      name = m[2];
-    }
+    const name = decodeSegment(m[2]);
     const meta = objects.get(bucket, name);
     if (method === 'GET' || method === 'HEAD') {
       if (url.searchParams.get('alt') === 'media') {
@@ -364,5 +397,5 @@ export function createStorageHandler(options: StorageHandlerOptions) {
     }
     storageError(res, 405, 'method not allowed');
     return true;
-  };
+  }
 }
