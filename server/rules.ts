@@ -17,9 +17,10 @@ export function canReadDoc(caller: Caller, path: string, data: DocData | undefin
     case 'fl_content': {
       if (id === caller.uid) return true;
       const schema = getField(data, '_fl_meta_.schema');
+      // A user entry the CMS made under another id carries the uid as fl_id.
       return (
         (typeof schema === 'string' && CONTENT_SCHEMAS.has(schema)) ||
-        getField(data, '_fl_meta_.fl_id') === caller.uid
+        (schema === 'users' && getField(data, '_fl_meta_.fl_id') === caller.uid)
       );
     }
     case 'fl_files':
@@ -50,19 +51,51 @@ export function canWriteDoc(
       getField(after, '_fl_meta_.docId') === caller.uid
     );
   }
-  // Feedback is create-only: no update, even of one's own entry.
-  return schema === 'feedbackAndReport' && before === undefined;
+  // Feedback is create-only (no update, even of one's own entry), under a generated id that its
+  // block names twice: it can neither take an account's id nor join someone's fl_id results.
+  return (
+    schema === 'feedbackAndReport' &&
+    before === undefined &&
+    GENERATED_ID.test(id) &&
+    getField(after, '_fl_meta_.fl_id') === id &&
+    getField(after, '_fl_meta_.docId') === id
+  );
 }
+
+/** The shape of a store-made document id (account ids have 28 characters). */
+export const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
 
 export type StorageOp = 'get' | 'list' | 'write' | 'delete';
 
-/** For `list`, `name` is the prefix the listing asks for (e.g. "users/abc/"). */
-export function canAccessObject(caller: Caller, op: StorageOp, name: string): boolean {
+/** What a write would store; unknown (undefined) before its bytes have arrived. */
+export interface IncomingObject {
+  contentType: string;
+  size?: number;
+}
+
+/** A user's folder holds the profile photo: images under 5 MiB. */
+export const USER_FILE_MAX_BYTES = 5 * 1024 * 1024;
+
+/**
+ * For `list`, `name` is the prefix the listing asks for (e.g. "users/abc/"). A `write` is judged
+ * on what it would store; without `incoming`, only on who may write there at all.
+ */
+export function canAccessObject(
+  caller: Caller,
+  op: StorageOp,
+  name: string,
+  incoming?: IncomingObject,
+): boolean {
   const segments = name.split('/');
   if (segments[0] === 'users' && segments.length >= 2 && segments[1] !== '') {
     // The folder itself ("users/<uid>/") counts for listing; an object needs a name below it.
     const below = segments.slice(2).join('/');
-    return caller !== null && caller.uid === segments[1] && (op === 'list' || below.length > 0);
+    const own = caller !== null && caller.uid === segments[1] && (op === 'list' || below.length > 0);
+    if (!own || op !== 'write' || !incoming) return own;
+    return (
+      /^image\/[^\s;]+/i.test(incoming.contentType) &&
+      (incoming.size === undefined || incoming.size < USER_FILE_MAX_BYTES)
+    );
   }
   if (segments[0] === 'flamelink' && segments[1] === 'media' && segments.length >= 3) {
     return op === 'get' || op === 'list';

@@ -8,13 +8,14 @@ import type { TokenVerifier } from '../auth/verify';
 import { bearerToken } from '../auth/verify';
 import { ContentError } from '../../protocol/content-types';
 import { HttpError, jsonDepthExceeds, MAX_JSON_DEPTH, readBody, sendJson } from '../http/common';
-import { type Caller, type StorageOp, canAccessObject } from '../rules';
+import { type Caller, canAccessObject, type IncomingObject, type StorageOp } from '../rules';
 import type { ObjectMeta, ObjectStore, PutOptions } from './objects';
 
 const CHUNK_GRANULARITY = 256 * 1024;
 const SESSION_TTL_MS = 60 * 60 * 1000;
 
 interface UploadSession {
+  caller: Caller;
   bucket: string;
   name: string;
   options: PutOptions;
@@ -171,11 +172,21 @@ export function createStorageHandler(options: StorageHandlerOptions) {
     return verifier.verify(bearerToken(req.headers.authorization, 'Firebase'));
   }
 
-  function allowed(caller: Caller, op: StorageOp, name: string, res: ServerResponse): boolean {
-    if (canAccessObject(caller, op, name)) return true;
+  function allowed(
+    caller: Caller,
+    op: StorageOp,
+    name: string,
+    res: ServerResponse,
+    incoming?: IncomingObject,
+  ): boolean {
+    if (canAccessObject(caller, op, name, incoming)) return true;
     // 403 is what the SDK turns into storage/unauthorized.
     storageError(res, 403, caller ? 'Permission denied.' : 'Permission denied. No valid token.');
     return false;
+  }
+
+  function incoming(options: PutOptions, size: number | undefined): IncomingObject {
+    return { contentType: options.contentType ?? 'application/octet-stream', size };
   }
 
   function origin(req: IncomingMessage): string {
@@ -198,7 +209,9 @@ export function createStorageHandler(options: StorageHandlerOptions) {
     if (protocol === 'multipart') {
       const body = await readBody(req, maxUpload + 64 * 1024);
       const { metadata, bytes, type } = parseMultipart(body, String(req.headers['content-type'] ?? ''));
-      const meta = objects.put(bucket, name, bytes, putOptions(metadata, type));
+      const options = putOptions(metadata, type);
+      if (!allowed(caller, 'write', name, res, incoming(options, bytes.length))) return;
+      const meta = objects.put(bucket, name, bytes, options);
       return sendJson(res, 200, objectResource(meta, true));
     }
     if (protocol === 'resumable') {
@@ -208,14 +221,18 @@ export function createStorageHandler(options: StorageHandlerOptions) {
       const declared = Number(req.headers['x-goog-upload-header-content-length']);
       if (Number.isFinite(declared) && declared > maxUpload)
         return storageError(res, 413, 'object too large');
+      const headerType = req.headers['x-goog-upload-header-content-type'];
+      const options = putOptions(metadata, typeof headerType === 'string' ? headerType : undefined);
+      const declaredSize = Number.isFinite(declared) ? declared : null;
+      if (!allowed(caller, 'write', name, res, incoming(options, declaredSize ?? undefined))) return;
       sweepSessions();
       const id = crypto.randomBytes(18).toString('base64url');
-      const headerType = req.headers['x-goog-upload-header-content-type'];
       sessions.set(id, {
+        caller,
         bucket,
         name,
-        options: putOptions(metadata, typeof headerType === 'string' ? headerType : undefined),
-        declaredSize: Number.isFinite(declared) ? declared : null,
+        options,
+        declaredSize,
         chunks: [],
         received: 0,
         createdAt: Date.now(),
@@ -266,6 +283,11 @@ export function createStorageHandler(options: StorageHandlerOptions) {
       const chunk = await readBody(req, maxUpload);
       if (offset !== session.received) return storageError(res, 400, `expected offset ${session.received}`);
       if (session.received + chunk.length > maxUpload) return storageError(res, 413, 'object too large');
+      const size = session.received + chunk.length;
+      if (!allowed(session.caller, 'write', session.name, res, incoming(session.options, size))) {
+        sessions.delete(id);
+        return;
+      }
       session.chunks.push(chunk);
       session.received += chunk.length;
     }
