@@ -4,9 +4,11 @@ import {
   canAccessObject,
   canReadDoc,
   canWriteDoc,
+  canQuery,
   type IncomingObject,
   type StorageOp,
 } from './rules';
+import { QUERY_CASES } from './testing/query-cases';
 
 const ann: Caller = { uid: 'ann' };
 const bob: Caller = { uid: 'bob' };
@@ -42,6 +44,13 @@ describe('content read rules', () => {
     ['another collection', ann, 'secrets/x', {}, false],
   ])('%s', (_name, caller, path, data, expected) => {
     expect(canReadDoc(caller, path, data)).toBe(expected);
+  });
+});
+
+describe('query rules (judged on the filters, never on what is stored)', () => {
+  const parties = { me: 'ann', other: 'bob', otherEmail: 'bob@example.com' };
+  it.each(QUERY_CASES)('$name → allowed: $allowed', ({ signedIn, query, allowed }) => {
+    expect(canQuery(signedIn ? ann : null, query(parties))).toBe(allowed);
   });
 });
 

@@ -1,6 +1,6 @@
 // Access rules of the local backend. They mirror firestore.rules and storage.rules at the repo root;
 // a change here needs the same change there.
-import type { DocData } from '../protocol/content-types';
+import type { DocData, EqualityQuery } from '../protocol/content-types';
 import { splitDocPath } from '../protocol/wire';
 import { getField } from './store/values';
 
@@ -27,6 +27,31 @@ export function canReadDoc(caller: Caller, path: string, data: DocData | undefin
       return true;
     case 'fl_schemas':
       return getField(data, 'id') === 'SelectLanguage';
+    default:
+      return false;
+  }
+}
+
+/**
+ * Whether a query may run, judged on its filters alone, as Firestore does: only when every document
+ * it could ever return is one the caller may read, whatever is stored now. So a refused query says
+ * nothing about what exists, and a query that runs here runs against firestore.rules too.
+ */
+export function canQuery(caller: Caller, q: EqualityQuery): boolean {
+  if (!caller) return false;
+  const filters = [{ field: q.field, value: q.value }, ...(q.and ?? [])];
+  const requires = (field: string, value: string) =>
+    filters.some((f) => f.field === field && f.value === value);
+  switch (q.collection) {
+    case 'fl_content':
+      return (
+        [...CONTENT_SCHEMAS].some((schema) => requires('_fl_meta_.schema', schema)) ||
+        (requires('_fl_meta_.schema', 'users') && requires('_fl_meta_.fl_id', caller.uid))
+      );
+    case 'fl_files':
+      return true;
+    case 'fl_schemas':
+      return requires('id', 'SelectLanguage');
     default:
       return false;
   }

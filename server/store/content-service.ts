@@ -2,7 +2,7 @@
 // and live documents/queries that re-run (and re-check access) after every change affecting them.
 import { ContentError, type DocData, type EqualityQuery } from '../../protocol/content-types';
 import { isCollectionPath, isDocPath, type ListenTarget } from '../../protocol/wire';
-import { type Caller, canReadDoc, canWriteDoc } from '../rules';
+import { type Caller, canQuery, canReadDoc, canWriteDoc } from '../rules';
 import type { Change, ContentCore, StoredDoc } from './content-core';
 import { deepMerge, matchesQuery } from './values';
 
@@ -45,13 +45,12 @@ export class ContentService {
     return { path, data };
   }
 
-  /** A query is answered only when the caller may read every document of its result. */
+  /** Judged on its filters before anything is read (see canQuery), never on its result. */
   query(who: Principal, q: EqualityQuery): StoredDoc[] {
     if (!isCollectionPath(q.collection))
       throw new ContentError('invalid-argument', `"${q.collection}" is not a collection`);
-    const docs = this.core.query(q);
-    if (who !== ADMIN && !docs.every((d) => canReadDoc(who, d.path, d.data))) throw denied();
-    return docs;
+    if (who !== ADMIN && !canQuery(who, q)) throw denied();
+    return this.core.query(q);
   }
 
   setMerge(who: Principal, path: string, data: DocData): void {
