@@ -3,7 +3,8 @@ import WebSocket from 'ws';
 import { userDoc } from './testing/fixtures';
 import { autoId, CONTENT_API, encodeMap, type ServerMessage } from '../protocol/wire';
 import { createAdminClient } from './admin-client';
-import { createEmulatorTokenVerifier } from './auth/verify';
+import { loadSigningKey, signEmulatorToken } from './auth/tokens';
+import { createTokenVerifier } from './auth/verify';
 import { PROJECT_ID } from './config';
 import type { BackendHandle } from './index';
 import { signUp, startBackendWithTwoUsers, type TestUser, type TwoUserBackend } from './testing/fixtures';
@@ -237,12 +238,16 @@ describe('content access over the live socket', () => {
 });
 
 describe('token verification', () => {
-  it('stops accepting the token of an account that was deleted', async () => {
-    const verifier = createEmulatorTokenVerifier({
-      authUrl: backend.authUrl,
+  const verifierFor = (emulatorUrl: string | null) =>
+    createTokenVerifier({
+      emulatorUrl,
+      key: loadSigningKey(backend.dataDir),
       projectId: PROJECT_ID,
       cacheMs: 0,
     });
+
+  it('stops accepting the token of an account that was deleted', async () => {
+    const verifier = verifierFor(backend.emulatorUrl);
     const doomed = await signUp(backend.authUrl as string, 'doomed');
     const token = await doomed.idToken();
     expect(await verifier.verify(token)).toEqual({ uid: doomed.uid });
@@ -260,7 +265,9 @@ describe('token verification', () => {
   });
 
   it('reports an Auth emulator that does not answer as unavailable, not as a signed-out caller', async () => {
-    const verifier = createEmulatorTokenVerifier({ authUrl: 'http://127.0.0.1:1', projectId: PROJECT_ID });
-    await expect(verifier.verify(forge({ sub: 'someone' }))).rejects.toMatchObject({ code: 'unavailable' });
+    const token = signEmulatorToken(forge({ sub: 'someone' }), loadSigningKey(backend.dataDir));
+    await expect(verifierFor('http://127.0.0.1:1').verify(token)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
   });
 });

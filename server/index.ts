@@ -7,7 +7,9 @@ import path from 'node:path';
 import { CONTENT_API } from '../protocol/wire';
 import { type AuthEmulator, startAuthEmulator } from './auth/emulator';
 import { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID } from './config';
-import { createEmulatorTokenVerifier } from './auth/verify';
+import { createAuthFront } from './auth/front';
+import { loadSigningKey } from './auth/tokens';
+import { createTokenVerifier } from './auth/verify';
 import { createAdminHandler } from './http/admin';
 import { answerPreflight, loggedPath, sendJson, setCors } from './http/common';
 import { createContentHandler, createLiveServer } from './http/content';
@@ -52,8 +54,13 @@ export interface BackendHandle {
   authPort: number | null;
   /** e.g. http://127.0.0.1:9199 */
   backendUrl: string;
-  /** e.g. http://127.0.0.1:9099, null without an emulator. */
+  /**
+   * Where the Auth SDK connects (connectAuthEmulator): the backend itself, which passes the calls
+   * on to the emulator and signs the ID tokens. Null without an emulator.
+   */
   authUrl: string | null;
+  /** The Auth emulator itself, e.g. http://127.0.0.1:9099; its tokens are not accepted here. */
+  emulatorUrl: string | null;
   adminToken: string | null;
   dataDir: string;
   projectId: string;
@@ -96,17 +103,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (seeded) serverLog.info(`seeded ${dataDir}`);
     }
 
-    let authUrl: string | null = null;
+    let emulatorUrl: string | null = null;
     if (options.authEmulator === undefined || options.authEmulator === true) {
       emulator = await startAuthEmulator({
         dataDir,
         projectId: PROJECT_ID,
         port: options.authPort ?? DEFAULT_AUTH_PORT,
       });
-      authUrl = emulator.url;
-    } else if (options.authEmulator) authUrl = options.authEmulator.url;
+      emulatorUrl = emulator.url;
+    } else if (options.authEmulator) emulatorUrl = options.authEmulator.url;
 
-    const verifier = createEmulatorTokenVerifier({ authUrl, projectId: PROJECT_ID });
+    const key = loadSigningKey(dataDir);
+    const verifier = createTokenVerifier({ emulatorUrl, key, projectId: PROJECT_ID });
+    const handleAuth = createAuthFront({ emulatorUrl, key, projectId: PROJECT_ID });
     const handleContent = createContentHandler(service, verifier);
     const handleStorage = createStorageHandler({ objects, verifier, bucket: BUCKET });
     const wss = createLiveServer(service, verifier);
@@ -128,6 +137,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         setCors(req, res);
         const isApp = url.pathname.startsWith('/v0/') || url.pathname.startsWith('/content/');
         if (isApp && latencyMs > 0) await sleep(latencyMs);
+        if (await handleAuth(req, res, url)) return;
         if (await handleContent(req, res, url)) return;
         if (await handleStorage(req, res, url)) return;
         if (await handleAdmin(req, res, url)) return;
@@ -160,9 +170,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     let stopped: Promise<void> | null = null;
     return {
       backendPort,
-      authPort: emulator?.port ?? (authUrl ? Number(new URL(authUrl).port) : null),
+      authPort: emulator?.port ?? (emulatorUrl ? Number(new URL(emulatorUrl).port) : null),
       backendUrl,
-      authUrl,
+      authUrl: emulatorUrl ? backendUrl : null,
+      emulatorUrl,
       adminToken,
       dataDir,
       projectId: PROJECT_ID,

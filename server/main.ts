@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     seed: !['0', 'false', 'off', 'no'].includes((process.env.QUILLORA_SEED ?? '').toLowerCase()),
   });
   const lines = [
-    `Auth emulator    ${backend.authUrl}`,
+    `Auth             ${backend.authUrl ?? 'none'} (tokens signed here; emulator ${backend.emulatorUrl ?? 'none'})`,
     `Content          ${backend.backendUrl}/content/v1 (live: ws://127.0.0.1:${backend.backendPort}/content/v1/live)`,
     `Storage          ${backend.backendUrl}/v0/b/${backend.storageBucket}`,
     `Admin            ${backend.adminToken ? `${backend.backendUrl}/admin/v1` : 'disabled (set QUILLORA_ADMIN_TOKEN)'}`,
