@@ -12,6 +12,7 @@ import { loadSigningKey } from './auth/tokens';
 import { createTokenVerifier } from './auth/verify';
 import { createAdminHandler } from './http/admin';
 import { answerPreflight, loggedPath, sendJson, setCors } from './http/common';
+import { createRequestGuard } from './http/guard';
 import { createContentHandler, createLiveServer } from './http/content';
 import { demoSeed, type SeedSource, seedIfEmpty } from './seed';
 import { createStorageHandler, mediaUrlName } from './storage/http';
@@ -36,6 +37,11 @@ export interface BackendOptions {
   adminToken?: string | null;
   /** Artificial delay of every content and storage request and live delivery. */
   latencyMs?: number;
+  /**
+   * LAN mode: the host name or address phones use to reach this machine. The backend then listens
+   * on every interface and also answers requests naming this host. Default: loopback only.
+   */
+  lanHost?: string | null;
   /** Seed demo content when the data dir is empty. */
   seed?: boolean;
   /** The moment the demo seed is built for (quote dates). */
@@ -130,8 +136,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       mediaUrl,
     });
 
+    const guard = createRequestGuard({ lanHost: options.lanHost });
     server = http.createServer((req, res) => {
       void (async () => {
+        if (!guard.hostAllowed(req) || !guard.originAllowed(req.headers.origin)) {
+          return sendJson(res, 403, { error: { code: 403, message: 'host or origin not allowed' } });
+        }
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
         if (req.method === 'OPTIONS') return answerPreflight(req, res);
         setCors(req, res);
@@ -153,6 +163,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
     server.on('upgrade', (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (!guard.hostAllowed(req) || !guard.originAllowed(req.headers.origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       if (url.pathname !== CONTENT_API.live) {
         socket.destroy();
         return;
@@ -162,7 +176,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const listening = server;
     await new Promise<void>((resolve, reject) => {
       listening.once('error', reject);
-      listening.listen(options.backendPort ?? DEFAULT_BACKEND_PORT, '127.0.0.1', () => resolve());
+      listening.listen(
+        options.backendPort ?? DEFAULT_BACKEND_PORT,
+        options.lanHost ? '0.0.0.0' : '127.0.0.1',
+        () => resolve(),
+      );
     });
     const backendPort = (listening.address() as AddressInfo).port;
     backendUrl = `http://127.0.0.1:${backendPort}`;

@@ -117,7 +117,7 @@ export const EXPOSED_HEADERS = [
   'Last-Modified',
 ].join(', ');
 
-/** Any origin may call: the server listens on loopback only. */
+/** Only allowed origins get this far (http/guard.ts), so their own origin is echoed. */
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
   res.setHeader('Vary', 'Origin');
