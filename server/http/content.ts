@@ -102,13 +102,23 @@ function parseClientMessage(raw: RawData): ClientMessage {
   return { type, id, token: typeof token === 'string' ? token : null, target: parsed };
 }
 
+/** Unsent bytes a socket may hold before it is closed: a client that stops reading costs no more. */
+export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+export const MAX_LISTENERS_PER_SOCKET = 500;
+
 /** The live socket: each "listen" gets a complete fresh result now and after every relevant change. */
 export function createLiveServer(service: ContentService, verifier: TokenVerifier): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   wss.on('connection', (socket: WebSocket) => {
     const listeners = new Map<number, () => void>();
     const send = (msg: ServerMessage): void => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+      if (socket.readyState !== socket.OPEN) return;
+      // The client reconnects and listens again, as after any dropped connection.
+      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+        socket.terminate();
+        return;
+      }
+      socket.send(JSON.stringify(msg));
     };
     socket.on('message', (raw) => {
       let msg: ClientMessage;
@@ -128,6 +138,15 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
       listeners.delete(msg.id);
       if (msg.type === 'unlisten') return;
       const { id, target } = msg;
+      if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+        send({
+          type: 'error',
+          id,
+          code: 'resource-exhausted',
+          message: `at most ${MAX_LISTENERS_PER_SOCKET} listeners per connection`,
+        });
+        return;
+      }
       // Reserve the id now: an unlisten may arrive while the token is being checked.
       let cancelled = false;
       listeners.set(id, () => {
