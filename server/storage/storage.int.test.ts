@@ -131,18 +131,21 @@ describe('storage through the Firebase Storage SDK', () => {
     ['a 6 MB JPEG, multipart', 'myimage.jpg', 6_000_000, 'image/jpeg', false],
     ['a 6 MB JPEG, resumable', 'myimage.jpg', 6_000_000, 'image/jpeg', true],
     ['bytes without a type, resumable', 'myimage.jpg', 300 * 1024, '', true],
-  ])('refuses %s in her own folder, and keeps her photo', async (_name, file, size, contentType, resumable) => {
-    const target = ref(aliceStorage, `users/${alice.uid}/${file}`);
-    const bytes = pattern(size);
-    const metadata = contentType ? { contentType } : undefined;
-    const attempt = resumable
-      ? uploadBytesResumable(target, bytes, metadata).then(() => 'stored')
-      : uploadBytes(target, bytes, metadata).then(() => 'stored');
-    await expect(attempt).rejects.toMatchObject({ code: 'storage/unauthorized' });
-    expect(await getMetadata(ref(aliceStorage, photo()))).toMatchObject({ size: 1000 });
-    if (file !== 'myimage.jpg')
-      await expect(getMetadata(target)).rejects.toMatchObject({ code: 'storage/object-not-found' });
-  });
+  ])(
+    'refuses %s in her own folder, and keeps her photo',
+    async (_name, file, size, contentType, resumable) => {
+      const target = ref(aliceStorage, `users/${alice.uid}/${file}`);
+      const bytes = pattern(size);
+      const metadata = contentType ? { contentType } : undefined;
+      const attempt = resumable
+        ? uploadBytesResumable(target, bytes, metadata).then(() => 'stored')
+        : uploadBytes(target, bytes, metadata).then(() => 'stored');
+      await expect(attempt).rejects.toMatchObject({ code: 'storage/unauthorized' });
+      expect(await getMetadata(ref(aliceStorage, photo()))).toMatchObject({ size: 1000 });
+      if (file !== 'myimage.jpg')
+        await expect(getMetadata(target)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    },
+  );
 
   it('serves CMS media to anyone by its media URL, with its content type, and lets no app user write there', async () => {
     const admin = createAdminClient({ baseUrl: backend.backendUrl, token: env.adminToken });
