@@ -87,7 +87,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const db = openDatabase(path.join(dataDir, 'content.db'));
   const core = new ContentCore(db);
   const objects = new ObjectStore(db, path.join(dataDir, 'storage'));
-  const service = new ContentService(core, () => latencyMs);
+  const service = new ContentService(core, () => latencyMs, true);
 
   let emulator: AuthEmulator | null = null;
   let server: http.Server | null = null;

@@ -14,6 +14,7 @@ import {
 } from '../../protocol/wire';
 import { bearerToken, type TokenVerifier } from '../auth/verify';
 import type { Caller } from '../rules';
+import type { StoredDoc } from '../store/content-core';
 import type { ContentService } from '../store/content-service';
 import { errorText, serverLog } from '../util';
 import { readJson, sendContentError, sendJson } from './common';
@@ -109,17 +110,28 @@ export const MAX_LISTENERS_PER_SOCKET = 500;
 /** The live socket: each "listen" gets a complete fresh result now and after every relevant change. */
 export function createLiveServer(service: ContentService, verifier: TokenVerifier): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  // Listeners of the same query get the same result after a change: encoded once for all of them.
+  const encoded = new WeakMap<StoredDoc[], string>();
+  const docsJson = (docs: StoredDoc[]): string => {
+    let text = encoded.get(docs);
+    if (text === undefined) {
+      text = JSON.stringify(docs.map((d) => encodeDoc(d.path, d.data)));
+      encoded.set(docs, text);
+    }
+    return text;
+  };
   wss.on('connection', (socket: WebSocket) => {
     const listeners = new Map<number, () => void>();
-    const send = (msg: ServerMessage): void => {
+    const sendText = (text: string): void => {
       if (socket.readyState !== socket.OPEN) return;
       // The client reconnects and listens again, as after any dropped connection.
       if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
         socket.terminate();
         return;
       }
-      socket.send(JSON.stringify(msg));
+      socket.send(text);
     };
+    const send = (msg: ServerMessage): void => sendText(JSON.stringify(msg));
     socket.on('message', (raw) => {
       let msg: ClientMessage;
       try {
@@ -161,7 +173,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
             target,
             (result) =>
               Array.isArray(result)
-                ? send({ type: 'docs', id, docs: result.map((d) => encodeDoc(d.path, d.data)) })
+                ? sendText(`{"type":"docs","id":${id},"docs":${docsJson(result)}}`)
                 : send({ type: 'doc', id, doc: encodeDoc(result.path, result.data) }),
             (err) => {
               listeners.delete(id);
