@@ -1,5 +1,6 @@
 // The local backend: content (HTTP + live WebSocket), storage (Firebase Storage REST subset), the
 // operator's admin endpoint, all on one loopback port, plus the Firebase Auth emulator as a child.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +15,7 @@ import { createAdminHandler } from './http/admin';
 import { answerPreflight, loggedPath, sendJson, setCors } from './http/common';
 import { createRequestGuard } from './http/guard';
 import { createContentHandler, createLiveServer } from './http/content';
-import { demoSeed, type SeedSource, seedIfEmpty } from './seed';
+import { type SeedSource, seedIfEmpty } from './seed';
 import { createStorageHandler, mediaUrlName } from './storage/http';
 import { ObjectStore } from './storage/objects';
 import { ContentCore } from './store/content-core';
@@ -78,12 +79,35 @@ export interface BackendHandle {
   stop(): Promise<void>;
 }
 
+function seedInChild(dataDir: string, now: Date): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'seed-child.ts'), dataDir, now.toISOString()],
+      { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_OPTIONS: '' } },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(out.trim() === 'seeded')
+        : reject(new Error(`seeding ${dataDir} failed: ${err.trim() || `exit ${code}`}`)),
+    );
+  });
+}
+
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   fs.mkdirSync(dataDir, { recursive: true });
   const adminToken = options.adminToken || null;
   let latencyMs = Math.max(0, options.latencyMs ?? 0);
 
+  // The demo seed is made in a child process, which takes the memory it needed along when it ends.
+  if (options.seed && !options.seedSource && (await seedInChild(dataDir, options.now ?? new Date())))
+    serverLog.info(`seeded ${dataDir}`);
   const db = openDatabase(path.join(dataDir, 'content.db'));
   const core = new ContentCore(db);
   const objects = new ObjectStore(db, path.join(dataDir, 'storage'));
@@ -97,13 +121,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   try {
-    if (options.seed) {
+    if (options.seed && options.seedSource) {
       const seeded = await seedIfEmpty(
         db,
         core,
         objects,
         BUCKET,
-        options.seedSource ?? demoSeed,
+        options.seedSource,
         options.now ?? new Date(),
       );
       if (seeded) serverLog.info(`seeded ${dataDir}`);
