@@ -1,14 +1,7 @@
 import type { DocData } from '../protocol/content-types';
-import {
-  type Caller,
-  canAccessObject,
-  canReadDoc,
-  canWriteDoc,
-  canQuery,
-  type IncomingObject,
-  type StorageOp,
-} from './rules';
+import { type Caller, canAccessObject, canReadDoc, canWriteDoc, canQuery } from './rules';
 import { QUERY_CASES } from './testing/query-cases';
+import { STORAGE_CASES } from './testing/storage-cases';
 
 const ann: Caller = { uid: 'ann' };
 const bob: Caller = { uid: 'bob' };
@@ -108,88 +101,9 @@ describe('content write rules (judged on the merged result)', () => {
 });
 
 describe('storage rules', () => {
-  const MiB = 1024 * 1024;
-  it.each<[string, Caller, StorageOp, string, boolean, IncomingObject?]>([
-    ['own photo, read', ann, 'get', 'users/ann/myimage.jpg', true],
-    ['own photo, write', ann, 'write', 'users/ann/myimage.jpg', true],
-    [
-      'own photo, a 1 MiB JPEG',
-      ann,
-      'write',
-      'users/ann/myimage.jpg',
-      true,
-      { contentType: 'image/jpeg', size: MiB },
-    ],
-    [
-      'own photo, size not known yet',
-      ann,
-      'write',
-      'users/ann/myimage.jpg',
-      true,
-      { contentType: 'image/png' },
-    ],
-    [
-      'own photo, just under 5 MiB',
-      ann,
-      'write',
-      'users/ann/myimage.jpg',
-      true,
-      { contentType: 'image/jpeg', size: 5 * MiB - 1 },
-    ],
-    [
-      'own photo, 5 MiB',
-      ann,
-      'write',
-      'users/ann/myimage.jpg',
-      false,
-      { contentType: 'image/jpeg', size: 5 * MiB },
-    ],
-    [
-      'own photo, 6 MB',
-      ann,
-      'write',
-      'users/ann/myimage.jpg',
-      false,
-      { contentType: 'image/jpeg', size: 6_000_000 },
-    ],
-    [
-      'own folder, an HTML page',
-      ann,
-      'write',
-      'users/ann/page.html',
-      false,
-      { contentType: 'text/html', size: 10 },
-    ],
-    [
-      'own folder, no type',
-      ann,
-      'write',
-      'users/ann/x',
-      false,
-      { contentType: 'application/octet-stream', size: 10 },
-    ],
-    [
-      'someone else’s, an image',
-      bob,
-      'write',
-      'users/ann/myimage.jpg',
-      false,
-      { contentType: 'image/jpeg', size: 10 },
-    ],
-    ['own photo, delete', ann, 'delete', 'users/ann/myimage.jpg', true],
-    ['own folder, list', ann, 'list', 'users/ann/', true],
-    ['someone else’s photo, read', bob, 'get', 'users/ann/myimage.jpg', false],
-    ['someone else’s photo, write', bob, 'write', 'users/ann/myimage.jpg', false],
-    ['someone else’s folder, list', bob, 'list', 'users/ann/', false],
-    ['signed out, own-looking path', null, 'get', 'users/ann/myimage.jpg', false],
-    ['all users, list', ann, 'list', 'users/', false],
-    ['media, read signed out', null, 'get', 'flamelink/media/calm rain.mp3', true],
-    ['media, write', ann, 'write', 'flamelink/media/calm rain.mp3', false],
-    ['media, delete', ann, 'delete', 'flamelink/media/calm rain.mp3', false],
-    ['elsewhere, read', ann, 'get', 'other/file', false],
-    ['the bucket root, list', ann, 'list', '', false],
-    // A rest parameter: with a sixth named one, rows of five would make Jest wait for a callback.
-  ])('%s', (...[, caller, op, name, expected, incoming]) => {
-    expect(canAccessObject(caller, op, name, incoming)).toBe(expected);
+  const callers = { ann, bob };
+  // A rest parameter: with a sixth named one, rows of five would make Jest wait for a callback.
+  it.each(STORAGE_CASES)('%s', (...[, who, op, name, expected, incoming]) => {
+    expect(canAccessObject(who ? callers[who] : null, op, name, incoming)).toBe(expected);
   });
 });
