@@ -103,8 +103,13 @@ function parseClientMessage(raw: RawData): ClientMessage {
   return { type, id, token: typeof token === 'string' ? token : null, target: parsed };
 }
 
-/** Unsent bytes a socket may hold before it is closed: a client that stops reading costs no more. */
-export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+// A client that stops reading must not make the server hold its deliveries without end. A socket
+// is closed (the client reconnects and listens again, as after any drop) when its unsent backlog
+// passes the hard bound, or stays above the soft one for STALLED_MS: a reading client drains a
+// burst long before that.
+export const HARD_BUFFERED_BYTES = 32 * 1024 * 1024;
+export const SOFT_BUFFERED_BYTES = 64 * 1024;
+export const STALLED_MS = 10_000;
 export const MAX_LISTENERS_PER_SOCKET = 500;
 
 /** The live socket: each "listen" gets a complete fresh result now and after every relevant change. */
@@ -120,12 +125,22 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
     }
     return text;
   };
+  const behindSince = new Map<WebSocket, number>();
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const socket of wss.clients) {
+      if (socket.bufferedAmount <= SOFT_BUFFERED_BYTES) behindSince.delete(socket);
+      else if (!behindSince.has(socket)) behindSince.set(socket, now);
+      else if (now - (behindSince.get(socket) as number) >= STALLED_MS) socket.terminate();
+    }
+  }, 1000);
+  sweep.unref();
+  wss.on('close', () => clearInterval(sweep));
   wss.on('connection', (socket: WebSocket) => {
     const listeners = new Map<number, () => void>();
     const sendText = (text: string): void => {
       if (socket.readyState !== socket.OPEN) return;
-      // The client reconnects and listens again, as after any dropped connection.
-      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      if (socket.bufferedAmount > HARD_BUFFERED_BYTES) {
         socket.terminate();
         return;
       }
@@ -189,6 +204,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
         });
     });
     socket.on('close', () => {
+      behindSince.delete(socket);
       for (const stop of listeners.values()) stop();
       listeners.clear();
     });

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { CONTENT_API, type ServerMessage } from '../../protocol/wire';
 import { createAdminClient } from '../admin-client';
 import { startBackendWithTwoUsers, type TwoUserBackend } from '../testing/fixtures';
-import { MAX_LISTENERS_PER_SOCKET } from './content';
+import { MAX_LISTENERS_PER_SOCKET, STALLED_MS } from './content';
 
 let env: TwoUserBackend;
 
@@ -36,32 +36,51 @@ async function until(check: () => boolean, what: string, ms = 15_000): Promise<v
   }
 }
 
-it('closes a client that stops reading, and keeps serving one that reads', async () => {
+const pause = (c: { ws: WebSocket }) => (c.ws as unknown as { _socket: Socket })._socket.pause();
+const resume = (c: { ws: WebSocket }) => (c.ws as unknown as { _socket: Socket })._socket.resume();
+
+/** Both clients listen to the categories `listeners` times; then `writes` big categories land. */
+async function backlog(listeners: number, writes: number) {
   const admin = createAdminClient({ baseUrl: env.backend.backendUrl, token: env.adminToken });
+  await admin.delete('fl_content/big');
   const token = await env.alice.idToken();
   const slow = await connect();
   const reader = await connect();
-  for (let id = 1; id <= 40; id++)
-    slow.ws.send(JSON.stringify({ type: 'listen', id, token, target: { kind: 'query', query: categories } }));
-  reader.ws.send(
-    JSON.stringify({ type: 'listen', id: 1, token, target: { kind: 'query', query: categories } }),
+  for (const c of [slow, reader])
+    for (let id = 1; id <= listeners; id++)
+      c.ws.send(JSON.stringify({ type: 'listen', id, token, target: { kind: 'query', query: categories } }));
+  await until(
+    () => slow.messages.length === listeners && reader.messages.length === listeners,
+    'the first results',
   );
-  await until(() => slow.messages.length === 40 && reader.messages.length === 1, 'the first results');
-
-  (slow.ws as unknown as { _socket: Socket })._socket.pause();
+  pause(slow);
   const text = 'x'.repeat(256 * 1024);
-  for (let n = 1; n <= 6; n++) {
+  for (let n = 1; n <= writes; n++) {
     await admin.put('fl_content/big', { _fl_meta_: { schema: 'categories' }, n, text });
-    // The reading client sees every write while the other one's backlog grows.
+    // The reading client gets every write, bursts included, while the other one's backlog grows.
     await until(
-      () => reader.messages.some((m) => m.type === 'docs' && m.docs[0]?.data?.n === n),
+      () => reader.messages.filter((m) => m.type === 'docs' && m.docs[0]?.data?.n === n).length === listeners,
       `the reader to see write ${n}`,
     );
   }
-  (slow.ws as unknown as { _socket: Socket })._socket.resume();
+  return { slow, reader };
+}
+
+it('closes a client whose backlog passes the hard bound, and keeps serving one that reads', async () => {
+  const { slow, reader } = await backlog(40, 6);
+  resume(slow);
   expect(await slow.closed).toBe(1006);
   // 40 listeners × 6 writes × 256 KiB were due; it was cut off long before.
   expect(slow.messages.length).toBeLessThan(40 * 7);
+  expect(reader.ws.readyState).toBe(WebSocket.OPEN);
+  reader.ws.close();
+});
+
+it('closes a client that stays behind, while a reader takes a 10 MB burst in its stride', async () => {
+  const { slow, reader } = await backlog(20, 2);
+  await new Promise((r) => setTimeout(r, STALLED_MS + 2500));
+  resume(slow);
+  expect(await slow.closed).toBe(1006);
   expect(reader.ws.readyState).toBe(WebSocket.OPEN);
   reader.ws.close();
 });
