@@ -9,8 +9,17 @@ import { type SigningKey, signEmulatorToken, verifyIdToken } from './tokens';
 const PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
 /** Fields of the emulator's JSON answers that hold an ID token. */
 const TOKEN_FIELDS = ['idToken', 'id_token', 'access_token'];
-/** Request headers worth passing on; hop-by-hop and host headers are not. */
-const FORWARDED = ['content-type', 'authorization', 'accept', 'x-client-version', 'x-firebase-gmpid'];
+/**
+ * Request headers worth passing on. Not Authorization: with "Bearer owner" the emulator answers
+ * admin calls (every account, passwords included), which the SDK never makes.
+ */
+const FORWARDED = ['content-type', 'accept', 'x-client-version', 'x-firebase-gmpid'];
+
+/** The emulator's own routes (codes sent by e-mail, wiping accounts) serve only this machine. */
+function fromThisMachine(req: IncomingMessage): boolean {
+  const peer = req.socket.remoteAddress ?? '';
+  return peer === '127.0.0.1' || peer === '::1' || peer === '::ffff:127.0.0.1';
+}
 
 function emulatorForm(token: string, nowSeconds: number): string {
   const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as object;
@@ -47,6 +56,10 @@ export function createAuthFront(options: {
     if (!isAuthPath(url.pathname)) return false;
     if (!emulatorUrl) {
       authError(res, 503, 'no Auth emulator runs behind this backend');
+      return true;
+    }
+    if (url.pathname.startsWith('/emulator/') && !fromThisMachine(req)) {
+      authError(res, 403, 'the emulator’s own routes answer only on this machine');
       return true;
     }
     let body: Buffer;

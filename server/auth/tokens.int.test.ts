@@ -205,6 +205,23 @@ describe('forged tokens', () => {
   });
 });
 
+describe('the Auth endpoints of the backend', () => {
+  it('pass on no admin credentials: the emulator’s account dump stays out of reach', async () => {
+    const dump = (base: string | null) =>
+      fetch(`${base}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: [alice.uid] }),
+      });
+    // Straight at the emulator, "owner" reads the account, password and all.
+    const direct = await dump(backend.emulatorUrl);
+    expect([direct.status, await direct.text()]).toEqual([200, expect.stringContaining(alice.password)]);
+    const fronted = await dump(backend.authUrl);
+    expect(fronted.status).not.toBe(200);
+    expect(await fronted.text()).not.toContain(alice.password);
+  });
+});
+
 describe('the Auth SDK through the backend', () => {
   it('signs in, refreshes, updates the profile and deletes, with tokens the backend signed', async () => {
     const again = await signIn(backend.authUrl as string, alice.email, alice.password);
