@@ -82,7 +82,8 @@ async function main(): Promise<number> {
       {
         QUILLORA_E2E_BASE_URL: web.url,
         QUILLORA_E2E_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-        QUILLORA_E2E_AUTH_URL: `http://127.0.0.1:${authPort}`,
+        // The backend fronts the Auth emulator: only tokens it signed are accepted.
+        QUILLORA_E2E_AUTH_URL: `http://127.0.0.1:${backendPort}`,
         QUILLORA_ADMIN_TOKEN: adminToken,
         // Keeps this run's Playwright output apart from a run alongside it.
         QUILLORA_E2E_RUN: runName,

@@ -1,9 +1,10 @@
 // Access to content over the raw HTTP and WebSocket API, with real Auth-emulator tokens and forged ones.
 import WebSocket from 'ws';
 import { userDoc } from './testing/fixtures';
-import { CONTENT_API, encodeMap, type ServerMessage } from '../protocol/wire';
+import { autoId, CONTENT_API, encodeMap, type ServerMessage } from '../protocol/wire';
 import { createAdminClient } from './admin-client';
-import { createEmulatorTokenVerifier } from './auth/verify';
+import { loadSigningKey, signEmulatorToken } from './auth/tokens';
+import { createTokenVerifier } from './auth/verify';
 import { PROJECT_ID } from './config';
 import type { BackendHandle } from './index';
 import { signUp, startBackendWithTwoUsers, type TestUser, type TwoUserBackend } from './testing/fixtures';
@@ -132,6 +133,80 @@ describe('content access over HTTP', () => {
   });
 });
 
+describe('feedback entries', () => {
+  const feedbackMeta = (docId: string, flId = docId) => ({
+    _fl_meta_: { schema: 'feedbackAndReport', docId, fl_id: flId, env: 'production' },
+    rating: 5,
+  });
+
+  it.each<[string, (u: { alice: TestUser; bob: TestUser }) => { route: string; body: unknown }]>([
+    [
+      'squatting another account’s id',
+      ({ bob: b }) => ({
+        route: CONTENT_API.set,
+        body: { path: `fl_content/${b.uid}`, data: encodeMap(feedbackMeta(b.uid)) },
+      }),
+    ],
+    [
+      'planting itself in another user’s fl_id results',
+      ({ bob: b }) => {
+        const id = autoId();
+        return {
+          route: CONTENT_API.set,
+          body: { path: `fl_content/${id}`, data: encodeMap(feedbackMeta(id, b.uid)) },
+        };
+      },
+    ],
+    [
+      'planting through add',
+      ({ bob: b }) => ({
+        route: CONTENT_API.add,
+        body: { collection: 'fl_content', data: encodeMap(feedbackMeta(b.uid)) },
+      }),
+    ],
+    [
+      'under an id that is not a generated one',
+      () => ({
+        route: CONTENT_API.set,
+        body: { path: 'fl_content/my-feedback', data: encodeMap(feedbackMeta('my-feedback')) },
+      }),
+    ],
+  ])('refuses %s, and leaves Bob’s sign-in query empty', async (_name, attempt) => {
+    const { route, body } = attempt({ alice, bob });
+    const res = await post(route, body, `Bearer ${await alice.idToken()}`);
+    expect([res.status, res.body.error?.code]).toEqual([403, 'permission-denied']);
+    const found = await post(
+      CONTENT_API.query,
+      {
+        query: {
+          collection: 'fl_content',
+          field: '_fl_meta_.fl_id',
+          value: bob.uid,
+          and: [{ field: '_fl_meta_.schema', value: 'users' }],
+        },
+      },
+      `Bearer ${await bob.idToken()}`,
+    );
+    expect(found).toEqual({ status: 200, body: { docs: [] } });
+    expect(await admin().get(`fl_content/${bob.uid}`)).toBeUndefined();
+  });
+
+  it('creates an entry whose docId and fl_id are its own generated id, once: no update, no read', async () => {
+    const auth = `Bearer ${await alice.idToken()}`;
+    const id = autoId();
+    const path = `fl_content/${id}`;
+    expect((await post(CONTENT_API.set, { path, data: encodeMap(feedbackMeta(id)) }, auth)).status).toBe(200);
+    expect(await admin().get(path)).toMatchObject({ rating: 5 });
+    const later = [
+      await post(CONTENT_API.set, { path, data: encodeMap({ rating: 1 }) }, auth),
+      await post(CONTENT_API.get, { path }, auth),
+      await post(CONTENT_API.delete, { path }, auth),
+    ];
+    expect(later.map((r) => r.status)).toEqual([403, 403, 403]);
+    expect(await admin().get(path)).toMatchObject({ rating: 5 });
+  });
+});
+
 describe('content access over the live socket', () => {
   function firstMessage(token: string | null, path: string): Promise<ServerMessage> {
     return new Promise((resolve, reject) => {
@@ -163,12 +238,16 @@ describe('content access over the live socket', () => {
 });
 
 describe('token verification', () => {
-  it('stops accepting the token of an account that was deleted', async () => {
-    const verifier = createEmulatorTokenVerifier({
-      authUrl: backend.authUrl,
+  const verifierFor = (emulatorUrl: string | null) =>
+    createTokenVerifier({
+      emulatorUrl,
+      key: loadSigningKey(backend.dataDir),
       projectId: PROJECT_ID,
       cacheMs: 0,
     });
+
+  it('stops accepting the token of an account that was deleted', async () => {
+    const verifier = verifierFor(backend.emulatorUrl);
     const doomed = await signUp(backend.authUrl as string, 'doomed');
     const token = await doomed.idToken();
     expect(await verifier.verify(token)).toEqual({ uid: doomed.uid });
@@ -186,7 +265,9 @@ describe('token verification', () => {
   });
 
   it('reports an Auth emulator that does not answer as unavailable, not as a signed-out caller', async () => {
-    const verifier = createEmulatorTokenVerifier({ authUrl: 'http://127.0.0.1:1', projectId: PROJECT_ID });
-    await expect(verifier.verify(forge({ sub: 'someone' }))).rejects.toMatchObject({ code: 'unavailable' });
+    const token = signEmulatorToken(forge({ sub: 'someone' }), loadSigningKey(backend.dataDir));
+    await expect(verifierFor('http://127.0.0.1:1').verify(token)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
   });
 });

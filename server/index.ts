@@ -1,5 +1,6 @@
 // The local backend: content (HTTP + live WebSocket), storage (Firebase Storage REST subset), the
 // operator's admin endpoint, all on one loopback port, plus the Firebase Auth emulator as a child.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,13 +8,16 @@ import path from 'node:path';
 import { CONTENT_API } from '../protocol/wire';
 import { type AuthEmulator, startAuthEmulator } from './auth/emulator';
 import { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID } from './config';
-import { createEmulatorTokenVerifier } from './auth/verify';
+import { createAuthFront } from './auth/front';
+import { loadSigningKey } from './auth/tokens';
+import { createTokenVerifier } from './auth/verify';
 import { createAdminHandler } from './http/admin';
-import { answerPreflight, sendJson, setCors } from './http/common';
+import { answerPreflight, loggedPath, sendJson, setCors } from './http/common';
+import { createRequestGuard } from './http/guard';
 import { createContentHandler, createLiveServer } from './http/content';
-import { demoSeed, type SeedSource, seedIfEmpty } from './seed';
+import { type SeedSource, seedIfEmpty } from './seed';
 import { createSocialHandler } from './social';
-import { createStorageHandler } from './storage/http';
+import { createStorageHandler, mediaUrlName } from './storage/http';
 import { ObjectStore } from './storage/objects';
 import { ContentCore } from './store/content-core';
 import { ContentService } from './store/content-service';
@@ -35,6 +39,11 @@ export interface BackendOptions {
   adminToken?: string | null;
   /** Artificial delay of every content and storage request and live delivery. */
   latencyMs?: number;
+  /**
+   * LAN mode: the host name or address phones use to reach this machine. The backend then listens
+   * on every interface and also answers requests naming this host. Default: loopback only.
+   */
+  lanHost?: string | null;
   /** Seed demo content when the data dir is empty. */
   seed?: boolean;
   /** The moment the demo seed is built for (quote dates). */
@@ -53,8 +62,13 @@ export interface BackendHandle {
   authPort: number | null;
   /** e.g. http://127.0.0.1:9199 */
   backendUrl: string;
-  /** e.g. http://127.0.0.1:9099, null without an emulator. */
+  /**
+   * Where the Auth SDK connects (connectAuthEmulator): the backend itself, which passes the calls
+   * on to the emulator and signs the ID tokens. Null without an emulator.
+   */
   authUrl: string | null;
+  /** The Auth emulator itself, e.g. http://127.0.0.1:9099; its tokens are not accepted here. */
+  emulatorUrl: string | null;
   adminToken: string | null;
   dataDir: string;
   projectId: string;
@@ -66,16 +80,39 @@ export interface BackendHandle {
   stop(): Promise<void>;
 }
 
+function seedInChild(dataDir: string, now: Date): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'seed-child.ts'), dataDir, now.toISOString()],
+      { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_OPTIONS: '' } },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(out.trim() === 'seeded')
+        : reject(new Error(`seeding ${dataDir} failed: ${err.trim() || `exit ${code}`}`)),
+    );
+  });
+}
+
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   fs.mkdirSync(dataDir, { recursive: true });
   const adminToken = options.adminToken || null;
   let latencyMs = Math.max(0, options.latencyMs ?? 0);
 
+  // The demo seed is made in a child process, which takes the memory it needed along when it ends.
+  if (options.seed && !options.seedSource && (await seedInChild(dataDir, options.now ?? new Date())))
+    serverLog.info(`seeded ${dataDir}`);
   const db = openDatabase(path.join(dataDir, 'content.db'));
   const core = new ContentCore(db);
   const objects = new ObjectStore(db, path.join(dataDir, 'storage'));
-  const service = new ContentService(core, () => latencyMs);
+  const service = new ContentService(core, () => latencyMs, true);
 
   let emulator: AuthEmulator | null = null;
   let server: http.Server | null = null;
@@ -85,35 +122,37 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   try {
-    if (options.seed) {
+    if (options.seed && options.seedSource) {
       const seeded = await seedIfEmpty(
         db,
         core,
         objects,
         BUCKET,
-        options.seedSource ?? demoSeed,
+        options.seedSource,
         options.now ?? new Date(),
       );
       if (seeded) serverLog.info(`seeded ${dataDir}`);
     }
 
-    let authUrl: string | null = null;
+    let emulatorUrl: string | null = null;
     if (options.authEmulator === undefined || options.authEmulator === true) {
       emulator = await startAuthEmulator({
         dataDir,
         projectId: PROJECT_ID,
         port: options.authPort ?? DEFAULT_AUTH_PORT,
       });
-      authUrl = emulator.url;
-    } else if (options.authEmulator) authUrl = options.authEmulator.url;
+      emulatorUrl = emulator.url;
+    } else if (options.authEmulator) emulatorUrl = options.authEmulator.url;
 
-    const verifier = createEmulatorTokenVerifier({ authUrl, projectId: PROJECT_ID });
+    const key = loadSigningKey(dataDir);
+    const verifier = createTokenVerifier({ emulatorUrl, key, projectId: PROJECT_ID });
+    const handleAuth = createAuthFront({ emulatorUrl, key, projectId: PROJECT_ID });
     const handleContent = createContentHandler(service, verifier);
     const handleStorage = createStorageHandler({ objects, verifier, bucket: BUCKET });
     const wss = createLiveServer(service, verifier);
     let backendUrl = '';
     const mediaUrl = (name: string): string =>
-      `${backendUrl}/v0/b/${BUCKET}/o/flamelink%2Fmedia%2F${name}?alt=media`;
+      `${backendUrl}/v0/b/${BUCKET}/o/flamelink%2Fmedia%2F${mediaUrlName(name)}?alt=media`;
     const handleAdmin = createAdminHandler({
       service,
       objects,
@@ -124,13 +163,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
     const handleSocial = createSocialHandler({ baseUrl: () => backendUrl });
 
+    const guard = createRequestGuard({ lanHost: options.lanHost });
     server = http.createServer((req, res) => {
       void (async () => {
+        if (!guard.hostAllowed(req) || !guard.originAllowed(req.headers.origin)) {
+          return sendJson(res, 403, { error: { code: 403, message: 'host or origin not allowed' } });
+        }
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
         if (req.method === 'OPTIONS') return answerPreflight(req, res);
         setCors(req, res);
         const isApp = url.pathname.startsWith('/v0/') || url.pathname.startsWith('/content/');
         if (isApp && latencyMs > 0) await sleep(latencyMs);
+        if (await handleAuth(req, res, url)) return;
         if (await handleContent(req, res, url)) return;
         if (await handleStorage(req, res, url)) return;
         if (await handleAdmin(req, res, url)) return;
@@ -140,13 +184,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         }
         sendJson(res, 404, { error: { code: 'not-found', message: `nothing at ${url.pathname}` } });
       })().catch((err: unknown) => {
-        serverLog.error(`${req.method} ${req.url}: ${errorText(err)}`);
+        serverLog.error(`${req.method} ${loggedPath(req)}: ${errorText(err)}`);
         if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
         else res.destroy();
       });
     });
     server.on('upgrade', (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (!guard.hostAllowed(req) || !guard.originAllowed(req.headers.origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       if (url.pathname !== CONTENT_API.live) {
         socket.destroy();
         return;
@@ -156,7 +204,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const listening = server;
     await new Promise<void>((resolve, reject) => {
       listening.once('error', reject);
-      listening.listen(options.backendPort ?? DEFAULT_BACKEND_PORT, '127.0.0.1', () => resolve());
+      listening.listen(
+        options.backendPort ?? DEFAULT_BACKEND_PORT,
+        options.lanHost ? '0.0.0.0' : '127.0.0.1',
+        () => resolve(),
+      );
     });
     const backendPort = (listening.address() as AddressInfo).port;
     backendUrl = `http://127.0.0.1:${backendPort}`;
@@ -164,9 +216,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     let stopped: Promise<void> | null = null;
     return {
       backendPort,
-      authPort: emulator?.port ?? (authUrl ? Number(new URL(authUrl).port) : null),
+      authPort: emulator?.port ?? (emulatorUrl ? Number(new URL(emulatorUrl).port) : null),
       backendUrl,
-      authUrl,
+      authUrl: emulatorUrl ? backendUrl : null,
+      emulatorUrl,
       adminToken,
       dataDir,
       projectId: PROJECT_ID,

@@ -19,15 +19,19 @@ async function main(): Promise<void> {
     dataDir: process.env.QUILLORA_DATA_DIR || undefined,
     adminToken: process.env.QUILLORA_ADMIN_TOKEN,
     latencyMs: Number.isFinite(latency) ? latency : 0,
+    lanHost: process.env.QUILLORA_HOST || null,
     // Seeding is on unless QUILLORA_SEED says otherwise (an empty store for the operator or a test).
     seed: !['0', 'false', 'off', 'no'].includes((process.env.QUILLORA_SEED ?? '').toLowerCase()),
   });
   const lines = [
-    `Auth emulator    ${backend.authUrl}`,
+    `Auth             ${backend.authUrl ?? 'none'} (tokens signed here; emulator ${backend.emulatorUrl ?? 'none'})`,
     `Content          ${backend.backendUrl}/content/v1 (live: ws://127.0.0.1:${backend.backendPort}/content/v1/live)`,
     `Storage          ${backend.backendUrl}/v0/b/${backend.storageBucket}`,
     `Admin            ${backend.adminToken ? `${backend.backendUrl}/admin/v1` : 'disabled (set QUILLORA_ADMIN_TOKEN)'}`,
     `Data             ${backend.dataDir}`,
+    process.env.QUILLORA_HOST
+      ? `LAN              http://${process.env.QUILLORA_HOST}:${backend.backendPort} (every interface; only this host name and loopback are answered)`
+      : 'Listening        on loopback only (set QUILLORA_HOST for phones on the LAN)',
     'ready',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

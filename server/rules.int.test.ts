@@ -1,5 +1,7 @@
 import type { DocData } from '../protocol/content-types';
-import { type Caller, canAccessObject, canReadDoc, canWriteDoc, type StorageOp } from './rules';
+import { type Caller, canAccessObject, canReadDoc, canWriteDoc, canQuery } from './rules';
+import { QUERY_CASES } from './testing/query-cases';
+import { STORAGE_CASES } from './testing/storage-cases';
 
 const ann: Caller = { uid: 'ann' };
 const bob: Caller = { uid: 'bob' };
@@ -21,6 +23,13 @@ describe('content read rules', () => {
     ['a missing document of someone else', ann, 'fl_content/bob', undefined, false],
     ['an entry with another id whose fl_id is the caller', ann, 'fl_content/old', meta('users', 'ann'), true],
     ['feedback, even one’s own', ann, 'fl_content/f1', meta('feedbackAndReport', 'f1'), false],
+    [
+      'feedback planted with the caller as fl_id',
+      ann,
+      'fl_content/planted',
+      { _fl_meta_: { schema: 'feedbackAndReport', fl_id: 'ann' } },
+      false,
+    ],
     ['a file record', ann, 'fl_files/f1', { file: 'a.mp3' }, true],
     ['a file record, signed out', null, 'fl_files/f1', { file: 'a.mp3' }, false],
     ['the language schema', ann, 'fl_schemas/s', { id: 'SelectLanguage' }, true],
@@ -31,8 +40,18 @@ describe('content read rules', () => {
   });
 });
 
+describe('query rules (judged on the filters, never on what is stored)', () => {
+  const parties = { me: 'ann', other: 'bob', otherEmail: 'bob@example.com' };
+  it.each(QUERY_CASES)('$name → allowed: $allowed', ({ signedIn, query, allowed }) => {
+    expect(canQuery(signedIn ? ann : null, query(parties))).toBe(allowed);
+  });
+});
+
 describe('content write rules (judged on the merged result)', () => {
   const own = meta('users', 'ann');
+  const fb = 'AbCdEfGhIjKlMnOpQr12';
+  const carol = 'C4r0lC4r0lC4r0lC4r0lC4r0l123';
+  const feedback = (id: string) => meta('feedbackAndReport', id);
   it.each<[string, Caller, string, DocData | undefined, DocData | undefined, boolean]>([
     ['create own user document', ann, 'fl_content/ann', undefined, own, true],
     ['update own user document', ann, 'fl_content/ann', own, { ...own, phone: '1' }, true],
@@ -50,9 +69,27 @@ describe('content write rules (judged on the merged result)', () => {
     ['own id turned into a category', ann, 'fl_content/ann', own, meta('categories'), false],
     ['without _fl_meta_', ann, 'fl_content/ann', undefined, { name: 'x' }, false],
     ['a category', ann, 'fl_content/c1', meta('categories'), { ...meta('categories'), name: 'x' }, false],
-    ['new feedback', ann, 'fl_content/f1', undefined, meta('feedbackAndReport', 'f1'), true],
-    ['new feedback, signed out', null, 'fl_content/f1', undefined, meta('feedbackAndReport'), false],
-    ['changing feedback', ann, 'fl_content/f1', meta('feedbackAndReport'), meta('feedbackAndReport'), false],
+    ['new feedback under a generated id', ann, `fl_content/${fb}`, undefined, feedback(fb), true],
+    ['new feedback, signed out', null, `fl_content/${fb}`, undefined, feedback(fb), false],
+    [
+      'new feedback without docId and fl_id',
+      ann,
+      `fl_content/${fb}`,
+      undefined,
+      meta('feedbackAndReport'),
+      false,
+    ],
+    [
+      'new feedback naming another id as fl_id',
+      ann,
+      `fl_content/${fb}`,
+      undefined,
+      { _fl_meta_: { schema: 'feedbackAndReport', docId: fb, fl_id: 'bob' } },
+      false,
+    ],
+    ['feedback squatting an account id', ann, `fl_content/${carol}`, undefined, feedback(carol), false],
+    ['feedback under a short id', ann, 'fl_content/f1', undefined, feedback('f1'), false],
+    ['changing feedback', ann, `fl_content/${fb}`, feedback(fb), feedback(fb), false],
     ['delete own user document', ann, 'fl_content/ann', own, undefined, true],
     ['delete someone else’s', ann, 'fl_content/bob', meta('users', 'bob'), undefined, false],
     ['delete feedback', ann, 'fl_content/f1', meta('feedbackAndReport'), undefined, false],
@@ -64,22 +101,9 @@ describe('content write rules (judged on the merged result)', () => {
 });
 
 describe('storage rules', () => {
-  it.each<[string, Caller, StorageOp, string, boolean]>([
-    ['own photo, read', ann, 'get', 'users/ann/myimage.jpg', true],
-    ['own photo, write', ann, 'write', 'users/ann/myimage.jpg', true],
-    ['own photo, delete', ann, 'delete', 'users/ann/myimage.jpg', true],
-    ['own folder, list', ann, 'list', 'users/ann/', true],
-    ['someone else’s photo, read', bob, 'get', 'users/ann/myimage.jpg', false],
-    ['someone else’s photo, write', bob, 'write', 'users/ann/myimage.jpg', false],
-    ['someone else’s folder, list', bob, 'list', 'users/ann/', false],
-    ['signed out, own-looking path', null, 'get', 'users/ann/myimage.jpg', false],
-    ['all users, list', ann, 'list', 'users/', false],
-    ['media, read signed out', null, 'get', 'flamelink/media/calm rain.mp3', true],
-    ['media, write', ann, 'write', 'flamelink/media/calm rain.mp3', false],
-    ['media, delete', ann, 'delete', 'flamelink/media/calm rain.mp3', false],
-    ['elsewhere, read', ann, 'get', 'other/file', false],
-    ['the bucket root, list', ann, 'list', '', false],
-  ])('%s', (_name, caller, op, name, expected) => {
-    expect(canAccessObject(caller, op, name)).toBe(expected);
+  const callers = { ann, bob };
+  // A rest parameter: with a sixth named one, rows of five would make Jest wait for a callback.
+  it.each(STORAGE_CASES)('%s', (...[, who, op, name, expected, incoming]) => {
+    expect(canAccessObject(who ? callers[who] : null, op, name, incoming)).toBe(expected);
   });
 });

@@ -63,3 +63,27 @@ describe('seeding', () => {
     await backend.stop();
   });
 });
+
+describe('the demo seed', () => {
+  it('is made in a child process: the backend keeps none of the memory it took', async () => {
+    const data = tempDir('demo-seed');
+    const before = process.memoryUsage().rss;
+    const backend = await startBackend({
+      backendPort: 0,
+      dataDir: data.dir,
+      adminToken: 'a',
+      authEmulator: false,
+      seed: true,
+    });
+    try {
+      // Made in process, the media alone left about 300 MB behind.
+      expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024);
+      const { docs, files } = await createAdminClient({ baseUrl: backend.backendUrl, token: 'a' }).dump();
+      expect(docs.length).toBeGreaterThan(10);
+      expect(files.length).toBeGreaterThan(5);
+    } finally {
+      await backend.stop();
+      data.remove();
+    }
+  });
+});

@@ -56,6 +56,20 @@ export const serverLog = {
   error: (m: string) => serverLog.write('error', m),
 };
 
+const SECRET_KEY = '\\w*(?:token|code|key|password|secret)\\w*';
+
+/**
+ * Text from elsewhere (the Auth emulator's log) made fit to print: e-mail addresses, JWTs, and the
+ * values of token, code, key and password parameters are masked.
+ */
+export function redact(text: string): string {
+  return text
+    .replace(/[\w.+-]+@[\w-]+(\.[\w-]+)+/g, '<e-mail>')
+    .replace(/\beyJ[\w-]*\.[\w-]*\.[\w-]*/g, '<token>')
+    .replace(new RegExp(`\\b(${SECRET_KEY})("\\s*:\\s*)"[^"]*"`, 'gi'), '$1$2"<redacted>"')
+    .replace(new RegExp(`\\b(${SECRET_KEY})(\\s*[:=]\\s*)[^\\s"'&,}]+`, 'gi'), '$1$2<redacted>');
+}
+
 export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }

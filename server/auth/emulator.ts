@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import { freePort, waitFor } from '../util';
+import { freePort, redact, waitFor } from '../util';
 
 export interface AuthEmulator {
   port: number;
@@ -22,7 +22,8 @@ export function firebaseBinary(): string {
 
 function tail(file: string, lines = 20): string {
   try {
-    return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+    // The log holds what the emulator was asked (a reset request's address, say): never print that.
+    return redact(fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n'));
   } catch {
     return '(no log)';
   }

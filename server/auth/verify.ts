@@ -1,73 +1,46 @@
-// Checks an Auth-emulator ID token. The emulator signs nothing (alg "none"), so the claims are
-// checked here and the account is confirmed with the emulator itself, with a short cache.
+// Checks an ID token: our own signature and its claims (tokens.ts), then that the account still
+// exists and is enabled, asked of the Auth emulator with a short cache.
 import { ContentError } from '../../protocol/content-types';
 import type { Caller } from '../rules';
+import { type SigningKey, verifyIdToken } from './tokens';
 
 export interface TokenVerifier {
   /** The caller for a raw token; null when absent or invalid. Throws "unavailable" if the emulator is down. */
   verify(token: string | null | undefined): Promise<Caller>;
 }
 
-interface Claims {
-  iss?: unknown;
-  aud?: unknown;
-  exp?: unknown;
-  sub?: unknown;
-}
-
-function decodeSegment(segment: string): unknown {
-  return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-}
-
-/** The uid the token claims, when its shape and claims are right; no account check yet. */
-export function checkClaims(
-  token: string,
-  projectId: string,
-  nowSeconds: number,
-): { uid: string; exp: number } | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  let claims: Claims;
-  try {
-    decodeSegment(parts[0]);
-    claims = decodeSegment(parts[1]) as Claims;
-  } catch {
-    return null;
-  }
-  if (claims === null || typeof claims !== 'object') return null;
-  if (claims.iss !== `https://securetoken.google.com/${projectId}`) return null;
-  if (claims.aud !== projectId) return null;
-  if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds) return null;
-  if (typeof claims.sub !== 'string' || claims.sub.length === 0 || claims.sub.length > 128) return null;
-  return { uid: claims.sub, exp: claims.exp };
-}
-
-export function createEmulatorTokenVerifier(options: {
-  /** e.g. "http://127.0.0.1:9099"; null: no emulator, every token is rejected. */
-  authUrl: string | null;
+export function createTokenVerifier(options: {
+  /** The Auth emulator itself, e.g. "http://127.0.0.1:9099"; null: every token is rejected. */
+  emulatorUrl: string | null;
+  key: SigningKey;
   projectId: string;
   cacheMs?: number;
   now?: () => number;
 }): TokenVerifier {
-  const { authUrl, projectId } = options;
+  const { emulatorUrl, projectId, key } = options;
   const cacheMs = options.cacheMs ?? 5000;
   const now = options.now ?? Date.now;
   const cache = new Map<string, { uid: string | null; until: number }>();
 
-  async function lookup(token: string, uid: string): Promise<boolean> {
-    if (!authUrl) return false;
+  // Asked by uid with the emulator's admin credentials, not with the token: the emulator refuses
+  // tokens older than its last import of the accounts, i.e. every token after a restart.
+  async function exists(uid: string): Promise<boolean> {
+    if (!emulatorUrl) return false;
     let res: Response;
     try {
-      res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ idToken: token }),
-        signal: AbortSignal.timeout(5000),
-      });
+      res = await fetch(
+        `${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+          body: JSON.stringify({ localId: [uid] }),
+          signal: AbortSignal.timeout(5000),
+        },
+      );
     } catch {
       throw new ContentError('unavailable', 'the auth emulator did not answer');
     }
-    if (!res.ok) return false; // e.g. USER_NOT_FOUND after the account was deleted
+    if (!res.ok) throw new ContentError('unavailable', `the auth emulator answered ${res.status}`);
     const body = (await res.json()) as { users?: { localId?: string; disabled?: boolean }[] };
     const user = body.users?.[0];
     return user?.localId === uid && user.disabled !== true;
@@ -79,11 +52,13 @@ export function createEmulatorTokenVerifier(options: {
       const t = now();
       const hit = cache.get(token);
       if (hit && hit.until > t) return hit.uid ? { uid: hit.uid } : null;
-      const claimed = checkClaims(token, projectId, Math.floor(t / 1000));
-      const uid = claimed && (await lookup(token, claimed.uid)) ? claimed.uid : null;
+      const claimed = verifyIdToken(token, key, projectId, Math.floor(t / 1000));
+      // A token we never signed costs no call to the emulator.
+      if (!claimed) return null;
+      const uid = (await exists(claimed.uid)) ? claimed.uid : null;
       if (cache.size > 1000) cache.clear();
       // Never trust a cached answer past the token's own expiry.
-      cache.set(token, { uid, until: Math.min(t + cacheMs, claimed ? claimed.exp * 1000 : Infinity) });
+      cache.set(token, { uid, until: Math.min(t + cacheMs, claimed.exp * 1000) });
       return uid ? { uid } : null;
     },
   };

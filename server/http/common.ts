@@ -12,31 +12,58 @@ export class HttpError extends Error {
   }
 }
 
+// Past the limit the rest of the body is read and dropped, so the client gets to read the 413
+// instead of a reset; a body far over the limit is cut off (the answer then closes the connection).
+const DISCARD_BYTES = 64 * 1024 * 1024;
+
 export function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const tooLarge = () => new HttpError(413, `request body over ${limitBytes} bytes`);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limitBytes) {
-        reject(new HttpError(413, `request body over ${limitBytes} bytes`));
-        req.destroy();
+      if (size <= limitBytes) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      chunks.length = 0;
+      if (size > limitBytes + DISCARD_BYTES) {
+        req.removeAllListeners('data');
+        req.pause();
+        reject(tooLarge());
+      }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (size > limitBytes ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }
 
+/** Deeper JSON is refused before anything walks it recursively. */
+export const MAX_JSON_DEPTH = 64;
+
+export function jsonDepthExceeds(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export async function readJson(req: IncomingMessage, limitBytes = 16 * 1024 * 1024): Promise<unknown> {
   const body = await readBody(req, limitBytes);
+  let value: unknown;
   try {
-    return JSON.parse(body.toString('utf8'));
+    value = JSON.parse(body.toString('utf8'));
   } catch {
     throw new ContentError('invalid-argument', 'the request body is not valid JSON');
   }
+  if (jsonDepthExceeds(value, MAX_JSON_DEPTH))
+    throw new ContentError('invalid-argument', `the request body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  return value;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -45,8 +72,17 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
+    // A request whose body was not read to the end leaves the connection unusable.
+    ...(res.req && !res.req.complete ? { connection: 'close' } : {}),
   });
   res.end(text);
+}
+
+/** The path of a request for the log: no query string, which can carry a download token. */
+export function loggedPath(req: IncomingMessage): string {
+  const raw = req.url ?? '/';
+  const cut = raw.search(/[?#]/);
+  return cut < 0 ? raw : raw.slice(0, cut);
 }
 
 /** Errors of the content and admin APIs: {error: {code, message}} with a matching HTTP status. */
@@ -81,7 +117,7 @@ export const EXPOSED_HEADERS = [
   'Last-Modified',
 ].join(', ');
 
-/** Any origin may call: the server listens on loopback only. */
+/** Only allowed origins get this far (http/guard.ts), so their own origin is echoed. */
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
   res.setHeader('Vary', 'Origin');

@@ -14,6 +14,7 @@ import {
 } from '../../protocol/wire';
 import { bearerToken, type TokenVerifier } from '../auth/verify';
 import type { Caller } from '../rules';
+import type { StoredDoc } from '../store/content-core';
 import type { ContentService } from '../store/content-service';
 import { errorText, serverLog } from '../util';
 import { readJson, sendContentError, sendJson } from './common';
@@ -102,14 +103,50 @@ function parseClientMessage(raw: RawData): ClientMessage {
   return { type, id, token: typeof token === 'string' ? token : null, target: parsed };
 }
 
+// A client that stops reading must not make the server hold its deliveries without end. A socket
+// is closed (the client reconnects and listens again, as after any drop) when its unsent backlog
+// passes the hard bound, or stays above the soft one for STALLED_MS: a reading client drains a
+// burst long before that.
+export const HARD_BUFFERED_BYTES = 32 * 1024 * 1024;
+export const SOFT_BUFFERED_BYTES = 64 * 1024;
+export const STALLED_MS = 10_000;
+export const MAX_LISTENERS_PER_SOCKET = 500;
+
 /** The live socket: each "listen" gets a complete fresh result now and after every relevant change. */
 export function createLiveServer(service: ContentService, verifier: TokenVerifier): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  // Listeners of the same query get the same result after a change: encoded once for all of them.
+  const encoded = new WeakMap<StoredDoc[], string>();
+  const docsJson = (docs: StoredDoc[]): string => {
+    let text = encoded.get(docs);
+    if (text === undefined) {
+      text = JSON.stringify(docs.map((d) => encodeDoc(d.path, d.data)));
+      encoded.set(docs, text);
+    }
+    return text;
+  };
+  const behindSince = new Map<WebSocket, number>();
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const socket of wss.clients) {
+      if (socket.bufferedAmount <= SOFT_BUFFERED_BYTES) behindSince.delete(socket);
+      else if (!behindSince.has(socket)) behindSince.set(socket, now);
+      else if (now - (behindSince.get(socket) as number) >= STALLED_MS) socket.terminate();
+    }
+  }, 1000);
+  sweep.unref();
+  wss.on('close', () => clearInterval(sweep));
   wss.on('connection', (socket: WebSocket) => {
     const listeners = new Map<number, () => void>();
-    const send = (msg: ServerMessage): void => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    const sendText = (text: string): void => {
+      if (socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount > HARD_BUFFERED_BYTES) {
+        socket.terminate();
+        return;
+      }
+      socket.send(text);
     };
+    const send = (msg: ServerMessage): void => sendText(JSON.stringify(msg));
     socket.on('message', (raw) => {
       let msg: ClientMessage;
       try {
@@ -128,6 +165,15 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
       listeners.delete(msg.id);
       if (msg.type === 'unlisten') return;
       const { id, target } = msg;
+      if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+        send({
+          type: 'error',
+          id,
+          code: 'resource-exhausted',
+          message: `at most ${MAX_LISTENERS_PER_SOCKET} listeners per connection`,
+        });
+        return;
+      }
       // Reserve the id now: an unlisten may arrive while the token is being checked.
       let cancelled = false;
       listeners.set(id, () => {
@@ -142,7 +188,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
             target,
             (result) =>
               Array.isArray(result)
-                ? send({ type: 'docs', id, docs: result.map((d) => encodeDoc(d.path, d.data)) })
+                ? sendText(`{"type":"docs","id":${id},"docs":${docsJson(result)}}`)
                 : send({ type: 'doc', id, doc: encodeDoc(result.path, result.data) }),
             (err) => {
               listeners.delete(id);
@@ -158,6 +204,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
         });
     });
     socket.on('close', () => {
+      behindSince.delete(socket);
       for (const stop of listeners.values()) stop();
       listeners.clear();
     });

@@ -2,26 +2,64 @@
 // multipart and resumable uploads, metadata with download tokens, listing, delete, and media
 // downloads with byte ranges.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { TokenVerifier } from '../auth/verify';
 import { bearerToken } from '../auth/verify';
-import { HttpError, readBody, sendJson } from '../http/common';
-import { type Caller, type StorageOp, canAccessObject } from '../rules';
+import { ContentError } from '../../protocol/content-types';
+import { HttpError, jsonDepthExceeds, MAX_JSON_DEPTH, readBody, sendJson } from '../http/common';
+import {
+  type Caller,
+  canAccessObject,
+  type IncomingObject,
+  type StorageOp,
+  USER_FILE_MAX_BYTES,
+} from '../rules';
 import type { ObjectMeta, ObjectStore, PutOptions } from './objects';
 
 const CHUNK_GRANULARITY = 256 * 1024;
+/** An upload untouched this long is dropped with its bytes. */
 const SESSION_TTL_MS = 60 * 60 * 1000;
+// Unfinished uploads are spooled to disk, within these bounds.
+const MAX_SESSIONS_PER_USER = 16;
+const MAX_SESSIONS = 256;
+const MAX_SPOOL_PER_USER = 1024 * 1024 * 1024;
+const MAX_SPOOL = 4 * 1024 * 1024 * 1024;
 
 interface UploadSession {
+  caller: Caller;
   bucket: string;
   name: string;
   options: PutOptions;
   declaredSize: number | null;
-  chunks: Buffer[];
+  /** The bytes so far, under the object store's upload dir. */
+  file: string;
   received: number;
-  createdAt: number;
+  touchedAt: number;
   final: ObjectMeta | null;
+}
+
+/** Appends the request body to a file, up to `limit` bytes; past it, nothing more is written. */
+function appendBody(req: IncomingMessage, file: string, limit: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const out = fs.createWriteStream(file, { flags: 'a' });
+    let written = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      written += chunk.length;
+      if (written <= limit || over) return;
+      over = true;
+      req.unpipe(out);
+      req.resume();
+      out.destroy();
+      reject(new HttpError(413, 'over the upload limit'));
+    });
+    out.on('finish', () => resolve(written));
+    out.on('error', reject);
+    req.on('error', reject);
+    req.pipe(out);
+  });
 }
 
 export interface StorageHandlerOptions {
@@ -33,6 +71,14 @@ export interface StorageHandlerOptions {
 
 function storageError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: { code: status, message } });
+}
+
+/**
+ * A media file name as it goes into its URL: as stored, except the characters that would end the
+ * path (`?`, `#`) or start an escape (`%`). The app's media URL rule does the same.
+ */
+export function mediaUrlName(name: string): string {
+  return name.replace(/[%?#]/g, (c) => encodeURIComponent(c));
 }
 
 /** The object resource as the SDK reads it (sizes and generations are texts, as in GCS). */
@@ -81,6 +127,23 @@ function putOptions(raw: unknown, fallbackType: string | undefined): PutOptions 
   };
 }
 
+function parseMetadata(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8') || '{}');
+  } catch {
+    throw new HttpError(400, 'upload metadata is not JSON');
+  }
+}
+
+/** A percent-encoded path segment; a malformed escape is the client's error, as in the REST API. */
+function decodeSegment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, 'Invalid HTTP request: malformed percent-encoding.');
+  }
+}
+
 /** Splits a multipart/related body into its JSON metadata part and its bytes. */
 export function parseMultipart(
   body: Buffer,
@@ -111,6 +174,8 @@ export function parseMultipart(
   } catch {
     throw new HttpError(400, 'multipart metadata is not JSON');
   }
+  if (jsonDepthExceeds(metadata, MAX_JSON_DEPTH))
+    throw new HttpError(400, 'multipart metadata nests too deep');
   const type = /content-type:\s*([^\r\n]+)/i.exec(parts[1].headers)?.[1]?.trim();
   return { metadata, bytes: parts[1].body, type };
 }
@@ -144,20 +209,49 @@ export function createStorageHandler(options: StorageHandlerOptions) {
     return verifier.verify(bearerToken(req.headers.authorization, 'Firebase'));
   }
 
-  function allowed(caller: Caller, op: StorageOp, name: string, res: ServerResponse): boolean {
-    if (canAccessObject(caller, op, name)) return true;
+  function allowed(
+    caller: Caller,
+    op: StorageOp,
+    name: string,
+    res: ServerResponse,
+    incoming?: IncomingObject,
+  ): boolean {
+    if (canAccessObject(caller, op, name, incoming)) return true;
     // 403 is what the SDK turns into storage/unauthorized.
     storageError(res, 403, caller ? 'Permission denied.' : 'Permission denied. No valid token.');
     return false;
+  }
+
+  function incoming(options: PutOptions, size: number | undefined): IncomingObject {
+    return { contentType: options.contentType ?? 'application/octet-stream', size };
   }
 
   function origin(req: IncomingMessage): string {
     return `http://${req.headers.host ?? '127.0.0.1'}`;
   }
 
+  function dropSession(id: string): void {
+    const session = sessions.get(id);
+    sessions.delete(id);
+    if (session && !session.final) fs.rmSync(session.file, { force: true });
+  }
+
   function sweepSessions(): void {
     const cutoff = Date.now() - SESSION_TTL_MS;
-    for (const [id, s] of sessions) if (s.createdAt < cutoff) sessions.delete(id);
+    for (const [id, s] of sessions) if (s.touchedAt < cutoff) dropSession(id);
+  }
+  setInterval(sweepSessions, 60_000).unref();
+
+  /** Open sessions and their spooled bytes, of one user or (uid undefined) of everyone. */
+  function spool(uid?: string): { sessions: number; bytes: number } {
+    let count = 0;
+    let bytes = 0;
+    for (const s of sessions.values()) {
+      if (s.final || (uid !== undefined && s.caller?.uid !== uid)) continue;
+      count++;
+      bytes += Math.max(s.received, s.declaredSize ?? 0);
+    }
+    return { sessions: count, bytes };
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, url: URL, bucket: string): Promise<void> {
@@ -171,27 +265,45 @@ export function createStorageHandler(options: StorageHandlerOptions) {
     if (protocol === 'multipart') {
       const body = await readBody(req, maxUpload + 64 * 1024);
       const { metadata, bytes, type } = parseMultipart(body, String(req.headers['content-type'] ?? ''));
-      const meta = objects.put(bucket, name, bytes, putOptions(metadata, type));
+      const options = putOptions(metadata, type);
+      if (!allowed(caller, 'write', name, res, incoming(options, bytes.length))) return;
+      const meta = objects.put(bucket, name, bytes, options);
       return sendJson(res, 200, objectResource(meta, true));
     }
     if (protocol === 'resumable') {
       const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase();
       if (command !== 'start') return storageError(res, 400, 'a resumable upload begins with "start"');
-      const metadata: unknown = JSON.parse((await readBody(req, 1024 * 1024)).toString('utf8') || '{}');
+      const metadata = parseMetadata(await readBody(req, 1024 * 1024));
       const declared = Number(req.headers['x-goog-upload-header-content-length']);
       if (Number.isFinite(declared) && declared > maxUpload)
         return storageError(res, 413, 'object too large');
-      sweepSessions();
-      const id = crypto.randomBytes(18).toString('base64url');
       const headerType = req.headers['x-goog-upload-header-content-type'];
+      const options = putOptions(metadata, typeof headerType === 'string' ? headerType : undefined);
+      const declaredSize = Number.isFinite(declared) ? declared : null;
+      if (!allowed(caller, 'write', name, res, incoming(options, declaredSize ?? undefined))) return;
+      sweepSessions();
+      const mine = spool(caller?.uid);
+      const everyone = spool();
+      if (
+        mine.sessions >= MAX_SESSIONS_PER_USER ||
+        everyone.sessions >= MAX_SESSIONS ||
+        mine.bytes + (declaredSize ?? 0) > MAX_SPOOL_PER_USER ||
+        everyone.bytes + (declaredSize ?? 0) > MAX_SPOOL
+      ) {
+        return storageError(res, 429, 'Too many unfinished uploads; finish or cancel some first.');
+      }
+      const id = crypto.randomBytes(18).toString('base64url');
+      const file = path.join(objects.uploadDir, id);
+      fs.writeFileSync(file, '');
       sessions.set(id, {
+        caller,
         bucket,
         name,
-        options: putOptions(metadata, typeof headerType === 'string' ? headerType : undefined),
-        declaredSize: Number.isFinite(declared) ? declared : null,
-        chunks: [],
+        options,
+        declaredSize,
+        file,
         received: 0,
-        createdAt: Date.now(),
+        touchedAt: Date.now(),
         final: null,
       });
       const next = `${origin(req)}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
@@ -220,8 +332,9 @@ export function createStorageHandler(options: StorageHandlerOptions) {
       'X-Goog-Upload-Size-Received': String(session.received),
       ...extra,
     });
+    session.touchedAt = Date.now();
     if (commands.includes('cancel')) {
-      sessions.delete(id);
+      dropSession(id);
       res.writeHead(200, status('cancelled'));
       return void res.end();
     }
@@ -236,19 +349,43 @@ export function createStorageHandler(options: StorageHandlerOptions) {
     if (session.final) return storageError(res, 400, 'upload already finalized');
     if (commands.includes('upload')) {
       const offset = Number(req.headers['x-goog-upload-offset']);
-      const chunk = await readBody(req, maxUpload);
       if (offset !== session.received) return storageError(res, 400, `expected offset ${session.received}`);
-      if (session.received + chunk.length > maxUpload) return storageError(res, 413, 'object too large');
-      session.chunks.push(chunk);
-      session.received += chunk.length;
+      const mine = spool(session.caller?.uid);
+      const everyone = spool();
+      const room = Math.min(
+        maxUpload - session.received,
+        MAX_SPOOL_PER_USER - mine.bytes + Math.max(session.received, session.declaredSize ?? 0),
+        MAX_SPOOL - everyone.bytes + Math.max(session.received, session.declaredSize ?? 0),
+        // A user's folder takes only small files: no need to spool more than that.
+        canAccessObject(session.caller, 'write', session.name, incoming(session.options, maxUpload))
+          ? Infinity
+          : USER_FILE_MAX_BYTES - session.received,
+      );
+      let written: number;
+      try {
+        written = await appendBody(req, session.file, Math.max(0, room));
+      } catch (err) {
+        fs.truncateSync(session.file, session.received);
+        if (!(err instanceof HttpError)) throw err;
+        if (session.received + room >= maxUpload) return storageError(res, 413, 'object too large');
+        if (!canAccessObject(session.caller, 'write', session.name, incoming(session.options, maxUpload))) {
+          dropSession(id);
+          return storageError(res, 403, 'Permission denied.');
+        }
+        return storageError(res, 429, 'Too many unfinished uploads; finish or cancel some first.');
+      }
+      session.received += written;
     }
     if (commands.includes('finalize')) {
       if (session.declaredSize !== null && session.declaredSize !== session.received) {
         return storageError(res, 400, `received ${session.received} of ${session.declaredSize} bytes`);
       }
-      const meta = objects.put(session.bucket, session.name, Buffer.concat(session.chunks), session.options);
+      if (!allowed(session.caller, 'write', session.name, res, incoming(session.options, session.received))) {
+        dropSession(id);
+        return;
+      }
+      const meta = objects.putFile(session.bucket, session.name, session.file, session.options);
       session.final = meta;
-      session.chunks = [];
       res.setHeader('X-Goog-Upload-Status', 'final');
       res.setHeader('X-Goog-Upload-Size-Received', String(session.received));
       return sendJson(res, 200, objectResource(meta, true));
@@ -304,9 +441,21 @@ export function createStorageHandler(options: StorageHandlerOptions) {
 
   /** Handles /v0/b/<bucket>/o[/<object>]; returns false for other paths. */
   return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.*))?$/.exec(url.pathname);
-    if (!m) return false;
-    const bucket = decodeURIComponent(m[1]);
+    if (!/^\/v0\/b\/[^/]+\/o(?:\/.*)?$/.test(url.pathname)) return false;
+    try {
+      await route(req, res, url);
+    } catch (err) {
+      // Errors the client caused, or an Auth emulator that is down, in the REST API's own form.
+      if (err instanceof HttpError) storageError(res, err.status, err.message);
+      else if (err instanceof ContentError && err.code === 'unavailable') storageError(res, 503, err.message);
+      else throw err;
+    }
+    return true;
+  };
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.*))?$/.exec(url.pathname) as RegExpExecArray;
+    const bucket = decodeSegment(m[1]);
     if (bucket !== options.bucket) {
       storageError(res, 404, `no bucket ${bucket}`);
       return true;
@@ -330,13 +479,7 @@ export function createStorageHandler(options: StorageHandlerOptions) {
       } else storageError(res, 405, 'method not allowed');
       return true;
     }
-    let name: string;
-    try {
-      name = decodeURIComponent(m[2]);
-    } catch {
-      // Media URLs carry the file name unencoded; a stray "%" is part of the name.
-      name = m[2];
-    }
+    const name = decodeSegment(m[2]);
     const meta = objects.get(bucket, name);
     if (method === 'GET' || method === 'HEAD') {
       if (url.searchParams.get('alt') === 'media') {
@@ -364,5 +507,5 @@ export function createStorageHandler(options: StorageHandlerOptions) {
     }
     storageError(res, 405, 'method not allowed');
     return true;
-  };
+  }
 }

@@ -53,6 +53,8 @@ function fsyncDir(dir: string): void {
 
 export class ObjectStore {
   private readonly blobDir: string;
+  /** Unfinished resumable uploads; on the same file system as the blobs, so a finish is a rename. */
+  readonly uploadDir: string;
   private lastGeneration = 0;
 
   constructor(
@@ -60,7 +62,11 @@ export class ObjectStore {
     dir: string,
   ) {
     this.blobDir = path.join(dir, 'blobs');
+    this.uploadDir = path.join(dir, 'uploads');
     fs.mkdirSync(this.blobDir, { recursive: true });
+    // Upload sessions live in memory: whatever a previous run left here can never be finished.
+    fs.rmSync(this.uploadDir, { recursive: true, force: true });
+    fs.mkdirSync(this.uploadDir, { recursive: true });
     this.sweep();
   }
 
@@ -72,20 +78,52 @@ export class ObjectStore {
   }
 
   put(bucket: string, name: string, bytes: Buffer, options: PutOptions = {}): ObjectMeta {
+    return this.commit(bucket, name, options, (blob) => {
+      this.writeBlob(blob, bytes);
+      return { size: bytes.length, md5Hash: crypto.createHash('md5').update(bytes).digest('base64') };
+    });
+  }
+
+  /** Stores the bytes of a file (a finished upload under uploadDir), which is moved, not copied. */
+  putFile(bucket: string, name: string, file: string, options: PutOptions = {}): ObjectMeta {
+    return this.commit(bucket, name, options, (blob) => {
+      const hash = crypto.createHash('md5');
+      const chunk = Buffer.alloc(1024 * 1024);
+      const fd = fs.openSync(file, 'r+');
+      let size = 0;
+      try {
+        for (let n; (n = fs.readSync(fd, chunk, 0, chunk.length, null)) > 0; size += n)
+          hash.update(chunk.subarray(0, n));
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.renameSync(file, path.join(this.blobDir, blob));
+      fsyncDir(this.blobDir);
+      return { size, md5Hash: hash.digest('base64') };
+    });
+  }
+
+  private commit(
+    bucket: string,
+    name: string,
+    options: PutOptions,
+    write: (blob: string) => { size: number; md5Hash: string },
+  ): ObjectMeta {
     const now = Date.now();
     // Generations grow strictly, like GCS's microsecond generations.
     this.lastGeneration = Math.max(this.lastGeneration + 1, now * 1000);
     const generation = String(this.lastGeneration);
     const blob = `${generation}-${crypto.randomBytes(6).toString('hex')}`;
-    this.writeBlob(blob, bytes);
+    const { size, md5Hash } = write(blob);
     const previous = this.get(bucket, name);
     const iso = new Date(now).toISOString();
     const meta: ObjectMeta = {
       bucket,
       name,
-      size: bytes.length,
+      size,
       contentType: options.contentType || 'application/octet-stream',
-      md5Hash: crypto.createHash('md5').update(bytes).digest('base64'),
+      md5Hash,
       generation,
       metageneration: '1',
       timeCreated: iso,

@@ -54,8 +54,8 @@ describe('storage through the Firebase Storage SDK', () => {
     expect(uploaded.metadata).toMatchObject({ fullPath: photo(), size: 1000, contentType: 'image/jpeg' });
 
     // Over 256 KiB the SDK goes resumable and sends several chunks.
-    const task = uploadBytesResumable(ref(aliceStorage, `users/${alice.uid}/audio/long take.bin`), big, {
-      contentType: 'application/octet-stream',
+    const task = uploadBytesResumable(ref(aliceStorage, `users/${alice.uid}/album/long take.jpg`), big, {
+      contentType: 'image/jpeg',
       customMetadata: { origin: 'test' },
     });
     const progress: number[] = [];
@@ -74,13 +74,13 @@ describe('storage through the Firebase Storage SDK', () => {
 
     const listed = await listAll(ref(aliceStorage, `users/${alice.uid}`));
     expect(listed.items.map((i) => i.fullPath)).toEqual([photo()]);
-    expect(listed.prefixes.map((p) => p.fullPath)).toEqual([`users/${alice.uid}/audio`]);
-    const inFolder = await listAll(ref(aliceStorage, `users/${alice.uid}/audio`));
-    expect(inFolder.items.map((i) => i.name)).toEqual(['long take.bin']);
+    expect(listed.prefixes.map((p) => p.fullPath)).toEqual([`users/${alice.uid}/album`]);
+    const inFolder = await listAll(ref(aliceStorage, `users/${alice.uid}/album`));
+    expect(inFolder.items.map((i) => i.name)).toEqual(['long take.jpg']);
   });
 
   it('serves a download URL whole and in byte ranges', async () => {
-    const url = await getDownloadURL(ref(aliceStorage, `users/${alice.uid}/audio/long take.bin`));
+    const url = await getDownloadURL(ref(aliceStorage, `users/${alice.uid}/album/long take.jpg`));
     expect(url).toContain(`http://127.0.0.1:${backend.backendPort}/v0/b/`);
     expect(url).toContain('token=');
 
@@ -125,6 +125,27 @@ describe('storage through the Firebase Storage SDK', () => {
     const after = await getMetadata(ref(aliceStorage, photo()));
     expect(after).toMatchObject({ size: 1000, contentType: 'image/jpeg' });
   });
+
+  it.each<[string, string, number, string, boolean]>([
+    ['an HTML page, multipart', 'page.html', 1000, 'text/html', false],
+    ['a 6 MB JPEG, multipart', 'myimage.jpg', 6_000_000, 'image/jpeg', false],
+    ['a 6 MB JPEG, resumable', 'myimage.jpg', 6_000_000, 'image/jpeg', true],
+    ['bytes without a type, resumable', 'myimage.jpg', 300 * 1024, '', true],
+  ])(
+    'refuses %s in her own folder, and keeps her photo',
+    async (_name, file, size, contentType, resumable) => {
+      const target = ref(aliceStorage, `users/${alice.uid}/${file}`);
+      const bytes = pattern(size);
+      const metadata = contentType ? { contentType } : undefined;
+      const attempt = resumable
+        ? uploadBytesResumable(target, bytes, metadata).then(() => 'stored')
+        : uploadBytes(target, bytes, metadata).then(() => 'stored');
+      await expect(attempt).rejects.toMatchObject({ code: 'storage/unauthorized' });
+      expect(await getMetadata(ref(aliceStorage, photo()))).toMatchObject({ size: 1000 });
+      if (file !== 'myimage.jpg')
+        await expect(getMetadata(target)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    },
+  );
 
   it('serves CMS media to anyone by its media URL, with its content type, and lets no app user write there', async () => {
     const admin = createAdminClient({ baseUrl: backend.backendUrl, token: env.adminToken });

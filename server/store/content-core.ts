@@ -4,6 +4,20 @@ import { autoId, decodeMap, encodeMap, isCollectionPath, splitDocPath } from '..
 import type { Db } from './db';
 import { deepMerge, matchesQuery } from './values';
 
+const SCHEMA_FIELD = '_fl_meta_.schema';
+/** Must match the index in db.ts character for character, or SQLite will not use it. */
+const SCHEMA_EXPR = `json_extract(data, '$."_fl_meta_"."schema"')`;
+
+/**
+ * The JSON path of a field in the stored (wire) form, or null where that form differs: a key named
+ * like a tag sits in a "$map" wrapper, and SQLite's paths cannot quote every key.
+ */
+function jsonPath(field: string): string | null {
+  const keys = field.split('.');
+  if (keys.some((k) => k.startsWith('$') || /["\\]/.test(k))) return null;
+  return `$${keys.map((key) => `."${key}"`).join('')}`;
+}
+
 export interface StoredDoc {
   path: string;
   id: string;
@@ -59,8 +73,36 @@ export class ContentCore {
     }));
   }
 
+  /**
+   * SQLite narrows the rows by the filters (the schema through an index), so only candidates are
+   * decoded; the exact Firestore comparison is still made on each decoded candidate.
+   */
   query(q: EqualityQuery): StoredDoc[] {
-    return this.list(q.collection).filter((d) => matchesQuery(d.data, q));
+    if (!isCollectionPath(q.collection))
+      throw new ContentError('invalid-argument', `"${q.collection}" is not a collection`);
+    const filters = [{ field: q.field, value: q.value }, ...(q.and ?? [])];
+    const where: string[] = ['collection = ?'];
+    const params: (string | number)[] = [q.collection];
+    for (const f of filters) {
+      // A boolean is stored as JSON true/false, which json_extract gives as 1/0.
+      const value = typeof f.value === 'boolean' ? Number(f.value) : f.value;
+      const at = jsonPath(f.field);
+      if (f.field === SCHEMA_FIELD) where.push(`${SCHEMA_EXPR} = ?`);
+      else if (at) {
+        where.push('json_extract(data, ?) = ?');
+        params.push(at);
+      } else continue;
+      params.push(value);
+    }
+    const rows = this.db
+      .prepare(`SELECT id, data FROM docs WHERE ${where.join(' AND ')} ORDER BY id`)
+      .all(...params) as { id: string; data: string }[];
+    const out: StoredDoc[] = [];
+    for (const r of rows) {
+      const data = decodeMap(JSON.parse(r.data));
+      if (matchesQuery(data, q)) out.push({ path: `${q.collection}/${r.id}`, id: r.id, data });
+    }
+    return out;
   }
 
   dump(): StoredDoc[] {

@@ -2,9 +2,9 @@
 // and live documents/queries that re-run (and re-check access) after every change affecting them.
 import { ContentError, type DocData, type EqualityQuery } from '../../protocol/content-types';
 import { isCollectionPath, isDocPath, type ListenTarget } from '../../protocol/wire';
-import { type Caller, canReadDoc, canWriteDoc } from '../rules';
+import { type Caller, canQuery, canReadDoc, canWriteDoc } from '../rules';
 import type { Change, ContentCore, StoredDoc } from './content-core';
-import { deepMerge, matchesQuery } from './values';
+import { deepMerge, getField, matchesQuery } from './values';
 
 /** The operator: bypasses the access rules (admin endpoint, seeding, in-process tests). */
 export const ADMIN = Symbol('admin');
@@ -23,6 +23,22 @@ function checkDocPath(path: string): void {
   if (!isDocPath(path)) throw new ContentError('invalid-argument', `"${path}" is not a document path`);
 }
 
+interface Watch {
+  target: ListenTarget;
+  schedule(): void;
+}
+
+const SCHEMA_FIELD = '_fl_meta_.schema';
+
+/** The schema a query requires, if any: changes to other schemas cannot affect it. */
+function schemaOf(q: EqualityQuery): unknown {
+  return [{ field: q.field, value: q.value }, ...(q.and ?? [])].find((f) => f.field === SCHEMA_FIELD)?.value;
+}
+
+function bucketKey(collection: string, schema: unknown): string {
+  return `${collection}\u0000${typeof schema === 'string' ? schema : ''}`;
+}
+
 function affects(target: ListenTarget, change: Change): boolean {
   if (target.kind === 'doc') return change.path === target.path;
   return (
@@ -32,11 +48,63 @@ function affects(target: ListenTarget, change: Change): boolean {
 }
 
 export class ContentService {
+  /** Live documents by path; live queries by collection and required schema ("" for none). */
+  private readonly byPath = new Map<string, Set<Watch>>();
+  private readonly byBucket = new Map<string, Set<Watch>>();
+  /** Query results since the last change, shared by the deliveries that follow it. */
+  private readonly recent = new Map<string, StoredDoc[]>();
+
   constructor(
     readonly core: ContentCore,
     /** Delay before each live delivery (the artificial latency); read at each delivery. */
     private readonly deliveryDelayMs: () => number = () => 0,
-  ) {}
+    /**
+     * Live queries with the same filters get the very same result objects after a change (the
+     * server only encodes them). Off for in-process callers, who may change what they get.
+     */
+    private readonly shareResults = false,
+  ) {
+    core.onChange((change) => {
+      this.recent.clear();
+      const due = new Set<Watch>(this.byPath.get(change.path));
+      const schemas = new Set([
+        getField(change.before, SCHEMA_FIELD),
+        getField(change.after, SCHEMA_FIELD),
+        undefined,
+      ]);
+      for (const schema of schemas) {
+        for (const w of this.byBucket.get(bucketKey(change.collection, schema)) ?? []) due.add(w);
+      }
+      for (const w of due) if (affects(w.target, change)) w.schedule();
+    });
+  }
+
+  private watch(w: Watch): () => void {
+    const index = w.target.kind === 'doc' ? this.byPath : this.byBucket;
+    const key =
+      w.target.kind === 'doc'
+        ? w.target.path
+        : bucketKey(w.target.query.collection, schemaOf(w.target.query));
+    let set = index.get(key);
+    if (!set) index.set(key, (set = new Set()));
+    set.add(w);
+    return () => {
+      set.delete(w);
+      if (set.size === 0) index.delete(key);
+    };
+  }
+
+  private liveQuery(who: Principal, q: EqualityQuery): StoredDoc[] {
+    if (!this.shareResults) return this.query(who, q);
+    if (who !== ADMIN && !canQuery(who, q)) throw denied();
+    const key = JSON.stringify([q.collection, q.field, q.value, q.and ?? []]);
+    let result = this.recent.get(key);
+    if (!result) {
+      result = this.query(ADMIN, q);
+      this.recent.set(key, result);
+    }
+    return result;
+  }
 
   get(who: Principal, path: string): DocResult {
     checkDocPath(path);
@@ -45,13 +113,12 @@ export class ContentService {
     return { path, data };
   }
 
-  /** A query is answered only when the caller may read every document of its result. */
+  /** Judged on its filters before anything is read (see canQuery), never on its result. */
   query(who: Principal, q: EqualityQuery): StoredDoc[] {
     if (!isCollectionPath(q.collection))
       throw new ContentError('invalid-argument', `"${q.collection}" is not a collection`);
-    const docs = this.core.query(q);
-    if (who !== ADMIN && !docs.every((d) => canReadDoc(who, d.path, d.data))) throw denied();
-    return docs;
+    if (who !== ADMIN && !canQuery(who, q)) throw denied();
+    return this.core.query(q);
   }
 
   setMerge(who: Principal, path: string, data: DocData): void {
@@ -101,7 +168,7 @@ export class ContentService {
     let closed = false;
     let scheduled = false;
     const compute = (): DocResult | StoredDoc[] =>
-      target.kind === 'doc' ? this.get(who, target.path) : this.query(who, target.query);
+      target.kind === 'doc' ? this.get(who, target.path) : this.liveQuery(who, target.query);
     const deliver = (): void => {
       scheduled = false;
       if (closed) return;
@@ -124,9 +191,7 @@ export class ContentService {
       if (delay > 0) setTimeout(deliver, delay);
       else void Promise.resolve().then(deliver);
     };
-    const off = this.core.onChange((change) => {
-      if (affects(target, change)) schedule();
-    });
+    const off = this.watch({ target, schedule });
     const stop = (): void => {
       closed = true;
       off();

@@ -156,3 +156,56 @@ describe('ContentCore', () => {
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 });
+
+describe('queries narrowed in SQLite give exactly the Firestore comparison', () => {
+  const core = new ContentCore(openDatabase(':memory:'));
+  const docs: Record<string, DocData> = {
+    one: { n: 1, _fl_meta_: { schema: 'categories' } },
+    oneText: { n: '1', _fl_meta_: { schema: 'categories' } },
+    yes: { n: true, _fl_meta_: { schema: 'users' } },
+    no: { n: false, zero: 0 },
+    zero: { n: 0, zero: false },
+    nested: { a: { b: 'x', 'c-d': 'y' } },
+    tagKey: { a: { $ref: 'x' } },
+    quoted: { 'say "hi"': 'x' },
+    stamp: { n: new Timestamp(1, 0), a: { b: new DocumentRef('fl_files/x') } },
+    noMeta: { _fl_meta_: 'categories' },
+  };
+  for (const [id, data] of Object.entries(docs)) core.put(`fl_content/${id}`, data);
+
+  it.each<[string, string | number | boolean, string[]]>([
+    ['n', 1, ['one']],
+    ['n', '1', ['oneText']],
+    ['n', 1.0, ['one']],
+    ['n', true, ['yes']],
+    ['n', false, ['no']],
+    ['n', 0, ['zero']],
+    ['zero', false, ['zero']],
+    ['a.b', 'x', ['nested']],
+    ['a.c-d', 'y', ['nested']],
+    ['a.$ref', 'x', ['tagKey']],
+    ['say "hi"', 'x', ['quoted']],
+    ['_fl_meta_.schema', 'categories', ['one', 'oneText']],
+    ['_fl_meta_', 'categories', ['noMeta']],
+    ['missing', 'x', []],
+  ])('%s == %p', (field, value, ids) => {
+    const q = { collection: 'fl_content', field, value };
+    const result = core.query(q);
+    expect(result.map((d) => d.id).sort()).toEqual([...ids].sort());
+    // The same as deciding on every decoded document.
+    expect(result).toEqual(core.list('fl_content').filter((d) => matchesQuery(d.data, q)));
+  });
+
+  it('combines filters', () => {
+    expect(
+      core
+        .query({
+          collection: 'fl_content',
+          field: '_fl_meta_.schema',
+          value: 'categories',
+          and: [{ field: 'n', value: '1' }],
+        })
+        .map((d) => d.id),
+    ).toEqual(['oneText']);
+  });
+});

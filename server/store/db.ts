@@ -25,6 +25,8 @@ export function openDatabase(file: string): Db {
       meta TEXT NOT NULL,
       PRIMARY KEY (bucket, name)
     ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS docs_by_schema
+      ON docs (collection, json_extract(data, '$."_fl_meta_"."schema"'));
     CREATE TABLE IF NOT EXISTS flags (
       key TEXT PRIMARY KEY,
       value TEXT NOT NULL

@@ -63,6 +63,10 @@ export function localBackendUrl(s: Settings = settings): string {
   return `http://${s.local.host}:${s.local.backendPort}`;
 }
 
+/**
+ * Where the Auth SDK connects in local mode: the backend, which passes the calls on to the Auth
+ * emulator and signs the ID tokens it hands out (it accepts no token the emulator made alone).
+ */
 export function localAuthUrl(s: Settings = settings): string {
-  return `http://${s.local.host}:${s.local.authPort}`;
+  return localBackendUrl(s);
 }

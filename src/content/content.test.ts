@@ -28,14 +28,27 @@ describe('mediaUrl', () => {
       'calm.jpg',
       'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fcalm.jpg?alt=media',
     ],
-    // Unsafe characters go in exactly as stored.
+    // Plain names go in exactly as stored, spaces and other unsafe characters included.
+    [
+      'morning calm (1) é+~!.jpg',
+      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fmorning calm (1) é+~!.jpg?alt=media',
+    ],
+    // What would end the path or start an escape is encoded, so the URL names the stored file.
     [
       'morning calm #1.jpg',
-      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fmorning calm #1.jpg?alt=media',
+      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fmorning calm %231.jpg?alt=media',
+    ],
+    [
+      'probe?x.jpg',
+      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fprobe%3Fx.jpg?alt=media',
+    ],
+    [
+      'calm 100%.mp3',
+      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fcalm 100%25.mp3?alt=media',
     ],
     [
       'a%20b.mp3',
-      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fa%20b.mp3?alt=media',
+      'https://storage.example.test/v0/b/proj-1.appspot.com/o/flamelink%2Fmedia%2Fa%2520b.mp3?alt=media',
     ],
   ])('%s', (name, expected) => {
     expect(mediaUrl(name, { settings, config: config({ firebaseProjectID: 'proj-1' }) })).toBe(expected);

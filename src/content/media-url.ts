@@ -15,6 +15,8 @@ export function mediaUrl(
 ): string {
   // Without the project id the bucket name is wrong and the file fails to load; there is no fallback.
   const bucket = (config.get('firebaseProjectID') ?? '') + settings.defaultBucketSuffix;
-  // The name goes in exactly as stored: the CMS's names are already what the endpoint expects.
-  return `${settings.storageDownloadOrigin}/v0/b/${bucket}/o/flamelink%2Fmedia%2F${fileName}?alt=media`;
+  // The name goes in as stored, except `?`, `#` and `%`: unencoded they would cut the path short
+  // or read as an escape, and the URL would name another file.
+  const name = fileName.replace(/[%?#]/g, (c) => encodeURIComponent(c));
+  return `${settings.storageDownloadOrigin}/v0/b/${bucket}/o/flamelink%2Fmedia%2F${name}?alt=media`;
 }

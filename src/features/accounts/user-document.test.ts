@@ -188,6 +188,16 @@ describe('sign-in write', () => {
     expect(JSON.stringify(storedDocs(store))).toBe(before);
   });
 
+  it('still creates the document when only an entry of another schema carries the uid as fl_id', async () => {
+    const planted = 'fl_content/PlantedFeedback0000001';
+    store.admin.put(planted, { _fl_meta_: { schema: 'feedbackAndReport', fl_id: UID }, name: 'Mallory' });
+    await writeSignInDocument({ content: store.asUser(UID), clock: { now: () => NOW }, settings }, user());
+    expect(storedDocs(store)[`fl_content/${UID}`]).toMatchObject({
+      name: 'Asha Rao',
+      _fl_meta_: meta(UID, NOW),
+    });
+  });
+
   it.each([
     ['the query', { query: () => Promise.reject(new ContentError('unavailable', 'offline')) }],
     ['the write', { setMerge: () => Promise.reject(new ContentError('permission-denied', 'no')) }],

@@ -94,10 +94,12 @@ export async function writeSignInDocument(deps: UserDocumentDeps, user: AuthUser
   const now = deps.clock.now();
   const meta = buildFlMeta({ docId: user.uid, schema: 'users', now, settings: deps.settings });
   try {
+    // Only user entries count; the rules let a caller read no other entry by its fl_id.
     const existing = await deps.content.query({
       collection: 'fl_content',
       field: '_fl_meta_.fl_id',
       value: user.uid,
+      and: [{ field: '_fl_meta_.schema', value: 'users' }],
     });
     if (existing.length > 0) return;
     await deps.content.setMerge(userDocumentPath(user.uid), {

@@ -273,29 +273,17 @@ export function contentStoreContract(
       expect((quote.data?.publishedAt as Timestamp).toDate().toISOString()).toBe('1969-12-31T00:00:00.000Z');
     });
 
-    it('adds documents under distinct 20-character ids, and makes such ids on the client', async () => {
-      const added: string[] = [];
-      for (let i = 0; i < 3; i++) {
-        added.push(
-          await f.alice.store.add('fl_content', entry('feedbackAndReport', { message: `m${i}`, tag: run })),
-        );
-      }
-      expect(new Set(added).size).toBe(3);
-      for (const id of added) {
-        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-        expect(await f.admin.get(`fl_content/${id}`)).toMatchObject({
-          message: expect.stringMatching(/^m\d$/),
-        });
-      }
+    it('makes 20-character ids on the client, and creates a feedback entry under one in one write', async () => {
       const fresh = [f.alice.store.newId(), f.alice.store.newId()];
       expect(fresh[0]).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(fresh[0]).not.toBe(fresh[1]);
-      // A client-made id works as the id of a new feedback entry.
-      await f.alice.store.setMerge(
-        `fl_content/${fresh[0]}`,
-        entry('feedbackAndReport', { message: 'by id' }),
-      );
-      expect(await f.admin.get(`fl_content/${fresh[0]}`)).toMatchObject({ message: 'by id' });
+      // The entry's block names its own id, which add() cannot know in advance.
+      const id = fresh[0];
+      await f.alice.store.setMerge(`fl_content/${id}`, {
+        _fl_meta_: { schema: 'feedbackAndReport', docId: id, fl_id: id },
+        message: 'by id',
+      });
+      expect(await f.admin.get(`fl_content/${id}`)).toMatchObject({ message: 'by id' });
     });
 
     it('deletes a document', async () => {
@@ -367,6 +355,10 @@ export function contentStoreContract(
           name: 'changing existing feedback',
           act: (x) => x.alice.store.setMerge(feedback(), { message: 'changed' }),
           watched: feedback,
+        },
+        {
+          name: 'adding feedback, whose block cannot name the id add picks',
+          act: (x) => x.alice.store.add('fl_content', entry('feedbackAndReport', { tag: run })),
         },
         {
           name: 'signed out, adding feedback',

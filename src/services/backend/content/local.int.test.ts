@@ -65,7 +65,12 @@ describe('local adapter, beyond the shared contract', () => {
   it('re-subscribes by itself after the connection drops, and gets a fresh result', async () => {
     const store = storeFor(users[0], TrackedSocket);
     const rec = recorder<DocSnapshot[]>();
-    const q = { collection: 'fl_content', field: 'tag', value: 'reconnect' };
+    const q = {
+      collection: 'fl_content',
+      field: 'tag',
+      value: 'reconnect',
+      and: [{ field: '_fl_meta_.schema', value: 'categories' }],
+    };
     const stopListening = store.watchQuery(q, rec.onNext, rec.onError);
     try {
       await rec.next((d) => d.length === 0, 'the first result');
@@ -81,25 +86,40 @@ describe('local adapter, beyond the shared contract', () => {
     }
   });
 
-  it('re-checks access on every delivery and ends the listener once a result holds an unreadable document', async () => {
-    const rec = recorder<DocSnapshot[]>();
+  it('judges a live query on its filters: refused at once whatever matches, or served whatever is written', async () => {
     const store = storeFor(users[0]);
-    const stopListening = store.watchQuery(
-      { collection: 'fl_content', field: 'tag', value: 'recheck' },
-      rec.onNext,
-      rec.onError,
-    );
+    await admin().put('fl_content/recheck-cat', { _fl_meta_: { schema: 'categories' }, tag: 'recheck' });
+    const byTag = recorder<DocSnapshot[]>();
+    const bySchema = recorder<DocSnapshot[]>();
+    const stops = [
+      // Only a category matches now, but the filter would let any entry through.
+      store.watchQuery(
+        { collection: 'fl_content', field: 'tag', value: 'recheck' },
+        byTag.onNext,
+        byTag.onError,
+      ),
+      store.watchQuery(
+        {
+          collection: 'fl_content',
+          field: 'tag',
+          value: 'recheck',
+          and: [{ field: '_fl_meta_.schema', value: 'categories' }],
+        },
+        bySchema.onNext,
+        bySchema.onError,
+      ),
+    ];
     try {
-      await admin().put('fl_content/recheck-cat', { _fl_meta_: { schema: 'categories' }, tag: 'recheck' });
-      await rec.next((d) => d.length === 1, 'the readable result');
+      expect(await byTag.error('the refusal')).toMatchObject({ code: 'permission-denied' });
+      expect(byTag.values).toEqual([]);
+      await bySchema.next((d) => d.length === 1, 'the first result');
       await admin().put('fl_content/recheck-user', { ...userDoc(users[1].uid), tag: 'recheck' });
-      expect(await rec.error('the refusal')).toMatchObject({ code: 'permission-denied' });
-      const deliveries = rec.values.length;
       await admin().put('fl_content/recheck-cat2', { _fl_meta_: { schema: 'categories' }, tag: 'recheck' });
-      await new Promise((r) => setTimeout(r, 200));
-      expect(rec.values.length).toBe(deliveries);
+      const last = await bySchema.next((d) => d.length === 2, 'both categories');
+      expect(last.map((d) => d.id)).toEqual(['recheck-cat', 'recheck-cat2']);
+      expect(bySchema.errors).toEqual([]);
     } finally {
-      stopListening();
+      for (const stop of stops) stop();
     }
   });
 

@@ -1,0 +1,229 @@
+// `npm run bench:backend`: the local backend under load, in one run. A backend process of its own
+// (fresh data dir, Auth emulator) serves first one client, then 16, each writing, reading and
+// listening; afterwards every acknowledged write is looked for, and the backend's memory is read.
+//   BENCH_SECONDS=30 (the 16-client phase; the 1-client phase takes a third of it)
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { autoId, CONTENT_API, encodeMap, type ServerMessage } from '../protocol/wire';
+import { createAdminClient } from './admin-client';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const CLIENTS = 16;
+const ADMIN_TOKEN = `bench-${autoId()}`;
+
+interface Samples {
+  read: number[];
+  write: number[];
+  live: number[];
+}
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+async function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      QUILLORA_BACKEND_PORT: '0',
+      QUILLORA_AUTH_PORT: '0',
+      QUILLORA_DATA_DIR: dataDir,
+      QUILLORA_ADMIN_TOKEN: ADMIN_TOKEN,
+      QUILLORA_SEED: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Content\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m && out.includes('ready')) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the backend exited (${code})`)));
+  });
+  return { child, url };
+}
+
+class Client {
+  private ws!: WebSocket;
+  private waiting = new Map<number, (at: number) => void>();
+  token = '';
+  uid = '';
+  readonly acked: string[] = [];
+
+  constructor(private readonly url: string) {}
+
+  async signUp(): Promise<void> {
+    const res = await fetch(`${this.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: `${autoId().toLowerCase()}@bench.test`,
+        password: 'bench-password',
+        returnSecureToken: true,
+      }),
+    });
+    const body = (await res.json()) as { idToken: string; localId: string };
+    this.token = body.idToken;
+    this.uid = body.localId;
+    await this.post(CONTENT_API.set, { path: this.own, data: encodeMap(this.userDoc(0)) });
+  }
+
+  get own(): string {
+    return `fl_content/${this.uid}`;
+  }
+
+  private userDoc(seq: number) {
+    const meta = { schema: 'users', docId: this.uid, fl_id: this.uid };
+    return { _fl_meta_: meta, seq };
+  }
+
+  async post(route: string, body: unknown): Promise<unknown> {
+    const res = await fetch(`${this.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${route}: HTTP ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  /** Two live listeners: the own document (to time deliveries) and the category feed. */
+  async listen(): Promise<void> {
+    this.ws = new WebSocket(`${this.url.replace('http', 'ws')}${CONTENT_API.live}`);
+    await new Promise((resolve, reject) => {
+      this.ws.once('open', resolve);
+      this.ws.once('error', reject);
+    });
+    this.ws.on('message', (raw) => {
+      const msg = JSON.parse(raw.toString()) as ServerMessage;
+      if (msg.type !== 'doc') return;
+      const seq = msg.doc.data?.seq;
+      if (typeof seq === 'number') {
+        this.waiting.get(seq)?.(performance.now());
+        this.waiting.delete(seq);
+      }
+    });
+    const send = (id: number, target: unknown) =>
+      this.ws.send(JSON.stringify({ type: 'listen', id, token: this.token, target }));
+    send(1, { kind: 'doc', path: this.own });
+    send(2, {
+      kind: 'query',
+      query: { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
+    });
+  }
+
+  async run(until: number, samples: Samples): Promise<void> {
+    for (let seq = 1; performance.now() < until; seq++) {
+      const delivered = new Promise<number>((resolve) => this.waiting.set(seq, resolve));
+      let t = performance.now();
+      await this.post(CONTENT_API.set, { path: this.own, data: encodeMap({ seq }) });
+      samples.write.push(performance.now() - t);
+      samples.live.push((await delivered) - t);
+
+      t = performance.now();
+      await this.post(CONTENT_API.get, { path: this.own });
+      samples.read.push(performance.now() - t);
+
+      const id = autoId();
+      t = performance.now();
+      await this.post(CONTENT_API.set, {
+        path: `fl_content/${id}`,
+        data: encodeMap({
+          _fl_meta_: { schema: 'feedbackAndReport', docId: id, fl_id: id },
+          rating: seq % 5,
+        }),
+      });
+      samples.write.push(performance.now() - t);
+      this.acked.push(id);
+    }
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+async function phase(
+  url: string,
+  count: number,
+  seconds: number,
+): Promise<{ samples: Samples; clients: Client[] }> {
+  const clients = Array.from({ length: count }, () => new Client(url));
+  for (const c of clients) await c.signUp();
+  await Promise.all(clients.map((c) => c.listen()));
+  const samples: Samples = { read: [], write: [], live: [] };
+  const until = performance.now() + seconds * 1000;
+  await Promise.all(clients.map((c) => c.run(until, samples)));
+  for (const c of clients) c.close();
+  return { samples, clients };
+}
+
+function line(label: string, s: Samples): string {
+  const f = (v: number) => v.toFixed(1).padStart(7);
+  return `${label.padEnd(12)} read p50 ${f(percentile(s.read, 50))} p99 ${f(percentile(s.read, 99))}   write p50 ${f(percentile(s.write, 50))} p99 ${f(percentile(s.write, 99))}   write→live p50 ${f(percentile(s.live, 50))} p99 ${f(percentile(s.live, 99))} ms   (${s.read.length + s.write.length} requests)`;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
+  const { child, url } = await startBackendProcess(dataDir);
+  try {
+    const admin = createAdminClient({ baseUrl: url, token: ADMIN_TOKEN });
+    for (let i = 0; i < 20; i++)
+      await admin.put(`fl_content/cat${i}`, {
+        _fl_meta_: { schema: 'categories' },
+        name: `Category ${i}`,
+        order: i,
+      });
+    await new Promise((r) => setTimeout(r, 1000));
+    const idle = rssMb(child.pid as number);
+
+    const one = await phase(url, 1, Math.max(3, SECONDS / 3));
+    const many = await phase(url, CLIENTS, SECONDS);
+    const after = rssMb(child.pid as number);
+
+    const stored = new Set((await admin.list('fl_content')).map((d) => d.path.slice('fl_content/'.length)));
+    const acked = [...one.clients, ...many.clients].flatMap((c) => c.acked);
+    const missing = acked.filter((id) => !stored.has(id)).length;
+
+    const checks: [string, boolean][] = (['read', 'write', 'live'] as const).map((k) => [
+      `${k}: p99 with ${CLIENTS} clients ≤ 10 × the 1-client p50`,
+      percentile(many.samples[k], 99) <= 10 * percentile(one.samples[k], 50),
+    ]);
+    checks.push([`acknowledged writes missing: ${missing} of ${acked.length}`, missing === 0]);
+    checks.push([
+      `RSS after ≤ 1.5 × idle (${idle.toFixed(0)} MB idle, ${after.toFixed(0)} MB after)`,
+      after <= 1.5 * idle,
+    ]);
+
+    process.stdout.write(
+      [
+        line('1 client', one.samples),
+        line(`${CLIENTS} clients`, many.samples),
+        ...checks.map(([what, ok]) => `${ok ? 'ok  ' : 'MISS'} ${what}`),
+        '',
+      ].join('\n'),
+    );
+    process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`bench: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,105 @@
+// The live socket's bounds: a client that stops reading is closed while others are served, and one
+// connection holds a bounded number of listeners.
+import type { Socket } from 'node:net';
+import WebSocket from 'ws';
+import { CONTENT_API, type ServerMessage } from '../../protocol/wire';
+import { createAdminClient } from '../admin-client';
+import { startBackendWithTwoUsers, type TwoUserBackend } from '../testing/fixtures';
+import { MAX_LISTENERS_PER_SOCKET, STALLED_MS } from './content';
+
+let env: TwoUserBackend;
+
+beforeAll(async () => {
+  env = await startBackendWithTwoUsers('live-limits');
+});
+
+afterAll(() => env?.stop());
+
+const categories = { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' };
+
+function connect(): Promise<{ ws: WebSocket; messages: ServerMessage[]; closed: Promise<number> }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${env.backend.backendUrl.replace('http', 'ws')}${CONTENT_API.live}`);
+    const messages: ServerMessage[] = [];
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+    ws.on('message', (raw) => messages.push(JSON.parse(raw.toString()) as ServerMessage));
+    ws.on('open', () => resolve({ ws, messages, closed }));
+    ws.on('error', reject);
+  });
+}
+
+async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const pause = (c: { ws: WebSocket }) => (c.ws as unknown as { _socket: Socket })._socket.pause();
+const resume = (c: { ws: WebSocket }) => (c.ws as unknown as { _socket: Socket })._socket.resume();
+
+/** Both clients listen to the categories `listeners` times; then `writes` big categories land. */
+async function backlog(listeners: number, writes: number) {
+  const admin = createAdminClient({ baseUrl: env.backend.backendUrl, token: env.adminToken });
+  await admin.delete('fl_content/big');
+  const token = await env.alice.idToken();
+  const slow = await connect();
+  const reader = await connect();
+  for (const c of [slow, reader])
+    for (let id = 1; id <= listeners; id++)
+      c.ws.send(JSON.stringify({ type: 'listen', id, token, target: { kind: 'query', query: categories } }));
+  await until(
+    () => slow.messages.length === listeners && reader.messages.length === listeners,
+    'the first results',
+  );
+  pause(slow);
+  const text = 'x'.repeat(256 * 1024);
+  for (let n = 1; n <= writes; n++) {
+    await admin.put('fl_content/big', { _fl_meta_: { schema: 'categories' }, n, text });
+    // The reading client gets every write, bursts included, while the other one's backlog grows.
+    await until(
+      () => reader.messages.filter((m) => m.type === 'docs' && m.docs[0]?.data?.n === n).length === listeners,
+      `the reader to see write ${n}`,
+    );
+  }
+  return { slow, reader };
+}
+
+it('closes a client whose backlog passes the hard bound, and keeps serving one that reads', async () => {
+  const { slow, reader } = await backlog(40, 6);
+  resume(slow);
+  expect(await slow.closed).toBe(1006);
+  // 40 listeners × 6 writes × 256 KiB were due; it was cut off long before.
+  expect(slow.messages.length).toBeLessThan(40 * 7);
+  expect(reader.ws.readyState).toBe(WebSocket.OPEN);
+  reader.ws.close();
+});
+
+it('closes a client that stays behind, while a reader takes a 10 MB burst in its stride', async () => {
+  const { slow, reader } = await backlog(20, 2);
+  await new Promise((r) => setTimeout(r, STALLED_MS + 2500));
+  resume(slow);
+  expect(await slow.closed).toBe(1006);
+  expect(reader.ws.readyState).toBe(WebSocket.OPEN);
+  reader.ws.close();
+});
+
+it('refuses listeners past the cap on one connection', async () => {
+  // Small results: 500 copies of the big one would pass the buffer bound in one burst.
+  await createAdminClient({ baseUrl: env.backend.backendUrl, token: env.adminToken }).delete(
+    'fl_content/big',
+  );
+  const token = await env.alice.idToken();
+  const client = await connect();
+  for (let id = 1; id <= MAX_LISTENERS_PER_SOCKET + 1; id++)
+    client.ws.send(
+      JSON.stringify({ type: 'listen', id, token, target: { kind: 'query', query: categories } }),
+    );
+  await until(() => client.messages.length === MAX_LISTENERS_PER_SOCKET + 1, 'an answer to every listen');
+  const errors = client.messages.filter((m) => m.type === 'error');
+  expect(errors).toEqual([
+    expect.objectContaining({ id: MAX_LISTENERS_PER_SOCKET + 1, code: 'resource-exhausted' }),
+  ]);
+  client.ws.close();
+});
