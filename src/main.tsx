@@ -14,11 +14,14 @@ import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
 import { ForgetPassword, Login, Signup } from './features/accounts';
 import { Home } from './features/home';
+import { FeedbackPage } from './features/feedback';
 import { Details } from './features/listening';
+import { EditProfile } from './features/profile';
 import { Splash } from './features/startup';
 import { DailyQuotes, Stories } from './features/stories';
 import { TermsAndCondition } from './features/terms';
 import { WelcomeScreen } from './features/welcome';
+import { PendingScreen } from './ui/PendingScreen';
 import type { DeviceServices, Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { fontAssets, fontFamilyFor } from './theme/fonts';
@@ -67,6 +70,15 @@ export function AppNavigator({
       <Stack.Screen name="Details" component={Details} options={fadeIn} />
       <Stack.Screen name="Stories" component={Stories} />
       <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
+      <Stack.Screen name="EditProfile" component={EditProfile} />
+      <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
+      {/* Placeholders until the downloads list and the invitation page are built. */}
+      <Stack.Screen name="Downloads">
+        {() => <PendingScreen title={t('Downloads')} testID="downloads-pending" />}
+      </Stack.Screen>
+      <Stack.Screen name="Invite">
+        {() => <PendingScreen title={t('Say to Friends')} testID="invite-pending" />}
+      </Stack.Screen>
     </Stack.Navigator>
   );
 }

@@ -27,6 +27,8 @@ export interface Settings {
   cmsOwnerId: string;
   usersSchemaRef: string;
   feedbackSchemaRef: string;
+  /** Origin of the random-image service that stands in for a missing profile photo. */
+  randomImageOrigin: string;
   local: { host: string; authPort: number; backendPort: number };
 }
 

@@ -14,6 +14,11 @@ export type RootStackParamList = {
   Stories: { storyItems: FieldValue };
   /** `quoteBackground` is still the stored file reference. */
   DailyQuotes: { quoteBackground: FieldValue; quote: string };
+  Downloads: undefined;
+  Invite: undefined;
+  EditProfile: undefined;
+  /** `resultKey`: the opener hears `true` when an entry was sent. */
+  FeedbackPage: { resultKey?: string } | undefined;
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;

@@ -15,6 +15,7 @@ import { createFirebaseAuthService, initAuth } from './backend/auth/firebase';
 import { createFirestoreContentStore } from './backend/content/firestore';
 import { createLocalContentStore } from './backend/content/local';
 import { createFirebaseStorageService, initStorage } from './backend/storage/firebase';
+import { createImagePicker } from './device/image-picker';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createNotificationScheduler } from './device/scheduler';
@@ -35,6 +36,7 @@ export function createDeviceServices(): DeviceServices {
     scheduler: createNotificationScheduler(),
     system: createSystemUi(),
     share: createShareSheet(),
+    imagePicker: createImagePicker(),
     clock: { now: () => new Date() },
   };
 }

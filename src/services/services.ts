@@ -5,6 +5,7 @@ import type { Settings } from '../config/settings';
 import type { AuthService } from './backend/auth/types';
 import type { ContentStore } from './backend/content/types';
 import type { StorageService } from './backend/storage/types';
+import type { ImagePicker } from './device/image-picker/types';
 import type { LocalNotifications, Messaging } from './device/messaging/types';
 import type { Preferences } from './device/preferences/types';
 import type { NotificationScheduler } from './device/scheduler/types';
@@ -20,6 +21,8 @@ export interface DeviceServices {
   scheduler: NotificationScheduler;
   system: SystemUi;
   share: ShareSheet;
+  /** The gallery, for the profile photo. */
+  imagePicker: ImagePicker;
   clock: { now(): Date };
 }
 

@@ -3,3 +3,4 @@ export { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR } from './auth-messages';
 export { ForgetPassword } from './ForgetPassword';
 export { Login } from './Login';
 export { Signup } from './Signup';
+export { parseJoiningDate, userDocumentPath } from './user-document';
