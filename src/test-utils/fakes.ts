@@ -317,3 +317,9 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     ...overrides,
   };
 }
+
+/** The preferences adapter over an in-memory store, with the raw keys to look at. */
+export function createMemoryPreferences(initial: Record<string, string> = {}) {
+  const kv = createMemoryKeyValue(initial);
+  return { preferences: createPreferences(kv), kv };
+}

@@ -43,6 +43,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
   const [feedback, setFeedback] = useState('');
   const [report, setReport] = useState('');
   const alive = useRef(true);
+  const closing = useRef(false);
   const resultKey = route.params?.resultKey;
 
   useEffect(() => {
@@ -71,7 +72,8 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
     }
     // A second quick press also lands here after the page has gone: its entry is stored, and
     // the page is not closed twice.
-    if (!alive.current) return;
+    if (!alive.current || closing.current) return;
+    closing.current = true;
     results.finish(resultKey, true);
     navigation.goBack();
   };

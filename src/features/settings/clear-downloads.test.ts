@@ -1,5 +1,4 @@
-import { createPreferences } from '../../services/device/preferences';
-import { createMemoryKeyValue } from '../../test-utils/memory-key-value';
+import { createMemoryPreferences } from '../../test-utils/fakes';
 import { clearDownloadRecords } from './clear-downloads';
 
 const alarm = JSON.stringify(['{"id":1}']);
@@ -15,8 +14,8 @@ describe('clearDownloadRecords', () => {
     ['num 0: nothing is touched', { 'quillora.num': '0' }, ['quillora.num']],
     ['a num that is no count', { 'quillora.num': 'x', 'quillora.1': '{}' }, ['quillora.1', 'quillora.num']],
   ])('%s', async (_case, initial, left) => {
-    const kv = createMemoryKeyValue(initial);
-    await clearDownloadRecords(createPreferences(kv));
+    const { preferences, kv } = createMemoryPreferences(initial);
+    await clearDownloadRecords(preferences);
     expect([...kv.data.keys()].sort()).toEqual(left.sort());
   });
 });
