@@ -260,6 +260,8 @@ export interface FakeImagePicker extends ImagePicker {
   picks: (PickedImage | null)[];
   /** What each conversion was asked to scale to. */
   conversions: ({ width: number; height: number } | null)[];
+  /** When set, the size in bytes every conversion reports. */
+  jpegSize?: number;
 }
 
 export function createFakeImagePicker(picks: (PickedImage | null)[] = []): FakeImagePicker {
@@ -271,7 +273,7 @@ export function createFakeImagePicker(picks: (PickedImage | null)[] = []): FakeI
       picker.conversions.push(scaleTo);
       const side = scaleTo ?? { width: image.width, height: image.height };
       // A stand-in JPEG whose size grows with the pixels, as a real one roughly does.
-      const size = Math.round(side.width * side.height * 0.5);
+      const size = picker.jpegSize ?? Math.round(side.width * side.height * 0.5);
       return { data: new Uint8Array(Math.min(size, 64)), contentType: 'image/jpeg', size };
     },
   };
