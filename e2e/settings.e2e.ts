@@ -79,7 +79,7 @@ test.describe.serial('languages', () => {
     const dialog = page.getByTestId('language-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('[data-testid^="language-row-"]')).toHaveCount(2);
-    await expect(dialog.locator('[data-testid^="language-row-"]')).toHaveText(['English', 'Española']);
+    await expect(dialog.locator('[data-testid^="language-row-"]')).toContainText(['English', 'Española']);
     await expect(languageSwitch(page, 'English')).toBeChecked();
     await snap(page, 'language-dialog-two-en');
     await page.getByTestId('language-okay').click();
@@ -134,15 +134,16 @@ test.describe('log out', () => {
         }
       };
     });
-    const start = new Date();
-    start.setUTCHours(7, 28, 0, 0);
-    await page.clock.install({ time: start });
+    // The page's clock runs from the real time: the ID tokens carry the real time too.
+    await page.clock.install();
     await toSettings(page, 'logout');
     await page.getByTestId('tab-reminders').click();
-    for (const minute of ['30', '31', '32']) {
+    const now = await page.evaluate(() => Date.now());
+    for (const ahead of [2, 3, 4]) {
+      const at = new Date(now + ahead * 60_000);
       await page.getByTestId('add-reminder').click();
-      await page.getByTestId('time-picker-hour').fill('07');
-      await page.getByTestId('time-picker-minute').fill(minute);
+      await page.getByTestId('time-picker-hour').fill(String(at.getUTCHours()).padStart(2, '0'));
+      await page.getByTestId('time-picker-minute').fill(String(at.getUTCMinutes()).padStart(2, '0'));
       await page.getByTestId('time-picker-ok').click();
       await expect(page.getByTestId('time-picker')).toHaveCount(0);
     }

@@ -17,6 +17,7 @@ import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
 import type { AuthUser } from '../../services/backend/auth/types';
 import { useServices } from '../../services/ServicesProvider';
+import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { ShareInvite } from '../../ui/ShareInvite';
 import { primaryColor } from '../../util/color';
@@ -37,8 +38,10 @@ const grey = '#9E9E9E';
 
 export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>) {
   const { auth, content, results, settings, clock } = useServices();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { width } = useWindowDimensions();
+  // Text fields take no family from the app text: Hindi and Thai need their fallbacks.
+  const inputFont = { fontFamily: fontFamilyFor('regular', (i18n.language ?? 'en').slice(0, 2)) };
   const [rating, setRating] = useState<Rating>('Excited');
   const [feedback, setFeedback] = useState('');
   const [report, setReport] = useState('');
@@ -136,7 +139,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
           numberOfLines={3}
           selectionColor={primaryColor}
           cursorColor={primaryColor}
-          style={[styles.field, { maxHeight: 3 * 22 + 24 }]}
+          style={[styles.field, inputFont, { maxHeight: 3 * 22 + 24 }]}
         />
 
         <View style={[styles.headingRow, styles.bugRow]}>
@@ -157,7 +160,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
           numberOfLines={5}
           selectionColor={primaryColor}
           cursorColor={primaryColor}
-          style={[styles.field, styles.reportField, { maxHeight: 5 * 22 + 24 }]}
+          style={[styles.field, styles.reportField, inputFont, { maxHeight: 5 * 22 + 24 }]}
         />
 
         <Pressable

@@ -19,6 +19,7 @@ import type { ScreenProps } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
 import type { UploadImage } from '../../services/device/image-picker/types';
 import { useServices } from '../../services/ServicesProvider';
+import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { useSnackBar } from '../../ui/SnackBar';
 import { primaryColor } from '../../util/color';
@@ -46,6 +47,8 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const { auth, content, storage, imagePicker, settings } = useServices();
   const { t, i18n } = useTranslation();
   const { height, width } = useWindowDimensions();
+  // Text fields take no family from the app text: Hindi and Thai need their fallbacks.
+  const inputFont = { fontFamily: fontFamilyFor('regular', (i18n.language ?? 'en').slice(0, 2)) };
   const { snackBar, showSnackBar } = useSnackBar();
   const [view, setView] = useState<ProfileView | null>(null);
   const [isEditing, setEditing] = useState(false);
@@ -281,7 +284,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                   placeholderTextColor={grey}
                   keyboardType="email-address"
                   autoCapitalize="none"
-                  style={[styles.input, view.userEmail !== '' && styles.readOnly]}
+                  style={[styles.input, inputFont, view.userEmail !== '' && styles.readOnly]}
                 />
                 <AppText style={styles.helper}>Immutable if set once.</AppText>
               </>
@@ -308,7 +311,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                     rebuild();
                   }}
                   keyboardType="numeric"
-                  style={styles.input}
+                  style={[styles.input, inputFont]}
                 />
               </>
             ) : (
@@ -458,7 +461,7 @@ const styles = StyleSheet.create({
   rowIcon: { marginRight: 24, marginTop: 2 },
   rowBody: { flex: 1 },
   rowTitle: { fontSize: 16, color: '#212121' },
-  rowValue: { fontSize: 14, color: '#757575', marginTop: 2 },
+  rowValue: { fontSize: 14, color: '#757575', marginTop: 2, minHeight: 18 },
   fieldLabel: { fontSize: 12, color: primaryColor },
   input: {
     fontSize: 16,
