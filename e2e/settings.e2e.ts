@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { DocData } from '../protocol/content-types';
 import { FL_META_KEYS } from '../protocol/fl-meta';
-import { admin, createAccount, signInThroughUi, snap, uniqueEmail } from './support';
+import { admin, createAccount, signInThroughUi, snap, uidOf, uniqueEmail } from './support';
 
 const PASSWORD = 'gentle-wind-58';
 
@@ -199,7 +199,7 @@ test('the profile follows the CMS, saves the phone, then a photo', async ({ page
 });
 
 test('deleting the account removes the document, the photo and the downloads', async ({ page }) => {
-  const { uid } = await toSettings(page, 'delete');
+  const { uid, email } = await toSettings(page, 'delete');
   await page.getByTestId('setting-account').click();
   await page.getByTestId('profile-edit').click();
   await pickPhoto(page);
@@ -225,13 +225,15 @@ test('deleting the account removes the document, the photo and the downloads', a
   expect(await storedFiles(`users/${uid}/`)).toEqual([]);
   for (const key of ['num', '1', '2']) expect(await stored(page, key)).toBeNull();
   expect(await stored(page, 'multipleAlarm')).toBe('[]');
+  // The account itself is gone from Firebase Authentication.
+  await expect(uidOf(email, PASSWORD)).rejects.toThrow();
 });
 
 test('a sign-in older than five minutes gets the recent-login dialog and nothing is deleted', async ({
   page,
 }) => {
   await page.clock.install();
-  const { uid } = await toSettings(page, 'stale');
+  const { uid, email } = await toSettings(page, 'stale');
   await page.clock.fastForward(6 * 60_000);
   await page.getByTestId('setting-delete').click();
   await page.getByTestId('delete-yes').click();
@@ -250,7 +252,9 @@ test('a sign-in older than five minutes gets the recent-login dialog and nothing
   await page.getByTestId('delete-yes').click();
   await page.getByTestId('recent-login-yes').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('home')).toHaveCount(0);
   expect(await admin().get(`fl_content/${uid}`)).toBeDefined();
+  expect(await uidOf(email, PASSWORD)).toBe(uid);
 });
 
 test.describe('feedback in Hindi', () => {

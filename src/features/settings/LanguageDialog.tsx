@@ -45,6 +45,7 @@ export function LanguageDialog({ offered, selected, onChoose, onClose }: Props) 
                   onValueChange={() => onChoose(l.name)}
                   trackColor={{ true: primaryColor }}
                   thumbColor={selected[l.name] ? primaryColor : undefined}
+                  // The web's switch colours an on thumb with this prop only (not in the native types).
                   {...{ activeThumbColor: primaryColor }}
                 />
               </View>

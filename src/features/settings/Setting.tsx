@@ -54,6 +54,8 @@ export function Setting({ showSnackBar }: Props) {
   const [languageOpen, setLanguageOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [recentLogin, setRecentLogin] = useState<string | null>(null);
+  // One deletion at a time: a second "Yes" while one runs would only fail.
+  const [deleting, setDeleting] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -118,6 +120,7 @@ export function Setting({ showSnackBar }: Props) {
   };
 
   const confirmDeletion = async () => {
+    setDeleting(true);
     const outcome = await deleteAccount({
       auth,
       content,
@@ -126,6 +129,7 @@ export function Setting({ showSnackBar }: Props) {
       clearDownloads: () => clearDownloadRecords(preferences),
     });
     if (!alive.current) return;
+    setDeleting(false);
     if (outcome.kind === 'deleted') toLogin();
     else if (outcome.kind === 'recent-login') setRecentLogin(outcome.message);
   };
@@ -242,6 +246,7 @@ export function Setting({ showSnackBar }: Props) {
                   testID="delete-yes"
                   label={t('Yes')}
                   color={primaryColor}
+                  disabled={deleting}
                   onPress={() => void confirmDeletion()}
                 />
               </View>
@@ -284,14 +289,23 @@ function DialogAction({
   color,
   onPress,
   testID,
+  disabled = false,
 }: {
   label: string;
   color: string;
   onPress(): void;
   testID: string;
+  disabled?: boolean;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.action}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy: disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.action}
+    >
       <AppText weight="semibold" style={[styles.actionText, { color }]}>
         {label}
       </AppText>
