@@ -63,6 +63,12 @@ async function pickPhoto(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'garden.png', mimeType: 'image/png', buffer: bigPicture() });
 }
 
+/** A dialog's screenshot once its fade-in (a CSS animation on the web) has finished. */
+async function snapSettled(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await snap(page, name);
+}
+
 const storedFiles = async (prefix: string) =>
   ((await admin().dump()).files as { path: string; contentType: string; size: number }[]).filter((f) =>
     f.path.startsWith(prefix),
@@ -81,7 +87,7 @@ test.describe.serial('languages', () => {
     await expect(dialog.locator('[data-testid^="language-row-"]')).toHaveCount(2);
     await expect(dialog.locator('[data-testid^="language-row-"]')).toContainText(['English', 'Española']);
     await expect(languageSwitch(page, 'English')).toBeChecked();
-    await snap(page, 'language-dialog-two-en');
+    await snapSettled(page, 'language-dialog-two-en');
     await page.getByTestId('language-okay').click();
     await expect(dialog).toHaveCount(0);
   });
@@ -97,7 +103,7 @@ test.describe.serial('languages', () => {
       await expect(page.locator('[data-testid^="language-row-"]')).toHaveCount(4);
       await expect(languageSwitch(page, 'Hindi')).toBeChecked();
       await expect(languageSwitch(page, 'Thai')).not.toBeChecked();
-      await snap(page, 'language-dialog-hi');
+      await snapSettled(page, 'language-dialog-hi');
 
       await languageSwitch(page, 'Thai').click();
       await expect(languageSwitch(page, 'Thai')).toBeChecked();
@@ -106,7 +112,7 @@ test.describe.serial('languages', () => {
       await expect(page.getByTestId('setting-language')).toContainText('เลือกภาษา');
       await expect(page.getByTestId('setting-tab')).toContainText('การตั้งค่า');
       expect(await stored(page, 'locale')).toBe('th-TH');
-      await snap(page, 'language-dialog-th');
+      await snapSettled(page, 'language-dialog-th');
 
       // The on switch flipped off stays on.
       await languageSwitch(page, 'Thai').click();
@@ -216,7 +222,7 @@ test('deleting the account removes the document, the photo and the downloads', a
   });
   await page.getByTestId('setting-delete').click();
   await expect(page.getByTestId('delete-confirmation')).toBeVisible();
-  await snap(page, 'delete-confirmation-en');
+  await snapSettled(page, 'delete-confirmation-en');
   await page.getByTestId('delete-yes').click();
 
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
@@ -243,7 +249,7 @@ test('a sign-in older than five minutes gets the recent-login dialog and nothing
   await expect(page.getByTestId('recent-login-message')).toHaveText(
     'Firebase: Error (auth/requires-recent-login).',
   );
-  await snap(page, 'recent-login-en');
+  await snapSettled(page, 'recent-login-en');
   await page.getByTestId('recent-login-cancel').click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('delete-confirmation')).toBeVisible();
