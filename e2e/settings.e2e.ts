@@ -61,6 +61,8 @@ async function pickPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-dialog-gallery').click();
   await (await chooser).setFiles({ name: 'garden.png', mimeType: 'image/png', buffer: bigPicture() });
+  // Scaled and ready to upload.
+  await expect(page.getByTestId('profile-photo-picked')).toBeVisible();
 }
 
 /** A dialog's screenshot once its fade-in (a CSS animation on the web) has finished. */

@@ -160,6 +160,7 @@ describe('EditProfile', () => {
     fireEvent.press(screen.getByTestId('profile-photo-button'));
     fireEvent.press(screen.getByTestId('photo-dialog-gallery'));
     await waitFor(() => expect(imagePicker.conversions).toEqual([{ width: 1024, height: 768 }]));
+    expect(await screen.findByTestId('profile-photo-picked')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-save'));
 
     expect(await screen.findByText(' Uploaded successfully')).toBeTruthy();

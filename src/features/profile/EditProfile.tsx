@@ -57,6 +57,8 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const uploadedUrl = useRef('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [uploading, setUploading] = useState(false);
+  // A picked image is being scaled; saving waits for it.
+  const [preparing, setPreparing] = useState(false);
   // The controllers live outside React; a tick rebuilds after they change.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef<DocData | undefined>(undefined);
@@ -155,14 +157,19 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
       return;
     }
     let prepared: UploadImage;
+    setPreparing(true);
     try {
       prepared = await imagePicker.toJpeg(picked, photoScale(picked.width, picked.height));
     } catch (err) {
       log.warn('reading the picked image failed', err);
-      if (alive.current) showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
+      if (alive.current) {
+        setPreparing(false);
+        showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
+      }
       return;
     }
     if (!alive.current) return;
+    setPreparing(false);
     if (prepared.size >= PHOTO_MAX_BYTES) {
       showSnackBar(t('This picture is too large. Please choose one under 5 MB.'), PROBLEM_MS);
       return;
@@ -237,7 +244,14 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                 onPress={() => setDialogOpen(true)}
                 style={styles.photoButton}
               >
-                <MaterialIcons name="add-a-photo" size={20} color={primaryColor} />
+                {preparing ? (
+                  <ActivityIndicator color={primaryColor} size="small" />
+                ) : pickedImage ? (
+                  // A sign that a photo waits for the save; the header still shows the stored one.
+                  <MaterialIcons testID="profile-photo-picked" name="check" size={22} color={primaryColor} />
+                ) : (
+                  <MaterialIcons name="add-a-photo" size={20} color={primaryColor} />
+                )}
               </Pressable>
             ) : null}
           </View>
@@ -337,8 +351,8 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                 testID="profile-save"
                 accessibilityRole="button"
                 accessibilityLabel={t('Save')}
-                accessibilityState={{ busy: uploading, disabled: uploading }}
-                disabled={uploading}
+                accessibilityState={{ busy: uploading || preparing, disabled: uploading || preparing }}
+                disabled={uploading || preparing}
                 onPress={() => void onSave()}
                 style={[styles.roundButton, styles.save]}
               >
