@@ -20,6 +20,7 @@ const adapterOnly = [
   'expo-clipboard',
   'expo-file-system',
   'expo-file-system/*',
+  'expo-image-manipulator',
   'expo-image-picker',
   'expo-localization',
   'expo-linking',

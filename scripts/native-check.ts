@@ -168,6 +168,14 @@ const ROWS: Row[] = [
   },
   {
     platform: 'ios',
+    promise: 'NSPhotoLibraryUsageDescription for picking the profile photo',
+    check: (n) => {
+      const text = n.infoPlist.NSPhotoLibraryUsageDescription;
+      return typeof text === 'string' && text.trim() !== '' ? null : 'no NSPhotoLibraryUsageDescription';
+    },
+  },
+  {
+    platform: 'ios',
     promise: 'push messages can reach the app (aps-environment)',
     check: (n) =>
       typeof n.entitlements['aps-environment'] === 'string' ? null : 'no aps-environment entitlement',
@@ -179,7 +187,6 @@ const PENDING = [
   'android: notification permission for the daily reminders (POST_NOTIFICATIONS, exact alarms)',
   'ios: UIBackgroundModes audio, so a track plays on with the screen locked',
   'android: media playback foreground service for the same',
-  'ios: NSPhotoLibraryUsageDescription for picking the profile photo',
 ];
 
 type Outcome = { label: string; ok: boolean; detail?: string };

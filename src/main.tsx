@@ -18,6 +18,8 @@ import type { RootStackParamList } from './navigation/types';
 import { ForgetPassword, Login, Signup, TwitterLoginScreen } from './features/accounts';
 import { Home } from './features/home';
 import { Details, Downloads, MyAudioPlayer, OfflineAudioPlayer } from './features/listening';
+import { FeedbackPage } from './features/feedback';
+import { EditProfile } from './features/profile';
 import { Splash } from './features/startup';
 import { DailyQuotes, Stories } from './features/stories';
 import { TermsAndCondition } from './features/terms';
@@ -89,6 +91,8 @@ export function AppNavigator({
       <Stack.Screen name="Stories" component={Stories} />
       <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
       <Stack.Screen name="Invite" component={Invite} />
+      <Stack.Screen name="EditProfile" component={EditProfile} />
+      <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
     </Stack.Navigator>
   );
 }

@@ -29,6 +29,8 @@ export interface Settings {
   feedbackSchemaRef: string;
   /** The OAuth client id Google Sign-In asks ID tokens for (the Firebase project's web client). */
   googleWebClientId?: string;
+  /** Origin of the random-image service that stands in for a missing profile photo. */
+  randomImageOrigin: string;
   local: { host: string; authPort: number; backendPort: number };
 }
 

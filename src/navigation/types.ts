@@ -22,6 +22,9 @@ export type RootStackParamList = {
   /** `quoteBackground` is still the stored file reference. */
   DailyQuotes: { quoteBackground: FieldValue; quote: string };
   Invite: undefined;
+  EditProfile: undefined;
+  /** `resultKey`: the opener hears `true` when an entry was sent. */
+  FeedbackPage: { resultKey?: string } | undefined;
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;

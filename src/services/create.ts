@@ -18,6 +18,7 @@ import { createFirebaseStorageService, initStorage } from './backend/storage/fir
 import { createIncomingLinks } from './device/links';
 import { createAudioPlayers } from './device/audio';
 import { createFileCache } from './device/file-cache';
+import { createImagePicker } from './device/image-picker';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createNotificationScheduler } from './device/scheduler';
@@ -42,6 +43,7 @@ export function createDeviceServices(): DeviceServices {
     links: createIncomingLinks({ linkPaths: APP_LINK_PATHS }),
     audio: createAudioPlayers(),
     fileCache: createFileCache(),
+    imagePicker: createImagePicker(),
     clock: { now: () => new Date() },
   };
 }

@@ -8,6 +8,7 @@ import type { StorageService } from './backend/storage/types';
 import type { IncomingLinks } from './device/links/types';
 import type { AudioPlayers } from './device/audio/types';
 import type { FileCache } from './device/file-cache/types';
+import type { ImagePicker } from './device/image-picker/types';
 import type { LocalNotifications, Messaging } from './device/messaging/types';
 import type { Preferences } from './device/preferences/types';
 import type { NotificationScheduler } from './device/scheduler/types';
@@ -30,6 +31,8 @@ export interface DeviceServices {
   audio: AudioPlayers;
   /** The URL-keyed file cache of downloaded tracks. */
   fileCache: FileCache;
+  /** The gallery, for the profile photo. */
+  imagePicker: ImagePicker;
   clock: { now(): Date };
 }
 

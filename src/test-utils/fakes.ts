@@ -9,6 +9,7 @@ import {
 } from '../services/backend/auth/types';
 import type { ContentStore } from '../services/backend/content/types';
 import type { StorageService } from '../services/backend/storage/types';
+import type { ImagePicker, PickedImage, UploadImage } from '../services/device/image-picker/types';
 import type {
   LocalNotifications,
   Messaging,
@@ -75,10 +76,14 @@ export function createFakeAuth(
   const service: AuthService & {
     resetEmails: string[];
     failNext?: AuthError;
+    /** When set, the signed-in user's last sign-in counts as too old to delete the account. */
+    staleSignIn?: boolean;
+    deletedUids: string[];
     signInAs(user: AuthUser | null): void;
     addSocialAccount(token: string, user: AuthUser): void;
     credentials: SocialCredential[];
   } = {
+    deletedUids: [],
     resetEmails,
     credentials,
     addSocialAccount: (token, user) => void socialAccounts.set(token, user),
@@ -139,6 +144,20 @@ export function createFakeAuth(
     },
     async getIdToken() {
       return current ? `fake-token-${current.uid}` : null;
+    },
+    async requireRecentSignIn() {
+      if (!current) throw new AuthError('auth/no-current-user', 'Firebase: Error (auth/no-current-user).');
+      if (service.staleSignIn) {
+        throw new AuthError('auth/requires-recent-login', 'Firebase: Error (auth/requires-recent-login).');
+      }
+    },
+    async deleteUser() {
+      if (service.failNext) throw takeFailure();
+      if (!current) throw new AuthError('auth/no-current-user', 'Firebase: Error (auth/no-current-user).');
+      const uid = current.uid;
+      for (const [email, account] of accounts) if (account.user.uid === uid) accounts.delete(email);
+      service.deletedUids.push(uid);
+      setCurrent(null);
     },
   };
   function takeFailure(): AuthError {
@@ -427,6 +446,69 @@ export function createFakeSocial(
   return social;
 }
 
+/** Storage kept in memory; set `failNext` to make the next call reject. */
+export interface FakeStorage extends StorageService {
+  objects: Map<string, { data: Blob | Uint8Array; contentType: string }>;
+  failNext?: Error;
+}
+
+export function createFakeStorage(): FakeStorage {
+  const takeFailure = () => {
+    const err = storage.failNext;
+    storage.failNext = undefined;
+    if (err) throw err;
+  };
+  const storage: FakeStorage = {
+    objects: new Map(),
+    async upload(path, data, contentType) {
+      takeFailure();
+      storage.objects.set(path, { data, contentType });
+    },
+    async downloadUrl(path) {
+      takeFailure();
+      if (!storage.objects.has(path)) throw new Error(`storage/object-not-found: ${path}`);
+      return `https://storage.test/${encodeURIComponent(path)}?alt=media`;
+    },
+    async list(prefix) {
+      takeFailure();
+      const folder = prefix.endsWith('/') ? prefix : `${prefix}/`;
+      return [...storage.objects.keys()]
+        .filter((p) => p.startsWith(folder) && !p.slice(folder.length).includes('/'))
+        .map((p) => ({ path: p, name: p.slice(folder.length) }));
+    },
+    async delete(path) {
+      takeFailure();
+      storage.objects.delete(path);
+    },
+  };
+  return storage;
+}
+
+/** A gallery that hands out the queued picks in turn (null: the person backs out). */
+export interface FakeImagePicker extends ImagePicker {
+  picks: (PickedImage | null)[];
+  /** What each conversion was asked to scale to. */
+  conversions: ({ width: number; height: number } | null)[];
+  /** When set, the size in bytes every conversion reports. */
+  jpegSize?: number;
+}
+
+export function createFakeImagePicker(picks: (PickedImage | null)[] = []): FakeImagePicker {
+  const picker: FakeImagePicker = {
+    picks,
+    conversions: [],
+    pickImage: async () => picker.picks.shift() ?? null,
+    async toJpeg(image, scaleTo): Promise<UploadImage> {
+      picker.conversions.push(scaleTo);
+      const side = scaleTo ?? { width: image.width, height: image.height };
+      // A stand-in JPEG whose size grows with the pixels, as a real one roughly does.
+      const size = picker.jpegSize ?? Math.round(side.width * side.height * 0.5);
+      return { data: new Uint8Array(Math.min(size, 64)), contentType: 'image/jpeg', size };
+    },
+  };
+  return picker;
+}
+
 const unusedStorage: StorageService = {
   upload: async () => {
     throw new Error('storage not faked in this test');
@@ -463,10 +545,17 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     share: createFakeShare(),
     audio: createFakeAudioPlayers(),
     fileCache: createFakeFileCache(),
+    imagePicker: createFakeImagePicker(),
     clock: { now: () => new Date() },
     results: createPageResults(),
     links,
     appLinks: createAppLinks(links),
     ...overrides,
   };
+}
+
+/** The preferences adapter over an in-memory store, with the raw keys to look at. */
+export function createMemoryPreferences(initial: Record<string, string> = {}) {
+  const kv = createMemoryKeyValue(initial);
+  return { preferences: createPreferences(kv), kv };
 }

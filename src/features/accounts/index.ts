@@ -4,3 +4,4 @@ export { ForgetPassword } from './ForgetPassword';
 export { Login } from './Login';
 export { Signup } from './Signup';
 export { TwitterLoginScreen } from './TwitterLoginScreen';
+export { parseJoiningDate, userDocumentPath } from './user-document';

@@ -164,7 +164,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     ) : state.selectedTab === 1 ? (
       <Alarm showSnackBar={showSnackBar} />
     ) : (
-      <Setting />
+      <Setting showSnackBar={showSnackBar} />
     );
 
   return (

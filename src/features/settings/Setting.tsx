@@ -1,57 +1,341 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+// The settings tab: seven entries, the language dialog, log out and account deletion.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
+import { setLocale } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
+import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
+import { primaryColor } from '../../util/color';
+import { log } from '../../util/log';
+import { forgetReminders } from '../reminders';
+import { deleteAccount } from './account-deletion';
+import { clearAllDownloads } from '../listening';
+import { LanguageDialog } from './LanguageDialog';
+import {
+  LANGUAGES,
+  type LanguageFlags,
+  type LanguageName,
+  NO_LANGUAGES,
+  languageOfTag,
+  offeredLanguages,
+  onlySelected,
+  withFlags,
+} from './language-options';
 
-// The settings tab. Its header is in place; the entries come with the settings work, all but
-// the ways to the downloads and the invitation, which are here already.
-export function Setting() {
-  const { t } = useTranslation();
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+export const FEEDBACK_THANKS_MS = 4000;
+
+const iconGrey = '#727C8E';
+const labelBlack = '#212121';
+
+type EntryIcon =
+  | 'account-box'
+  | 'file-download'
+  | 'share'
+  | 'language'
+  | 'power-settings-new'
+  | 'feedback'
+  | 'delete-forever';
+
+interface Props {
+  /** The home screen's snack-bar area, which stays on screen when a page over it closes. */
+  showSnackBar?: (text: string, durationMs: number) => void;
+}
+
+export function Setting({ showSnackBar }: Props) {
+  const services = useServices();
+  const { auth, content, storage, preferences, scheduler, results, fileCache } = services;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { t, i18n } = useTranslation();
+  const [selected, setSelected] = useState<LanguageFlags>(NO_LANGUAGES);
+  const [offered, setOffered] = useState<LanguageFlags>(NO_LANGUAGES);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [recentLogin, setRecentLogin] = useState<string | null>(null);
+  // One deletion at a time: a second "Yes" while one runs would only fail.
+  const [deleting, setDeleting] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // updatedata: when first shown and again after a locale change, marking the current language.
+  const [markedFor, setMarkedFor] = useState<string | null>(null);
+  if (markedFor !== i18n.language) {
+    setMarkedFor(i18n.language);
+    const current = languageOfTag(i18n.language);
+    if (current) setSelected((flags) => withFlags(flags, [current]));
+  }
+
+  // getdata: a new listener replaces the previous one on the same occasions.
+  useEffect(() => {
+    return content.watchQuery(
+      { collection: 'fl_schemas', field: 'id', value: 'SelectLanguage' },
+      (docs) => setOffered((flags) => withFlags(flags, offeredLanguages(docs.map((d) => d.data)))),
+      (err) => log.warn('reading the offered languages failed', err),
+    );
+  }, [content, i18n.language]);
+
+  const toLogin = useCallback(() => {
+    // Login as the only page: nothing leads back to the signed-in screens.
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  }, [navigation]);
+
+  const chooseLanguage = (name: LanguageName) => {
+    setSelected(onlySelected(name));
+    const language = LANGUAGES.find((l) => l.name === name)!;
+    void setLocale(language.locale, preferences, i18n).catch((err: unknown) =>
+      log.warn('switching the language failed', err),
+    );
+  };
+
+  const logOut = async () => {
+    let signedOut = true;
+    try {
+      await auth.signOut();
+    } catch (err) {
+      signedOut = false;
+      log.warn('signing out failed', err);
+    }
+    toLogin();
+    if (!signedOut) return;
+    try {
+      if ((await preferences.getStringList('multipleAlarm')) !== null) {
+        await forgetReminders(preferences, scheduler);
+      }
+    } catch (err) {
+      log.warn('clearing the reminders at log out failed', err);
+    }
+  };
+
+  const openFeedback = async () => {
+    const { key, result } = results.open();
+    navigation.navigate('FeedbackPage', { resultKey: key });
+    if ((await result) === true) showSnackBar?.(t('Thank you for the feedback!'), FEEDBACK_THANKS_MS);
+  };
+
+  const confirmDeletion = async () => {
+    setDeleting(true);
+    const outcome = await deleteAccount({
+      auth,
+      content,
+      storage,
+      // The downloaded files' cache joins this when the downloads store arrives.
+      clearDownloads: () => clearAllDownloads(preferences, fileCache),
+    });
+    if (!alive.current) return;
+    setDeleting(false);
+    if (outcome.kind === 'deleted') toLogin();
+    else if (outcome.kind === 'recent-login') setRecentLogin(outcome.message);
+  };
+
+  const signOutForRecentLogin = async () => {
+    try {
+      await auth.signOut();
+    } catch (err) {
+      log.warn('signing out for a fresh sign-in failed', err);
+    }
+    toLogin();
+  };
+
+  const entries: {
+    icon: EntryIcon;
+    label: string;
+    testID: string;
+    onPress(): void;
+    highlighted?: boolean;
+  }[] = [
+    {
+      icon: 'account-box',
+      label: t('Account'),
+      testID: 'setting-account',
+      onPress: () => navigation.navigate('EditProfile'),
+    },
+    {
+      icon: 'file-download',
+      label: t('Downloads'),
+      testID: 'setting-downloads',
+      onPress: () => navigation.navigate('Downloads'),
+      highlighted: true,
+    },
+    {
+      icon: 'share',
+      label: t('Say to Friends'),
+      testID: 'setting-invite',
+      onPress: () => navigation.navigate('Invite'),
+    },
+    {
+      icon: 'language',
+      label: t('Select Language'),
+      testID: 'setting-language',
+      onPress: () => setLanguageOpen(true),
+    },
+    {
+      icon: 'power-settings-new',
+      label: t('Log Out'),
+      testID: 'setting-logout',
+      onPress: () => void logOut(),
+    },
+    {
+      icon: 'feedback',
+      label: t('Leave a feedback'),
+      testID: 'setting-feedback',
+      onPress: () => void openFeedback(),
+    },
+    {
+      icon: 'delete-forever',
+      label: t('Delete Account'),
+      testID: 'setting-delete',
+      onPress: () => setConfirmOpen(true),
+    },
+  ];
+
   return (
     <View style={styles.page} testID="setting-tab">
       <View style={styles.header}>
-        <AppText weight="semibold" style={styles.title}>
+        <AppText style={styles.title} accessibilityRole="header">
           {t('Settings')}
         </AppText>
       </View>
-      <Pressable
-        testID="setting-downloads"
-        accessibilityRole="button"
-        style={styles.entry}
-        onPress={() => navigation.push('Downloads')}
-      >
-        <MaterialIcons name="download" size={24} color="#727C8E" />
-        <AppText style={styles.entryLabel}>{t('Downloads')}</AppText>
-      </Pressable>
-      <Pressable
-        testID="setting-invite"
-        accessibilityRole="button"
-        style={styles.entry}
-        onPress={() => navigation.push('Invite')}
-      >
-        <MaterialIcons name="share" size={24} color="#727C8E" />
-        <AppText style={styles.entryLabel}>{t('Say to Friends')}</AppText>
-      </Pressable>
+      <ScrollView contentContainerStyle={styles.list}>
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.testID}
+            testID={entry.testID}
+            accessibilityRole="button"
+            onPress={entry.onPress}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          >
+            <MaterialIcons name={entry.icon} size={24} color={entry.highlighted ? primaryColor : iconGrey} />
+            <AppText style={[styles.label, { color: entry.highlighted ? primaryColor : labelBlack }]}>
+              {entry.label}
+            </AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+
+      {languageOpen ? (
+        <LanguageDialog
+          offered={offered}
+          selected={selected}
+          onChoose={chooseLanguage}
+          onClose={() => setLanguageOpen(false)}
+        />
+      ) : null}
+
+      {confirmOpen ? (
+        <Modal transparent animationType="fade" onRequestClose={() => setConfirmOpen(false)}>
+          <View style={styles.scrim}>
+            <View style={styles.alert} testID="delete-confirmation" role="alertdialog" aria-modal>
+              <AppText style={styles.alertText}>
+                {t('Are you sure you want to delete this account permanently?')}
+              </AppText>
+              <View style={styles.actions}>
+                <DialogAction
+                  testID="delete-cancel"
+                  label={t('Cancel')}
+                  color="#9E9E9E"
+                  onPress={() => setConfirmOpen(false)}
+                />
+                <DialogAction
+                  testID="delete-yes"
+                  label={t('Yes')}
+                  color={primaryColor}
+                  disabled={deleting}
+                  onPress={() => void confirmDeletion()}
+                />
+              </View>
+            </View>
+          </View>
+          {recentLogin !== null ? (
+            <View style={[StyleSheet.absoluteFill, styles.scrim]}>
+              <View style={styles.alert} testID="recent-login-dialog" role="alertdialog" aria-modal>
+                <AppText style={styles.recentTitle} accessibilityRole="header">
+                  {t('Recent Login Required')}
+                </AppText>
+                <AppText style={styles.recentMessage} testID="recent-login-message">
+                  {recentLogin}
+                </AppText>
+                <View style={styles.actions}>
+                  <DialogAction
+                    testID="recent-login-cancel"
+                    label={t('Cancel')}
+                    color="#9E9E9E"
+                    onPress={() => setRecentLogin(null)}
+                  />
+                  <DialogAction
+                    testID="recent-login-yes"
+                    label={t('Yes')}
+                    color={primaryColor}
+                    onPress={() => void signOutForRecentLogin()}
+                  />
+                </View>
+              </View>
+            </View>
+          ) : null}
+        </Modal>
+      ) : null}
     </View>
+  );
+}
+
+function DialogAction({
+  label,
+  color,
+  onPress,
+  testID,
+  disabled = false,
+}: {
+  label: string;
+  color: string;
+  onPress(): void;
+  testID: string;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy: disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <AppText weight="semibold" style={[styles.actionText, { color }]}>
+        {label}
+      </AppText>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { height: 56, justifyContent: 'center', paddingHorizontal: 16, marginTop: 24 },
-  title: { fontSize: 24 },
+  title: { fontSize: 24, color: labelBlack },
+  // Clear of the curved bottom bar.
+  list: { paddingBottom: 96 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
     paddingHorizontal: 16,
-    minHeight: 56,
+    paddingVertical: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: '#BDBDBD',
   },
-  entryLabel: { fontSize: 14, color: '#212121' },
+  entryPressed: { backgroundColor: '#F5F5F5' },
+  label: { fontSize: 14 },
+  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  alert: { backgroundColor: '#FFFFFF', borderRadius: 4, marginHorizontal: 32, padding: 24, maxWidth: 360 },
+  alertText: { fontSize: 16, color: labelBlack },
+  recentTitle: { fontSize: 18, color: primaryColor },
+  recentMessage: { fontSize: 16, color: labelBlack, marginTop: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  actionText: { fontSize: 14 },
 });

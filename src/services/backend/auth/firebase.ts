@@ -7,6 +7,7 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   TwitterAuthProvider,
+  deleteUser,
   getAuth,
   initializeAuth,
   onAuthStateChanged,
@@ -59,6 +60,15 @@ const popupProviders = {
   twitter: () => new TwitterAuthProvider(),
 };
 
+// Firebase asks for a fresh sign-in before deleting an account when the last one is older than this.
+const RECENT_LOGIN_WINDOW_MS = 5 * 60_000;
+
+function signedIn(auth: Auth): User {
+  if (!auth.currentUser)
+    throw new AuthError('auth/no-current-user', 'Firebase: Error (auth/no-current-user).');
+  return auth.currentUser;
+}
+
 export function initAuth(app: FirebaseApp, emulatorUrl?: string): Auth {
   let auth: Auth;
   try {
@@ -100,5 +110,15 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
       await auth.authStateReady();
       return auth.currentUser ? auth.currentUser.getIdToken() : null;
     },
+    async requireRecentSignIn() {
+      await auth.authStateReady();
+      const result = await wrap(() => signedIn(auth).getIdTokenResult());
+      // auth_time is when the user last proved who they are, not when the token was refreshed.
+      if (Date.now() - new Date(result.authTime).getTime() > RECENT_LOGIN_WINDOW_MS) {
+        // The code and message Firebase itself gives for a stale sign-in.
+        throw new AuthError('auth/requires-recent-login', 'Firebase: Error (auth/requires-recent-login).');
+      }
+    },
+    deleteUser: () => wrap(() => deleteUser(signedIn(auth))),
   };
 }

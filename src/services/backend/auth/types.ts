@@ -39,4 +39,11 @@ export interface AuthService {
   signInWithProviderPopup(provider: SocialCredential['provider']): Promise<AuthUser | null>;
   /** ID token of the signed-in user, or null when nobody is signed in. */
   getIdToken(): Promise<string | null>;
+  /**
+   * Rejects with "auth/requires-recent-login", as Firebase's sensitive operations do, when the
+   * signed-in user's last sign-in is older than Firebase's recent-login window.
+   */
+  requireRecentSignIn(): Promise<void>;
+  /** Deletes the signed-in account (which signs it out). */
+  deleteUser(): Promise<void>;
 }

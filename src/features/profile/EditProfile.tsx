@@ -1,0 +1,510 @@
+// The signed-in user's profile, following the user document live: phone, an e-mail set once, and
+// the photo in storage at users/<uid>/myimage.jpg.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useTranslation } from 'react-i18next';
+import type { ScreenProps } from '../../navigation/types';
+import type { DocData } from '../../services/backend/content/types';
+import type { UploadImage } from '../../services/device/image-picker/types';
+import { useServices } from '../../services/ServicesProvider';
+import { fontFamilyFor } from '../../theme/fonts';
+import { AppText } from '../../ui/AppText';
+import { useSnackBar } from '../../ui/SnackBar';
+import { primaryColor } from '../../util/color';
+import { log } from '../../util/log';
+import { userDocumentPath } from '../accounts';
+import { PHOTO_MAX_BYTES, isKnownNonImage, photoPath, photoScale } from './profile-photo';
+import { type ProfileView, profileView, randomProfileImage } from './profile-view';
+import { untranslated } from '../../i18n/texts';
+
+interface TextController {
+  text: string;
+}
+
+// Shared by every opening of the screen; each load overwrites their text.
+export const emailctlr: TextController = { text: '' };
+export const phnctlr: TextController = { text: '' };
+
+export const PROFILE_UPDATED_MS = 5000;
+export const UPLOADED_MS = 2000;
+const PROBLEM_MS = 4000;
+const EMAIL_HINT = 'name@example.com';
+
+const grey = '#9E9E9E';
+
+export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
+  const { auth, content, storage, imagePicker, settings } = useServices();
+  const { t, i18n } = useTranslation();
+  const { height, width } = useWindowDimensions();
+  // Text fields take no family from the app text: Hindi and Thai need their fallbacks.
+  const inputFont = { fontFamily: fontFamilyFor('regular', (i18n.language ?? 'en').slice(0, 2)) };
+  const { snackBar, showSnackBar } = useSnackBar();
+  const [view, setView] = useState<ProfileView | null>(null);
+  const [isEditing, setEditing] = useState(false);
+  const [pickedImage, setPickedImage] = useState<UploadImage | null>(null);
+  // The download address of the last uploaded photo.
+  const uploadedUrl = useRef('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  // A picked image is being scaled; saving waits for it.
+  const [preparing, setPreparing] = useState(false);
+  // The controllers live outside React; a tick rebuilds after they change.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef<DocData | undefined>(undefined);
+  const alive = useRef(true);
+  const language = (i18n.language ?? 'en').slice(0, 2);
+  // Read when a snapshot is applied, which happens outside rendering.
+  const languageRef = useRef(language);
+  useEffect(() => {
+    languageRef.current = language;
+  }, [language]);
+
+  const reapply = useCallback(() => {
+    const data = latest.current;
+    if (!data || !alive.current) return;
+    const next = profileView(data, languageRef.current, randomProfileImage(settings.randomImageOrigin));
+    emailctlr.text = next.userEmail;
+    phnctlr.text = next.phone;
+    setView(next);
+  }, [settings.randomImageOrigin]);
+
+  // currentuser: one live subscription to the user document while the screen is open.
+  useEffect(() => {
+    alive.current = true;
+    let stop: (() => void) | undefined;
+    void auth.currentUser().then((user) => {
+      if (!user || !alive.current) return;
+      stop = content.watchDoc(
+        userDocumentPath(user.uid),
+        (snap) => {
+          // A document that does not exist (yet) changes nothing.
+          if (!snap.data) return;
+          latest.current = snap.data;
+          reapply();
+        },
+        (err) => log.warn('following the user document failed', err),
+      );
+    });
+    return () => {
+      alive.current = false;
+      stop?.();
+    };
+  }, [auth, content, reapply]);
+
+  const updatedata = async () => {
+    const user = await auth.currentUser();
+    if (!user) return;
+    try {
+      await content.setMerge(userDocumentPath(user.uid), { email: emailctlr.text, phone: phnctlr.text });
+    } catch (err) {
+      log.warn('saving the profile failed', err);
+      return;
+    }
+    if (!alive.current) return;
+    showSnackBar(t('Profile updated.'), PROFILE_UPDATED_MS);
+    reapply();
+  };
+
+  /** Resolves once the upload itself is done; the address and the document write follow. */
+  const uploadFile = async (image: UploadImage) => {
+    const user = await auth.currentUser();
+    if (!user) throw new Error('nobody is signed in');
+    const path = photoPath(user.uid);
+    await storage.upload(path, image.data, image.contentType);
+    void (async () => {
+      // The rest expects the screen to be open.
+      if (!alive.current) return;
+      showSnackBar(t(' Uploaded successfully'), UPLOADED_MS);
+      try {
+        const url = await storage.downloadUrl(path);
+        if (!alive.current) return;
+        uploadedUrl.current = url;
+        await content.setMerge(userDocumentPath(user.uid), {
+          email: emailctlr.text,
+          phone: phnctlr.text,
+          photoUrl: url,
+        });
+      } catch (err) {
+        log.warn('storing the new photo address failed', err);
+      }
+      reapply();
+      if (alive.current) setPickedImage(null);
+    })();
+  };
+
+  const getImage = async () => {
+    let picked;
+    try {
+      picked = await imagePicker.pickImage();
+    } catch (err) {
+      log.warn('opening the gallery failed', err);
+      return;
+    }
+    if (!picked || !alive.current) return;
+    if (isKnownNonImage(picked)) {
+      showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
+      return;
+    }
+    let prepared: UploadImage;
+    setPreparing(true);
+    try {
+      prepared = await imagePicker.toJpeg(picked, photoScale(picked.width, picked.height));
+    } catch (err) {
+      log.warn('reading the picked image failed', err);
+      if (alive.current) {
+        setPreparing(false);
+        showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
+      }
+      return;
+    }
+    if (!alive.current) return;
+    setPreparing(false);
+    if (prepared.size >= PHOTO_MAX_BYTES) {
+      showSnackBar(t('This picture is too large. Please choose one under 5 MB.'), PROBLEM_MS);
+      return;
+    }
+    setPickedImage(prepared);
+  };
+
+  const onSave = async () => {
+    if (!pickedImage) {
+      void updatedata();
+      setEditing(false);
+      return;
+    }
+    setUploading(true);
+    try {
+      await uploadFile(pickedImage);
+    } catch (err) {
+      // Nothing is said; the picked image stays, so the check button tries again.
+      log.warn('uploading the photo failed', err);
+      if (alive.current) setUploading(false);
+      return;
+    }
+    if (!alive.current) return;
+    setUploading(false);
+    setEditing(false);
+  };
+
+  const onCancel = () => {
+    reapply();
+    setPickedImage(null);
+    setEditing(false);
+  };
+
+  const back = (
+    <Pressable
+      testID="profile-back"
+      accessibilityRole="button"
+      accessibilityLabel={t('Back')}
+      onPress={() => navigation.goBack()}
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={24} color="#000000" />
+    </Pressable>
+  );
+
+  if (!view) {
+    return (
+      <View style={styles.loading} testID="edit-profile-loading">
+        <ActivityIndicator color={primaryColor} size="large" accessibilityLabel={t('Loading')} />
+        {back}
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} testID="edit-profile">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.header, { height: height * 0.31 }]}>
+          <View style={styles.photoBox}>
+            <Image
+              testID="profile-photo"
+              source={{ uri: view.userPhotoUrl }}
+              style={styles.photo}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+            {isEditing ? (
+              <Pressable
+                testID="profile-photo-button"
+                accessibilityRole="button"
+                accessibilityLabel={t('Select one')}
+                onPress={() => setDialogOpen(true)}
+                style={styles.photoButton}
+              >
+                {preparing ? (
+                  <ActivityIndicator color={primaryColor} size="small" />
+                ) : pickedImage ? (
+                  // A sign that a photo waits for the save; the header still shows the stored one.
+                  <MaterialIcons testID="profile-photo-picked" name="check" size={22} color={primaryColor} />
+                ) : (
+                  <MaterialIcons name="add-a-photo" size={20} color={primaryColor} />
+                )}
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={[styles.nameBox, { width: width / 2 - 20 }]}>
+            <AppText weight="bold" style={styles.name} testID="profile-name">
+              {view.userName}
+            </AppText>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <View style={styles.cardTitleRow}>
+            <AppText weight="semibold" style={styles.cardTitle}>
+              {t('User information')}
+            </AppText>
+            {isEditing ? null : (
+              <Pressable
+                testID="profile-edit"
+                accessibilityRole="button"
+                accessibilityLabel={t('Edit')}
+                onPress={() => setEditing(true)}
+                hitSlop={8}
+              >
+                <MaterialIcons name="edit" size={24} color={primaryColor} />
+              </Pressable>
+            )}
+          </View>
+          <View style={styles.divider} />
+
+          <Row icon="email">
+            {isEditing ? (
+              <>
+                <AppText style={styles.fieldLabel}>{t('Email')}</AppText>
+                <TextInput
+                  testID="profile-email"
+                  accessibilityLabel={t('Email')}
+                  value={emailctlr.text}
+                  onChangeText={(text) => {
+                    emailctlr.text = text;
+                    rebuild();
+                  }}
+                  editable={view.userEmail === ''}
+                  placeholder={EMAIL_HINT}
+                  placeholderTextColor={grey}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  style={[styles.input, inputFont, view.userEmail !== '' && styles.readOnly]}
+                />
+                <AppText style={styles.helper}>{untranslated('Immutable if set once.')}</AppText>
+              </>
+            ) : (
+              <>
+                <AppText style={styles.rowTitle}>{t('Email')}</AppText>
+                <AppText style={styles.rowValue} testID="profile-email-text">
+                  {emailctlr.text}
+                </AppText>
+              </>
+            )}
+          </Row>
+
+          <Row icon="phone">
+            {isEditing ? (
+              <>
+                <AppText style={styles.fieldLabel}>{t('Phone')}</AppText>
+                <TextInput
+                  testID="profile-phone"
+                  accessibilityLabel={t('Phone')}
+                  value={phnctlr.text}
+                  onChangeText={(text) => {
+                    phnctlr.text = text;
+                    rebuild();
+                  }}
+                  keyboardType="numeric"
+                  style={[styles.input, inputFont]}
+                />
+              </>
+            ) : (
+              <>
+                <AppText style={styles.rowTitle}>{t('Phone')}</AppText>
+                <AppText style={styles.rowValue} testID="profile-phone-text">
+                  {phnctlr.text}
+                </AppText>
+              </>
+            )}
+          </Row>
+
+          <Row icon="calendar-today">
+            <AppText style={styles.rowTitle}>{t('Joined Date')}</AppText>
+            <AppText style={styles.rowValue} testID="profile-joined">
+              {view.joinedDate}
+            </AppText>
+          </Row>
+
+          {isEditing ? (
+            <View style={styles.actions}>
+              <Pressable
+                testID="profile-save"
+                accessibilityRole="button"
+                accessibilityLabel={t('Save')}
+                accessibilityState={{ busy: uploading || preparing, disabled: uploading || preparing }}
+                disabled={uploading || preparing}
+                onPress={() => void onSave()}
+                style={[styles.roundButton, styles.save]}
+              >
+                {uploading ? (
+                  <ActivityIndicator color="#FFFFFF" />
+                ) : (
+                  <MaterialIcons name="check" size={26} color="#FFFFFF" />
+                )}
+              </Pressable>
+              <Pressable
+                testID="profile-cancel"
+                accessibilityRole="button"
+                accessibilityLabel={t('Cancel')}
+                onPress={onCancel}
+                style={[styles.roundButton, styles.cancel]}
+              >
+                <MaterialIcons name="close" size={26} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+      {back}
+
+      {dialogOpen ? (
+        <Modal transparent animationType="fade" onRequestClose={() => setDialogOpen(false)}>
+          <Pressable
+            style={styles.scrim}
+            onPress={() => setDialogOpen(false)}
+            accessibilityLabel={t('Cancel')}
+          >
+            <Pressable
+              style={styles.dialog}
+              testID="photo-dialog"
+              accessibilityRole="none"
+              onPress={() => undefined}
+            >
+              <AppText weight="semibold" style={styles.dialogTitle} accessibilityRole="header">
+                {t('Select one')}
+              </AppText>
+              <Pressable
+                testID="photo-dialog-gallery"
+                accessibilityRole="button"
+                onPress={() => {
+                  setDialogOpen(false);
+                  void getImage();
+                }}
+                style={styles.option}
+              >
+                <AppText style={styles.optionText}>{t('Gallery')}</AppText>
+              </Pressable>
+              <Pressable
+                testID="photo-dialog-cancel"
+                accessibilityRole="button"
+                onPress={() => setDialogOpen(false)}
+                style={styles.option}
+              >
+                <AppText style={styles.optionText}>{t('Cancel')}</AppText>
+              </Pressable>
+            </Pressable>
+          </Pressable>
+        </Modal>
+      ) : null}
+      {snackBar}
+    </SafeAreaView>
+  );
+}
+
+function Row({ icon, children }: { icon: keyof typeof MaterialIcons.glyphMap; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={24} color={grey} style={styles.rowIcon} />
+      <View style={styles.rowBody}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  content: { paddingBottom: 40 },
+  header: { flexDirection: 'row' },
+  photoBox: { flex: 1 },
+  photo: { flex: 1, backgroundColor: grey, borderBottomRightRadius: 60 },
+  photoButton: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+  },
+  nameBox: { justifyContent: 'flex-end', paddingLeft: 16, paddingBottom: 12 },
+  name: { fontSize: 20, letterSpacing: 1, color: '#212121' },
+  card: {
+    marginTop: 20,
+    marginHorizontal: 30,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingVertical: 8,
+    elevation: 2,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.15)',
+  },
+  cardTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
+  cardTitle: { fontSize: 16, color: '#212121' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginHorizontal: 16 },
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, alignItems: 'flex-start' },
+  rowIcon: { marginRight: 24, marginTop: 2 },
+  rowBody: { flex: 1 },
+  rowTitle: { fontSize: 16, color: '#212121' },
+  rowValue: { fontSize: 14, color: '#757575', marginTop: 2, minHeight: 18 },
+  fieldLabel: { fontSize: 12, color: primaryColor },
+  input: {
+    fontSize: 16,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: grey,
+    color: '#212121',
+  },
+  readOnly: { color: '#757575' },
+  helper: { fontSize: 12, color: '#757575', marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },
+  roundButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  save: { backgroundColor: '#4CAF50' },
+  cancel: { backgroundColor: '#F44336' },
+  back: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 4, minWidth: 260, paddingVertical: 16 },
+  dialogTitle: { fontSize: 20, color: '#212121', paddingHorizontal: 24, paddingBottom: 12 },
+  option: { paddingHorizontal: 24, paddingVertical: 12 },
+  optionText: { fontSize: 18, color: '#212121' },
+});
