@@ -16,20 +16,19 @@ import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
-import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { CoverImage } from '../../ui/CoverImage';
+import { LoadingSweep } from '../../ui/LoadingSweep';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
 import { deckPosition, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps } from './deck-snap';
-import { LoadingSweep } from './LoadingSweep';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { id, coverImage, name } = route.params;
   const services = useServices();
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const [audioList, setAudioList] = useState<AudioEntry[]>([]);
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
@@ -41,7 +40,6 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
     const page = nearestPage(deckPosition(e.nativeEvent.contentOffset.x, deck.width));
     if (page !== currentPage) setCurrentPage(page);
   };
-  const language = (i18n.language ?? 'en').slice(0, 2);
 
   return (
     <View style={styles.page} testID="Details">
@@ -80,12 +78,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
                   height={deck.height}
                   baseColor="#FFFFFF"
                   highlightColor="#000000"
-                  shape={{
-                    text: name,
-                    fontSize: 40,
-                    fontFamily: fontFamilyFor('bold', language),
-                    fontWeight: 'bold',
-                  }}
+                  shape={{ text: name, fontSize: 40, weight: 'bold' }}
                 />
               ) : (
                 <AppText weight="bold" style={styles.title}>

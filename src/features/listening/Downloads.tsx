@@ -7,12 +7,12 @@ import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
+import { LoadingSweep } from '../../ui/LoadingSweep';
 import { ShareInvite } from '../../ui/ShareInvite';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import type { AudioEntry } from './audio-entry';
 import { getDownloads } from './downloads-store';
-import { LoadingSweep } from './LoadingSweep';
 
 const GREY = '#9E9E9E';
 

@@ -9,10 +9,10 @@ import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
+import { LoadingSweep } from '../../ui/LoadingSweep';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import type { AudioEntry } from './audio-entry';
-import { LoadingSweep } from './LoadingSweep';
 import { ParticleAnimation } from './ParticleAnimation';
 import { durationTimer, PlaylistPlayer, positionText, timeText } from './playlist-player';
 
