@@ -14,8 +14,7 @@ const BAND = [
 
 /** What takes the colours: a picture's opaque pixels (a logo on transparency), or a text. */
 export type SweepShape =
-  | { picture: ImageSourcePropType }
-  | { text: string; fontSize: number; weight?: FontWeight };
+  { picture: ImageSourcePropType } | { text: string; fontSize: number; weight?: FontWeight };
 
 interface Props {
   shape: SweepShape;
@@ -40,9 +39,7 @@ function Painted({
   height: number;
 }) {
   if ('picture' in shape) {
-    return (
-      <Image source={shape.picture} style={{ width, height, tintColor: color }} resizeMode="contain" />
-    );
+    return <Image source={shape.picture} style={{ width, height, tintColor: color }} resizeMode="contain" />;
   }
   // Laid out as a title: vertically centred, from the start.
   return (
