@@ -11,14 +11,13 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { CoverImage } from '../../ui/CoverImage';
 import { LoadingSweep } from '../../ui/LoadingSweep';
+import { BackButton } from './BackButton';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
 import { deckPosition, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps } from './deck-snap';
@@ -28,7 +27,6 @@ const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { id, coverImage, name } = route.params;
   const services = useServices();
-  const { t } = useTranslation();
   const [audioList, setAudioList] = useState<AudioEntry[]>([]);
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
@@ -101,15 +99,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
         ) : null}
       </View>
       <View style={{ height: 100 }} />
-      <Pressable
-        testID="details-back"
-        accessibilityRole="button"
-        accessibilityLabel={t('Back')}
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#000000" />
-      </Pressable>
+      <BackButton testID="details-back" onPress={() => navigation.goBack()} style={styles.back} />
     </View>
   );
 }
@@ -227,14 +217,7 @@ const styles = StyleSheet.create({
   description: { fontStyle: 'italic', color: '#272121', textAlign: 'center', marginRight: 30 },
   pressed: { opacity: 0.85 },
   back: {
-    position: 'absolute',
     top: 34,
-    left: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });
