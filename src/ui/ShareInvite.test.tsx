@@ -50,6 +50,14 @@ it('moves the wave 180 to the right per second and starts over every 2 seconds',
   expect(yAt(140)).toBe(40);
 });
 
+it('keeps its cycle when the parent hands it a new size object', () => {
+  const view = render(<ShareInvite size={SIZE} xOffset={50} yOffset={10} color="#B74951" />);
+  frameAt(1000);
+  view.rerender(<ShareInvite size={{ ...SIZE }} xOffset={50} yOffset={10} color="#B74951" />);
+  frameAt(1500); // a quarter cycle after the first frame, not a fresh start
+  expect(yAt(50)).toBe(80);
+});
+
 it('stops ticking when it goes away', () => {
   const view = render(<ShareInvite size={SIZE} xOffset={50} yOffset={10} color="#B74951" />);
   frameAt(0);
