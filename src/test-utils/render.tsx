@@ -1,7 +1,7 @@
 // Renders the app's navigator (or a screen) with real i18n, real navigation and the given services.
-import type { ReactElement } from 'react';
+import { createRef, type ReactElement } from 'react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createInstance, type i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,4 +45,21 @@ export function renderWithApp(
       </I18nextProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** The pages that can be opened without parameters. */
+type RouteWithoutParams = {
+  [K in keyof RootStackParamList]: undefined extends RootStackParamList[K] ? K : never;
+}[keyof RootStackParamList];
+
+/**
+ * Renders a navigator with the given services, opens `route` over its first page and gives the
+ * navigation and a reader of the stack's route names.
+ */
+export async function renderStackAt(ui: ReactElement, services: Services, route: RouteWithoutParams) {
+  const nav = createRef<NavigationContainerRef<RootStackParamList>>();
+  renderWithApp(ui, services, await testI18n(), nav);
+  await act(async () => nav.current?.navigate(route));
+  const stack = () => nav.current?.getRootState()?.routes.map((r) => r.name);
+  return { nav, stack };
 }

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import type { FontWeight } from '../theme/fonts';
+import { AppText } from './AppText';
 
-/** One pass of the highlight across the picture. */
+/** One pass of the highlight across the shape. */
 const SWEEP_MS = 1500;
 /** The highlight band, widest and faintest first, so its edges fade into the base colour. */
 const BAND = [
@@ -10,9 +12,12 @@ const BAND = [
   { width: 0.12, opacity: 1 },
 ];
 
+/** What takes the colours: a picture's opaque pixels (a logo on transparency), or a text. */
+export type SweepShape =
+  { picture: ImageSourcePropType } | { text: string; fontSize: number; weight?: FontWeight };
+
 interface Props {
-  /** A picture whose opaque pixels take the colours (a logo on transparency). */
-  source: ImageSourcePropType;
+  shape: SweepShape;
   width: number;
   height: number;
   baseColor: string;
@@ -21,13 +26,38 @@ interface Props {
   accessibilityLabel?: string;
 }
 
+/** The shape drawn in one colour, filling a width by height box. */
+function Painted({
+  shape,
+  color,
+  width,
+  height,
+}: {
+  shape: SweepShape;
+  color: string;
+  width: number;
+  height: number;
+}) {
+  if ('picture' in shape) {
+    return <Image source={shape.picture} style={{ width, height, tintColor: color }} resizeMode="contain" />;
+  }
+  // Laid out as a title: vertically centred, from the start.
+  return (
+    <View style={[{ width, height }, styles.text]}>
+      <AppText weight={shape.weight} style={{ fontSize: shape.fontSize, color }}>
+        {shape.text}
+      </AppText>
+    </View>
+  );
+}
+
 /**
- * The loading effect: the picture in `baseColor`, with a band of `highlightColor` sweeping
- * across it from left to right, again and again. The band is a tinted copy of the picture seen
- * through a moving window, so it colours only the picture and never its background.
+ * The loading effect: the shape in `baseColor`, with a band of `highlightColor` sweeping
+ * across it from left to right, again and again. The band is a tinted copy of the shape seen
+ * through a moving window, so it colours only the shape and never its background.
  */
 export function LoadingSweep({
-  source,
+  shape,
   width,
   height,
   baseColor,
@@ -50,19 +80,19 @@ export function LoadingSweep({
     return () => loop.stop();
   }, [sweep]);
 
-  const picture = { width, height };
   return (
     <View
       testID={testID}
-      style={picture}
+      style={{ width, height }}
+      pointerEvents="none"
       accessible={accessibilityLabel !== undefined}
       accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
     >
-      <Animated.Image source={source} style={[picture, { tintColor: baseColor }]} resizeMode="contain" />
+      <Painted shape={shape} color={baseColor} width={width} height={height} />
       {BAND.map((band, i) => {
         const bandWidth = band.width * width;
-        // All bands share one centre, which travels from just before the picture to just past it.
+        // All bands share one centre, which travels from just before the shape to just past it.
         const reach = (BAND[0]!.width * width) / 2;
         const from = -reach - bandWidth / 2;
         const to = width + reach - bandWidth / 2;
@@ -72,21 +102,17 @@ export function LoadingSweep({
           <Animated.View
             key={band.width}
             testID={testID ? `${testID}-band-${i}` : undefined}
-            pointerEvents="none"
+            // Copies for the eye only; a screen reader hears the shape once.
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             style={[
               styles.window,
               { width: bandWidth, height, opacity: band.opacity, transform: [{ translateX: left }] },
             ]}
           >
-            <Animated.Image
-              source={source}
-              resizeMode="contain"
-              style={[
-                picture,
-                styles.inner,
-                { tintColor: highlightColor, transform: [{ translateX: back }] },
-              ]}
-            />
+            <Animated.View style={[styles.inner, { transform: [{ translateX: back }] }]}>
+              <Painted shape={shape} color={highlightColor} width={width} height={height} />
+            </Animated.View>
           </Animated.View>
         );
       })}
@@ -97,4 +123,5 @@ export function LoadingSweep({
 const styles = StyleSheet.create({
   window: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
   inner: { position: 'absolute', left: 0, top: 0 },
+  text: { justifyContent: 'center', alignItems: 'flex-start' },
 });

@@ -1,27 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { ClipPath, Rect } from 'react-native-svg';
+import { manualAnimationFrames } from '../test-utils/animation-frames';
 import { ShareInvite } from './ShareInvite';
 
-// Frames are run by hand, at chosen timestamps, so the controller's value is exact.
-let pending = new Map<number, FrameRequestCallback>();
-let nextId = 1;
-beforeEach(() => {
-  pending = new Map();
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => {
-    pending.set(nextId, cb);
-    return nextId++;
-  });
-  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
-    if (id != null) pending.delete(id);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-function frameAt(ms: number) {
-  const due = [...pending.values()];
-  pending.clear();
-  act(() => due.forEach((cb) => cb(ms)));
-}
+const frames = manualAnimationFrames();
+const { frameAt } = frames;
 
 const SIZE = { width: 412, height: 120 };
 
@@ -67,12 +50,20 @@ it('moves the wave 180 to the right per second and starts over every 2 seconds',
   expect(yAt(140)).toBe(40);
 });
 
+it('keeps its cycle when the parent hands it a new size object', () => {
+  const view = render(<ShareInvite size={SIZE} xOffset={50} yOffset={10} color="#B74951" />);
+  frameAt(1000);
+  view.rerender(<ShareInvite size={{ ...SIZE }} xOffset={50} yOffset={10} color="#B74951" />);
+  frameAt(1500); // a quarter cycle after the first frame, not a fresh start
+  expect(yAt(50)).toBe(80);
+});
+
 it('stops ticking when it goes away', () => {
   const view = render(<ShareInvite size={SIZE} xOffset={50} yOffset={10} color="#B74951" />);
   frameAt(0);
-  expect(pending.size).toBe(1);
+  expect(frames.pendingCount).toBe(1);
   view.unmount();
-  expect(pending.size).toBe(0);
+  expect(frames.pendingCount).toBe(0);
 });
 
 it('gives each band on a page a clip of its own', () => {

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { View } from 'react-native';
 import Svg, { ClipPath, Defs, Path, Rect } from 'react-native-svg';
+import { useFrameLoop } from './use-frame-loop';
 import { WAVE_PERIOD_MS, WaveClipper, type WavePoint, wavePoints } from './wave-band';
 
 interface Props {
@@ -14,37 +15,22 @@ interface Props {
 export function ShareInvite({ size, xOffset, yOffset, color }: Props) {
   // Several bands may share a web page, and SVG clip ids are document-wide.
   const clipId = `wave-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  // Read by the ticks, so a new size object does not restart the controller.
-  const sizeRef = useRef(size);
-  useEffect(() => {
-    sizeRef.current = size;
-  });
   // The points list is refilled in place on every tick; the clipper is the last one drawn.
-  const wave = useRef<{ points: WavePoint[]; clipper: WaveClipper } | null>(null);
-  if (wave.current === null) {
+  const [first] = useState((): { points: WavePoint[]; clipper: WaveClipper } => {
     const points = wavePoints(0, size.width, xOffset, yOffset);
-    wave.current = { points, clipper: new WaveClipper(0, points) };
-  }
-  const [clip, setClip] = useState(() => wave.current!.clipper.getClip(size));
+    return { points, clipper: new WaveClipper(0, points) };
+  });
+  const [clip, setClip] = useState(() => first.clipper.getClip(size));
+  const drawn = useRef(first.clipper);
 
-  useEffect(() => {
-    const current = wave.current!;
-    // The repeating 2-second controller: one tick per display frame, value 0 → 1, then again
-    // from 0.
-    let start: number | undefined;
-    let frame = requestAnimationFrame(function onFrame(now: number) {
-      start ??= now;
-      const t = ((now - start) % WAVE_PERIOD_MS) / WAVE_PERIOD_MS;
-      const { width } = sizeRef.current;
-      const clipper = new WaveClipper(t, wavePoints(t, width, xOffset, yOffset, current.points));
-      if (clipper.shouldReclip(current.clipper)) {
-        current.clipper = clipper;
-        setClip(clipper.getClip(sizeRef.current));
-      }
-      frame = requestAnimationFrame(onFrame);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [xOffset, yOffset]);
+  // The repeating 2-second controller; a new size object does not restart it.
+  useFrameLoop(WAVE_PERIOD_MS, (t) => {
+    const clipper = new WaveClipper(t, wavePoints(t, size.width, xOffset, yOffset, first.points));
+    if (clipper.shouldReclip(drawn.current)) {
+      drawn.current = clipper;
+      setClip(clipper.getClip(size));
+    }
+  });
 
   return (
     <View

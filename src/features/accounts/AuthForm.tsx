@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -10,9 +11,37 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../ui/AppText';
 import { iconColor, primaryColor, textColor } from '../../util/color';
 import { untranslated } from '../../i18n/texts';
+
+/** A form page: white, scrolling inside the safe area, with the page's snack bar over it. */
+export function FormPage({
+  testID,
+  snackBar,
+  bottomGap = 40,
+  children,
+}: {
+  testID: string;
+  snackBar: ReactNode;
+  /** Room below the content, over the bottom inset. */
+  bottomGap?: number;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID={testID}>
+      <ScrollView
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: bottomGap + insets.bottom }}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+      {snackBar}
+    </View>
+  );
+}
 
 /** The white title over the band at the top of a form page. */
 export function FormTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
@@ -70,6 +99,7 @@ export function requiredMessage(value: string, message: string): string | undefi
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { color: textColor, fontSize: 30, textAlign: 'center', marginTop: 40 },
   logo: { height: 150, width: '100%', marginVertical: 10 },
   card: {

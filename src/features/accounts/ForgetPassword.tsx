@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
-import { FormCard, FormLogo, FormTitle, requiredMessage } from './AuthForm';
+import { FormCard, FormLogo, FormPage, FormTitle, requiredMessage } from './AuthForm';
 import { EmailField } from './PillTextField';
 import { useSnackBar } from '../../ui/SnackBar';
 import type { ScreenProps } from '../../navigation/types';
@@ -19,7 +18,6 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const { snackBar, showSnackBar } = useSnackBar();
-  const insets = useSafeAreaInsets();
   const resultKey = route.params?.resultKey;
   // Starts empty: the address is not taken from the sign-in form.
   const [email, setEmail] = useState('');
@@ -56,65 +54,58 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
   };
 
   return (
-    <View style={styles.page} testID="forget-password-screen">
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
-      >
-        <View style={{ minHeight: height }}>
-          <Image
-            source={require('../../../asset/img/loginbackground.jpg')}
-            style={styles.backdrop}
-            resizeMode="stretch"
+    <FormPage testID="forget-password-screen" snackBar={snackBar} bottomGap={0}>
+      <View style={{ minHeight: height }}>
+        <Image
+          source={require('../../../asset/img/loginbackground.jpg')}
+          style={styles.backdrop}
+          resizeMode="stretch"
+        />
+        <FormTitle style={styles.title}>{t('Forget Password')}</FormTitle>
+        <FormLogo />
+        <FormCard style={styles.card}>
+          <View>
+            <AppText style={styles.explain}>{t('Enter your email address below.')}</AppText>
+            <AppText style={styles.explain}>
+              {t("and we'll send you an email allowing you to reset the password.")}
+            </AppText>
+          </View>
+          <EmailField
+            testID="reset-email"
+            value={email}
+            onChangeText={setEmail}
+            error={error}
+            onSubmitEditing={() => void onSend()}
           />
-          <FormTitle style={styles.title}>{t('Forget Password')}</FormTitle>
-          <FormLogo />
-          <FormCard style={styles.card}>
-            <View>
-              <AppText style={styles.explain}>{t('Enter your email address below.')}</AppText>
-              <AppText style={styles.explain}>
-                {t("and we'll send you an email allowing you to reset the password.")}
-              </AppText>
-            </View>
-            <EmailField
-              testID="reset-email"
-              value={email}
-              onChangeText={setEmail}
-              error={error}
-              onSubmitEditing={() => void onSend()}
-            />
-            <Pressable
-              testID="reset-send"
-              accessibilityRole="button"
-              accessibilityLabel={t('SEND EMAIL')}
-              onPress={() => void onSend()}
-              style={({ pressed }) => [styles.pill, styles.sendPill, pressed && styles.pressed]}
-            >
-              <AppText weight="semibold" style={styles.sendText}>
-                {t('SEND EMAIL')}
-              </AppText>
-            </Pressable>
-            <Pressable
-              testID="reset-cancel"
-              accessibilityRole="button"
-              accessibilityLabel={t('CANCEL')}
-              onPress={() => close(false)}
-              style={({ pressed }) => [styles.pill, styles.cancelPill, pressed && styles.pressed]}
-            >
-              <AppText weight="semibold" style={styles.cancelText}>
-                {t('CANCEL')}
-              </AppText>
-            </Pressable>
-          </FormCard>
-        </View>
-      </ScrollView>
-      {snackBar}
-    </View>
+          <Pressable
+            testID="reset-send"
+            accessibilityRole="button"
+            accessibilityLabel={t('SEND EMAIL')}
+            onPress={() => void onSend()}
+            style={({ pressed }) => [styles.pill, styles.sendPill, pressed && styles.pressed]}
+          >
+            <AppText weight="semibold" style={styles.sendText}>
+              {t('SEND EMAIL')}
+            </AppText>
+          </Pressable>
+          <Pressable
+            testID="reset-cancel"
+            accessibilityRole="button"
+            accessibilityLabel={t('CANCEL')}
+            onPress={() => close(false)}
+            style={({ pressed }) => [styles.pill, styles.cancelPill, pressed && styles.pressed]}
+          >
+            <AppText weight="semibold" style={styles.cancelText}>
+              {t('CANCEL')}
+            </AppText>
+          </Pressable>
+        </FormCard>
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   backdrop: { position: 'absolute', top: -40, left: 0, right: 0, width: '100%', height: 400 },
   // Sits 20 below the top edge, over the picture.
   title: { marginTop: 20 },

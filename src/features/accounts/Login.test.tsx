@@ -1,12 +1,10 @@
-import { createRef } from 'react';
 import { Text } from 'react-native';
-import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../navigation/types';
 import { createFakeAuth, createTestServices } from '../../test-utils/fakes';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
-import { renderWithApp, testI18n } from '../../test-utils/render';
+import { renderStackAt } from '../../test-utils/render';
 import { signedInContent, storedDocs } from '../../test-utils/signed-in-content';
 import { ForgetPassword } from './ForgetPassword';
 import { Login } from './Login';
@@ -40,15 +38,11 @@ async function setUp() {
   const reset = jest.spyOn(auth, 'sendPasswordResetEmail');
   store = createInProcessContentStore();
   const content = signedInContent(store, auth);
-  const nav = createRef<NavigationContainerRef<RootStackParamList>>();
-  renderWithApp(
+  const { nav, stack } = await renderStackAt(
     <App />,
     createTestServices({ content, auth, clock: { now: () => NOW } }),
-    await testI18n(),
-    nav,
+    'Login',
   );
-  await act(async () => nav.current?.navigate('Login'));
-  const stack = () => nav.current?.getRootState()?.routes.map((r) => r.name);
   const goBack = () => nav.current?.goBack();
   return { auth, signIn, reset, stack, goBack };
 }

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignInDocument } from './user-document';
-import { CircleArrowButton, FormCard, FormLogo, FormTitle, requiredMessage } from './AuthForm';
+import { CircleArrowButton, FormCard, FormLogo, FormPage, FormTitle, requiredMessage } from './AuthForm';
 import { EmailField, PasswordField } from './PillTextField';
 import { useSnackBar } from '../../ui/SnackBar';
 import { SocialIconRow } from './SocialIconRow';
@@ -30,7 +29,6 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const { auth } = services;
   const { t } = useTranslation();
   const { snackBar, showSnackBar } = useSnackBar();
-  const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
@@ -163,68 +161,61 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <View style={styles.page} testID="login-screen">
-      <ScrollView
-        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 40 + insets.bottom }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.band} />
-        <FormTitle>{t('Login')}</FormTitle>
-        <FormLogo />
-        <FormCard>
-          <AppText weight="bold" style={styles.heading}>
-            {t('Login')}
-          </AppText>
-          <View style={styles.fields}>
-            <EmailField testID="login-email" value={email} onChangeText={setEmail} error={errors.email} />
-            <PasswordField
-              testID="login-password"
-              value={password}
-              onChangeText={setPassword}
-              error={errors.password}
-              autoComplete="current-password"
-              onSubmitEditing={onSubmit}
-            />
-          </View>
-          <Pressable
-            testID="login-forgot-password"
-            accessibilityRole="link"
-            accessibilityLabel={t('Forgot your password?')}
-            onPress={() => void onForgotPassword()}
-            style={styles.forgot}
-          >
-            <AppText style={styles.link}>{t('Forgot your password?')}</AppText>
-          </Pressable>
-          <CircleArrowButton testID="login-submit" label={t('Login')} onPress={onSubmit} />
-        </FormCard>
-        <AppText style={styles.connect}>{t('or connect with')}</AppText>
-        <SocialIconRow
-          onGoogle={() => void _handleGoogleSignIn()}
-          onFacebook={() => void handleFacebookLogin()}
-          onTwitter={() => void handleTwitterLogin()}
-        />
-        <View style={styles.signupLine}>
-          <AppText style={styles.signupText}>{t('You do not have an account?')}</AppText>
-          <Pressable
-            testID="login-register"
-            accessibilityRole="link"
-            accessibilityLabel={t(' Register Now!').trim()}
-            onPress={() => navigation.navigate('Signup')}
-          >
-            {/* The leading blank separates it from the question before it. */}
-            <AppText weight="semibold" style={[styles.signupText, styles.link]}>
-              {t(' Register Now!')}
-            </AppText>
-          </Pressable>
+    <FormPage testID="login-screen" snackBar={snackBar}>
+      <View style={styles.band} />
+      <FormTitle>{t('Login')}</FormTitle>
+      <FormLogo />
+      <FormCard>
+        <AppText weight="bold" style={styles.heading}>
+          {t('Login')}
+        </AppText>
+        <View style={styles.fields}>
+          <EmailField testID="login-email" value={email} onChangeText={setEmail} error={errors.email} />
+          <PasswordField
+            testID="login-password"
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            autoComplete="current-password"
+            onSubmitEditing={onSubmit}
+          />
         </View>
-      </ScrollView>
-      {snackBar}
-    </View>
+        <Pressable
+          testID="login-forgot-password"
+          accessibilityRole="link"
+          accessibilityLabel={t('Forgot your password?')}
+          onPress={() => void onForgotPassword()}
+          style={styles.forgot}
+        >
+          <AppText style={styles.link}>{t('Forgot your password?')}</AppText>
+        </Pressable>
+        <CircleArrowButton testID="login-submit" label={t('Login')} onPress={onSubmit} />
+      </FormCard>
+      <AppText style={styles.connect}>{t('or connect with')}</AppText>
+      <SocialIconRow
+        onGoogle={() => void _handleGoogleSignIn()}
+        onFacebook={() => void handleFacebookLogin()}
+        onTwitter={() => void handleTwitterLogin()}
+      />
+      <View style={styles.signupLine}>
+        <AppText style={styles.signupText}>{t('You do not have an account?')}</AppText>
+        <Pressable
+          testID="login-register"
+          accessibilityRole="link"
+          accessibilityLabel={t(' Register Now!').trim()}
+          onPress={() => navigation.navigate('Signup')}
+        >
+          {/* The leading blank separates it from the question before it. */}
+          <AppText weight="semibold" style={[styles.signupText, styles.link]}>
+            {t(' Register Now!')}
+          </AppText>
+        </Pressable>
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   band: { position: 'absolute', top: -40, left: 0, right: 0, height: 400, backgroundColor: primaryColor },
   heading: { color: primaryColor, fontSize: 24, marginBottom: 20 },
   fields: { gap: 16 },

@@ -1,13 +1,11 @@
-import { createRef } from 'react';
 import { Text } from 'react-native';
-import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../navigation/types';
 import { ContentError, type ContentStore } from '../../services/backend/content/types';
 import { createFakeAuth, createTestServices } from '../../test-utils/fakes';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
-import { renderWithApp, testI18n } from '../../test-utils/render';
+import { renderStackAt } from '../../test-utils/render';
 import { signedInContent, storedDocs } from '../../test-utils/signed-in-content';
 import { captureLog } from '../../test-utils/log-capture';
 import { TERMS_TEXT, TermsAndCondition } from '../terms';
@@ -41,16 +39,12 @@ async function setUp({ writesFail = false } = {}) {
   const content: ContentStore = writesFail
     ? { ...asUser, setMerge: () => Promise.reject(new ContentError('unavailable', 'backend down')) }
     : asUser;
-  const nav = createRef<NavigationContainerRef<RootStackParamList>>();
-  renderWithApp(
+  const { stack } = await renderStackAt(
     <App />,
     createTestServices({ content, auth, clock: { now: () => NOW } }),
-    await testI18n(),
-    nav,
+    'Signup',
   );
-  await act(async () => nav.current?.navigate('Signup'));
   await act(async () => void jest.runOnlyPendingTimers());
-  const stack = () => nav.current?.getRootState()?.routes.map((r) => r.name);
   return { auth, create, stack };
 }
 

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignUpDocument } from './user-document';
-import { CircleArrowButton, FormCard, FormLogo, FormTitle, requiredMessage } from './AuthForm';
+import { CircleArrowButton, FormCard, FormLogo, FormPage, FormTitle, requiredMessage } from './AuthForm';
 import { EmailField, PasswordField, PillTextField } from './PillTextField';
 import { useSnackBar } from '../../ui/SnackBar';
 import type { ScreenProps } from '../../navigation/types';
@@ -31,7 +30,6 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const { snackBar, showSnackBar } = useSnackBar();
-  const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -86,76 +84,69 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   };
 
   return (
-    <View style={styles.page} testID="signup-screen">
-      <ScrollView
-        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 40 + insets.bottom }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <FadeAnimation delay={1} style={styles.backdrop}>
-          <Image
-            source={require('../../../asset/img/loginbackground.jpg')}
-            style={styles.backdropImage}
-            resizeMode="stretch"
+    <FormPage testID="signup-screen" snackBar={snackBar}>
+      <FadeAnimation delay={1} style={styles.backdrop}>
+        <Image
+          source={require('../../../asset/img/loginbackground.jpg')}
+          style={styles.backdropImage}
+          resizeMode="stretch"
+        />
+      </FadeAnimation>
+      <FadeAnimation delay={1.5}>
+        <FormTitle>{t('Sign Up')}</FormTitle>
+      </FadeAnimation>
+      <FadeAnimation delay={1.7}>
+        <FormLogo />
+      </FadeAnimation>
+      <FadeAnimation delay={1.7}>
+        <FormCard style={[styles.card, { minHeight: height * 0.55 }]}>
+          <FadeAnimation delay={1.8}>
+            <AppText weight="bold" style={styles.heading}>
+              {t('Sign Up')}
+            </AppText>
+          </FadeAnimation>
+          {/* Words with capitals and blanks: the e-mail keyboard would fight both on phones. */}
+          <PillTextField
+            testID="signup-name"
+            icon="person"
+            hint={t('Full Name')}
+            value={name}
+            onChangeText={setName}
+            error={errors.name}
+            keyboardType="default"
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
           />
-        </FadeAnimation>
-        <FadeAnimation delay={1.5}>
-          <FormTitle>{t('Sign Up')}</FormTitle>
-        </FadeAnimation>
-        <FadeAnimation delay={1.7}>
-          <FormLogo />
-        </FadeAnimation>
-        <FadeAnimation delay={1.7}>
-          <FormCard style={[styles.card, { minHeight: height * 0.55 }]}>
-            <FadeAnimation delay={1.8}>
-              <AppText weight="bold" style={styles.heading}>
-                {t('Sign Up')}
-              </AppText>
-            </FadeAnimation>
-            {/* Words with capitals and blanks: the e-mail keyboard would fight both on phones. */}
-            <PillTextField
-              testID="signup-name"
-              icon="person"
-              hint={t('Full Name')}
-              value={name}
-              onChangeText={setName}
-              error={errors.name}
-              keyboardType="default"
-              autoCapitalize="words"
-              autoComplete="name"
-              textContentType="name"
-            />
-            <EmailField testID="signup-email" value={email} onChangeText={setEmail} error={errors.email} />
-            <PasswordField
-              testID="signup-password"
-              value={password}
-              onChangeText={setPassword}
-              error={errors.password}
-              autoComplete="new-password"
-            />
-            <View style={styles.consent}>
-              <AppText style={styles.consentText}>{t("By pressing 'submit' you agree to our")}</AppText>
-              <Pressable
-                testID="signup-terms"
-                accessibilityRole="link"
-                accessibilityLabel={t('terms & conditions')}
-                onPress={() => navigation.navigate('TermsAndCondition')}
-              >
-                <AppText style={[styles.consentText, styles.link]}>{t('terms & conditions')}</AppText>
-              </Pressable>
-            </View>
-            <FadeAnimation delay={1.8}>
-              <CircleArrowButton testID="signup-submit" label={t('Sign Up')} onPress={onSubmit} />
-            </FadeAnimation>
-          </FormCard>
-        </FadeAnimation>
-      </ScrollView>
-      {snackBar}
-    </View>
+          <EmailField testID="signup-email" value={email} onChangeText={setEmail} error={errors.email} />
+          <PasswordField
+            testID="signup-password"
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            autoComplete="new-password"
+          />
+          <View style={styles.consent}>
+            <AppText style={styles.consentText}>{t("By pressing 'submit' you agree to our")}</AppText>
+            <Pressable
+              testID="signup-terms"
+              accessibilityRole="link"
+              accessibilityLabel={t('terms & conditions')}
+              onPress={() => navigation.navigate('TermsAndCondition')}
+            >
+              <AppText style={[styles.consentText, styles.link]}>{t('terms & conditions')}</AppText>
+            </Pressable>
+          </View>
+          <FadeAnimation delay={1.8}>
+            <CircleArrowButton testID="signup-submit" label={t('Sign Up')} onPress={onSubmit} />
+          </FadeAnimation>
+        </FormCard>
+      </FadeAnimation>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   backdrop: { position: 'absolute', top: -40, left: 0, right: 0, height: 400 },
   backdropImage: { width: '100%', height: '100%' },
   card: { justifyContent: 'space-evenly', gap: 12 },

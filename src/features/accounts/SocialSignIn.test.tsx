@@ -1,8 +1,6 @@
 // Login's Google, Facebook and Twitter flows and the Twitter screen, over fake providers, the
 // fake Firebase Authentication and the in-process content store.
-import { createRef } from 'react';
 import { Text } from 'react-native';
-import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppConfig } from '../../config/app-config';
@@ -10,7 +8,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { AuthError, type AuthUser } from '../../services/backend/auth/types';
 import { createFakeAuth, createFakeSocial, createTestServices } from '../../test-utils/fakes';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
-import { renderWithApp, testI18n } from '../../test-utils/render';
+import { renderStackAt } from '../../test-utils/render';
 import { signedInContent, storedDocs } from '../../test-utils/signed-in-content';
 import { log } from '../../util/log';
 import { signature } from './oauth-signing';
@@ -87,10 +85,7 @@ async function setUp(answers: Parameters<typeof createFakeSocial>[0] = {}) {
     config,
     clock: { now: () => NOW },
   });
-  const nav = createRef<NavigationContainerRef<RootStackParamList>>();
-  renderWithApp(<App />, services, await testI18n(), nav);
-  await act(async () => nav.current?.navigate('Login'));
-  const stack = () => nav.current?.getRootState()?.routes.map((r) => r.name);
+  const { nav, stack } = await renderStackAt(<App />, services, 'Login');
   return { auth, social, stack, nav };
 }
 

@@ -11,25 +11,22 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
-import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { CoverImage } from '../../ui/CoverImage';
+import { LoadingSweep } from '../../ui/LoadingSweep';
+import { BackButton } from './BackButton';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
 import { deckPosition, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps } from './deck-snap';
-import { LoadingSweep } from './LoadingSweep';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { id, coverImage, name } = route.params;
   const services = useServices();
-  const { t, i18n } = useTranslation();
   const [audioList, setAudioList] = useState<AudioEntry[]>([]);
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
@@ -41,7 +38,6 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
     const page = nearestPage(deckPosition(e.nativeEvent.contentOffset.x, deck.width));
     if (page !== currentPage) setCurrentPage(page);
   };
-  const language = (i18n.language ?? 'en').slice(0, 2);
 
   return (
     <View style={styles.page} testID="Details">
@@ -80,12 +76,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
                   height={deck.height}
                   baseColor="#FFFFFF"
                   highlightColor="#000000"
-                  shape={{
-                    text: name,
-                    fontSize: 40,
-                    fontFamily: fontFamilyFor('bold', language),
-                    fontWeight: 'bold',
-                  }}
+                  shape={{ text: name, fontSize: 40, weight: 'bold' }}
                 />
               ) : (
                 <AppText weight="bold" style={styles.title}>
@@ -108,15 +99,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
         ) : null}
       </View>
       <View style={{ height: 100 }} />
-      <Pressable
-        testID="details-back"
-        accessibilityRole="button"
-        accessibilityLabel={t('Back')}
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#000000" />
-      </Pressable>
+      <BackButton testID="details-back" onPress={() => navigation.goBack()} style={styles.back} />
     </View>
   );
 }
@@ -234,14 +217,7 @@ const styles = StyleSheet.create({
   description: { fontStyle: 'italic', color: '#272121', textAlign: 'center', marginRight: 30 },
   pressed: { opacity: 0.85 },
   back: {
-    position: 'absolute',
     top: 34,
-    left: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -1,18 +1,18 @@
 // The list of downloads; a row opens the offline player with every record.
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
+import { LoadingSweep } from '../../ui/LoadingSweep';
 import { ShareInvite } from '../../ui/ShareInvite';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
+import { BackButton } from './BackButton';
 import type { AudioEntry } from './audio-entry';
 import { getDownloads } from './downloads-store';
-import { LoadingSweep } from './LoadingSweep';
 
 const GREY = '#9E9E9E';
 
@@ -77,15 +77,7 @@ export function Downloads({ navigation }: ScreenProps<'Downloads'>) {
         </View>
         <ShareInvite size={{ width, height: 150 }} xOffset={50} yOffset={10} color={primaryColor} />
       </View>
-      <Pressable
-        testID="downloads-back"
-        accessibilityRole="button"
-        accessibilityLabel={t('Back')}
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#000000" />
-      </Pressable>
+      <BackButton testID="downloads-back" onPress={() => navigation.goBack()} style={styles.back} />
     </View>
   );
 }
@@ -137,15 +129,8 @@ const styles = StyleSheet.create({
   rowTitle: { color: primaryColor, fontSize: 16 },
   rowSubtitle: { color: GREY, marginTop: 4 },
   back: {
-    position: 'absolute',
     top: 10,
-    left: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
     backgroundColor: 'rgba(255, 255, 255, 0.38)',
     boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -1,26 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { manualAnimationFrames } from '../../test-utils/animation-frames';
 import { ParticleAnimation } from './ParticleAnimation';
 
-// Frames are run by hand, at chosen timestamps, so the controller's value is exact.
-let pending = new Map<number, FrameRequestCallback>();
-let nextId = 1;
-beforeEach(() => {
-  pending = new Map();
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => {
-    pending.set(nextId, cb);
-    return nextId++;
-  });
-  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
-    if (id != null) pending.delete(id);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-function frameAt(ms: number) {
-  const due = [...pending.values()];
-  pending.clear();
-  act(() => due.forEach((cb) => cb(ms)));
-}
+const frames = manualAnimationFrames();
+const { frameAt } = frames;
 
 const SIZE = { width: 412, height: 915 };
 const hidden = { includeHiddenElements: true };
@@ -75,7 +58,7 @@ it.each([
 it('stops ticking when it goes away', () => {
   const view = render(<ParticleAnimation size={SIZE} color="#B74951" />);
   frameAt(0);
-  expect(pending.size).toBe(1);
+  expect(frames.pendingCount).toBe(1);
   view.unmount();
-  expect(pending.size).toBe(0);
+  expect(frames.pendingCount).toBe(0);
 });

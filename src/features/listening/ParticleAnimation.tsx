@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { useFrameLoop } from '../../ui/use-frame-loop';
 import {
   createNodes,
   cssColor,
@@ -22,19 +23,11 @@ export function ParticleAnimation({ size, color }: Props) {
   const [painter] = useState(() => new DemoPainter(createNodes(size)));
   const [paths, setPaths] = useState<PaintedPath[]>(() => paintFrame(painter));
 
-  useEffect(() => {
-    // The repeating 20-second controller: one tick per display frame, its value running 0 → 1
-    // and starting again at 0, never reversing.
-    let start: number | undefined;
-    let frame = requestAnimationFrame(function onFrame(now: number) {
-      start ??= now;
-      const value = ((now - start) % PARTICLE_PERIOD_MS) / PARTICLE_PERIOD_MS;
-      tickNodes(painter.nodes, value);
-      if (painter.shouldRepaint()) setPaths(paintFrame(painter));
-      frame = requestAnimationFrame(onFrame);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [painter]);
+  // The repeating 20-second controller.
+  useFrameLoop(PARTICLE_PERIOD_MS, (value) => {
+    tickNodes(painter.nodes, value);
+    if (painter.shouldRepaint()) setPaths(paintFrame(painter));
+  });
 
   return (
     <View

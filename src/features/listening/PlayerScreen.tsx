@@ -9,10 +9,11 @@ import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
+import { LoadingSweep } from '../../ui/LoadingSweep';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
+import { BackButton } from './BackButton';
 import type { AudioEntry } from './audio-entry';
-import { LoadingSweep } from './LoadingSweep';
 import { ParticleAnimation } from './ParticleAnimation';
 import { durationTimer, PlaylistPlayer, positionText, timeText } from './playlist-player';
 
@@ -184,18 +185,14 @@ export function PlayerScreen({
           </View>
         </View>
       </View>
-      <Pressable
+      <BackButton
         testID="player-back"
-        accessibilityRole="button"
-        accessibilityLabel={t('Back')}
         onPress={() => {
           player?.release();
           navigation.goBack();
         }}
         style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#000000" />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -277,15 +274,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   back: {
-    position: 'absolute',
     top: 30,
-    left: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

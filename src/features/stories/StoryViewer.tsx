@@ -88,7 +88,7 @@ export function StoryViewer({
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <LoadingSweep
-          source={LOGO}
+          shape={{ picture: LOGO }}
           width={LOGO_SIZE.width}
           height={LOGO_SIZE.height}
           baseColor="#FFFFFF"
