@@ -8,10 +8,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 import 'react-native-gesture-handler/jestSetup';
 import defaultI18n, { type i18n } from 'i18next';
 import { getI18n, setI18n } from 'react-i18next';
-import { cleanup } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 import { appConfig } from './src/config/app-config';
 import { installConsoleGuard } from './src/test-utils/console-guard';
 import { silenceLog } from './src/test-utils/log-capture';
+
+// findBy/waitFor give up after 1 s by default; a loaded CI machine can take longer to settle.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.setTimeout(60_000);
 // i18next prints a sponsor notice on its first init in every test file.

@@ -50,6 +50,8 @@ let store: InProcessContentStore;
 let logged: unknown[][];
 let restoreLog: () => void;
 beforeEach(() => {
+  // Page transitions and fades run on the clock, so none is left running when a test ends.
+  jest.useFakeTimers();
   store = createInProcessContentStore();
   logged = [];
   restoreLog = log.setSink((_level, parts) => logged.push(parts));
