@@ -4,16 +4,24 @@ import path from 'node:path';
 import { REPO_ROOT, startBackend } from '../server/index';
 
 async function main() {
+  // LAN mode: a development build on a phone reaches the backend on this machine's address.
+  const lanHost = process.env.QUILLORA_HOST || undefined;
   const backend = await startBackend({
     authPort: Number(process.env.QUILLORA_AUTH_PORT ?? 9099),
     backendPort: Number(process.env.QUILLORA_BACKEND_PORT ?? 9199),
     dataDir: process.env.QUILLORA_DATA_DIR ?? '.quillora',
     adminToken: process.env.QUILLORA_ADMIN_TOKEN,
     latencyMs: Number(process.env.QUILLORA_LATENCY_MS ?? 0),
+    lanHost: lanHost ?? null,
     seed: true,
   });
-  console.log(`Auth emulator   http://127.0.0.1:${backend.authPort}`);
-  console.log(`Local backend   http://127.0.0.1:${backend.backendPort} (content, storage, admin)`);
+  const served = lanHost ?? '127.0.0.1';
+  console.log(`Local backend   http://${served}:${backend.backendPort} (auth, content, storage, admin)`);
+  console.log(
+    lanHost
+      ? `LAN mode        phones on this network reach it as ${lanHost}`
+      : "Loopback only   set QUILLORA_HOST=<this machine's LAN address> for a phone on the LAN",
+  );
 
   // --clear: the bundler caches inlined EXPO_PUBLIC_ values across runs.
   // The CLI itself, not through npx, so that stopping it reaches the dev server.
@@ -26,6 +34,7 @@ async function main() {
         ...process.env,
         EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(backend.authPort),
         EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backend.backendPort),
+        ...(lanHost ? { EXPO_PUBLIC_QUILLORA_HOST: lanHost } : {}),
       },
     },
   );

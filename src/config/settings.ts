@@ -1,6 +1,7 @@
 // Per-deployment settings (not user-configurable). Values come from deployment.json; in local mode
 // the backend address can be overridden at build time, so tests can run backends on free ports.
 import deployment from './deployment.json';
+import { devBackendHost } from './dev-host';
 
 export type BackendKind = 'local' | 'firebase';
 
@@ -43,7 +44,9 @@ function build(): Settings {
   const base = deployment as Settings;
   const backend: BackendKind =
     process.env.EXPO_PUBLIC_QUILLORA_BACKEND === 'firebase' ? 'firebase' : (base.backend ?? 'local');
-  const host = process.env.EXPO_PUBLIC_QUILLORA_HOST || base.local.host;
+  // A build-time host wins; a development build otherwise follows the dev server's host.
+  const dev = typeof __DEV__ !== 'undefined' && __DEV__;
+  const host = process.env.EXPO_PUBLIC_QUILLORA_HOST || (dev ? devBackendHost() : null) || base.local.host;
   const local = {
     host,
     authPort: envNumber(process.env.EXPO_PUBLIC_QUILLORA_AUTH_PORT, base.local.authPort),
