@@ -131,7 +131,7 @@ function Boot() {
 export interface CompositionRoot {
   createDeviceServices(): DeviceServices;
   /** Initialises the default Firebase app with the configured backend's adapters. */
-  createServices(device: DeviceServices): Services;
+  createServices(device: DeviceServices): Promise<Services>;
 }
 
 /** Program entry: each step finishes before the next. */
@@ -143,7 +143,7 @@ export function main(root: CompositionRoot): void {
     const device = root.createDeviceServices();
     await initLocalization(device.preferences, device.system.deviceLanguage());
     // 3. The default Firebase app (with the adapters of the configured backend).
-    const services = root.createServices(device);
+    const services = await root.createServices(device);
     // 4. Run MyApp.
     started = services;
     startListeners.forEach((listener) => listener());

@@ -1,7 +1,6 @@
 // The composition root: the only place adapters are built. Device services come first (the
 // localization layer needs preferences and the device language before the backend starts).
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { getFirestore } from 'firebase/firestore';
 import { appConfig } from '../config/app-config';
 import {
   type Settings,
@@ -12,7 +11,7 @@ import {
 import { APP_LINK_PATHS, createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
 import { createFirebaseAuthService, initAuth } from './backend/auth/firebase';
-import { createFirestoreContentStore } from './backend/content/firestore';
+import type { ContentStore } from './backend/content/types';
 import { createLocalContentStore } from './backend/content/local';
 import { createFirebaseStorageService, initStorage } from './backend/storage/firebase';
 import { createIncomingLinks } from './device/links';
@@ -41,8 +40,17 @@ export function createDeviceServices(): DeviceServices {
   };
 }
 
+/** Firestore (a large SDK) is loaded only when it is the configured backend. */
+async function createFirestoreStore(app: FirebaseApp): Promise<ContentStore> {
+  const { createAppFirestoreStore } = await import('./backend/content/firestore-app');
+  return createAppFirestoreStore(app);
+}
+
 /** Starts the default Firebase app and builds the backend's adapters around the device services. */
-export function createServices(device: DeviceServices, s: Settings = defaultSettings): Services {
+export async function createServices(
+  device: DeviceServices,
+  s: Settings = defaultSettings,
+): Promise<Services> {
   const app = initFirebaseApp(s);
   const local = s.backend === 'local';
   const firebaseAuth = initAuth(app, local ? localAuthUrl(s) : undefined);
@@ -52,7 +60,7 @@ export function createServices(device: DeviceServices, s: Settings = defaultSett
   );
   const content = local
     ? createLocalContentStore({ baseUrl: localBackendUrl(s), getIdToken: () => auth.getIdToken() })
-    : createFirestoreContentStore(getFirestore(app));
+    : await createFirestoreStore(app);
   return {
     ...device,
     settings: s,
