@@ -2,7 +2,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -22,7 +21,8 @@ import { WelcomeScreen } from './features/welcome';
 import { Invite } from './features/links';
 import type { DeviceServices, Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
-import { fontAssets, fontFamilyFor } from './theme/fonts';
+import { fontFamilyFor } from './theme/fonts';
+import { fontGateLayout } from './ui/FontGate';
 import { primaryColor } from './util/color';
 import { log } from './util/log';
 
@@ -53,6 +53,7 @@ export function AppNavigator({
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, cardStyle: { flex: 1 }, ...slideFromRight }}
+      screenLayout={fontGateLayout}
     >
       <Stack.Screen name="Splash" component={Splash} />
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
@@ -77,7 +78,6 @@ export function AppNavigator({
 export function MyApp() {
   const { config, system } = useServices();
   const { i18n } = useTranslation();
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
   const language = (i18n.language ?? 'en').slice(0, 2);
   const theme = useMemo(() => appTheme(language), [language]);
 
@@ -87,11 +87,6 @@ export function MyApp() {
     void loadAppConfig(config);
   }, [config, system, i18n.language]);
 
-  useEffect(() => {
-    if (fontError) log.warn('fonts failed to load; using system fonts', fontError);
-  }, [fontError]);
-
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
     <View style={styles.root}>
       <StatusBar hidden />
