@@ -9,6 +9,7 @@ const loadAsync = Font.loadAsync as jest.Mock;
 function freshModule(): typeof import('./font-loading') {
   let mod!: typeof import('./font-loading');
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
     mod = require('./font-loading');
   });
   return mod;
