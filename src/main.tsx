@@ -11,14 +11,20 @@ import { loadAppConfig } from './config/app-config';
 import { initLocalization } from './i18n';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
-import { ForgetPassword, Login, Signup } from './features/accounts';
-import { Home } from './features/home';
-import { Details } from './features/listening';
 import { Splash } from './features/startup';
-import { DailyQuotes, Stories } from './features/stories';
-import { TermsAndCondition } from './features/terms';
-import { WelcomeScreen } from './features/welcome';
-import { Invite } from './features/links';
+import {
+  DailyQuotes,
+  Details,
+  ForgetPassword,
+  Home,
+  Invite,
+  Login,
+  preloadScreens,
+  Signup,
+  Stories,
+  TermsAndCondition,
+  WelcomeScreen,
+} from './lazy-screens';
 import type { DeviceServices, Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { fontFamilyFor } from './theme/fonts';
@@ -82,6 +88,9 @@ export function MyApp() {
   const theme = useMemo(() => appTheme(language), [language]);
 
   // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
+  // The pages' chunk loads while the splash shows.
+  useEffect(() => void preloadScreens().catch(() => undefined), []);
+
   useEffect(() => {
     void system.applyAppChrome();
     void loadAppConfig(config);
