@@ -1,6 +1,6 @@
 // A picture that covers its box like a CSS "cover" background, but anchored at the right edge
 // instead of the centre (the subject of the CMS covers sits on the right, the text on the left).
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   type ImageLoadEvent,
@@ -9,6 +9,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { rememberCover, rememberedCover } from './cover-loading';
+import { usePictureTurn } from './picture-turn';
 
 interface Size {
   width: number;
@@ -53,7 +55,12 @@ export function CoverImage({
       : String(source);
   // Kept with the source it belongs to, so a new source starts over.
   const [loaded, setLoaded] = useState<{ key: string; size: Size | null } | null>(null);
-  const current = loaded?.key === key ? loaded : null;
+  const remote = key !== 'bundled' && typeof source === 'object';
+  const remembered = remote ? rememberedCover(key) : undefined;
+  const current = loaded?.key === key ? loaded : remembered !== undefined ? { key, size: remembered } : null;
+  const [failed, setFailed] = useState<string | null>(null);
+  const frame = useRef<View>(null);
+  const load = usePictureTurn(frame, remote && !current && failed !== key, key);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -71,15 +78,23 @@ export function CoverImage({
       ]}
       onLayout={onLayout}
       pointerEvents="none"
+      ref={frame}
     >
-      <Image
-        testID={testID}
-        source={source}
-        // Hidden until loaded, so it never shows centred first and then jumps to the right.
-        style={[placed ?? StyleSheet.absoluteFill, current ? null : styles.hidden]}
-        resizeMode={placed ? 'stretch' : 'cover'}
-        onLoad={(e) => setLoaded({ key, size: loadedSize(e) })}
-      />
+      {load ? (
+        <Image
+          testID={testID}
+          source={source}
+          // Hidden until loaded, so it never shows centred first and then jumps to the right.
+          style={[placed ?? StyleSheet.absoluteFill, current ? null : styles.hidden]}
+          resizeMode={placed ? 'stretch' : 'cover'}
+          onLoad={(e) => {
+            const size = loadedSize(e);
+            if (remote) rememberCover(key, size);
+            setLoaded({ key, size });
+          }}
+          onError={() => setFailed(key)}
+        />
+      ) : null}
     </View>
   );
 }

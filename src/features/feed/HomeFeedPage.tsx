@@ -21,6 +21,7 @@ import {
   quoteShareText,
   quoteStripVisible,
   readCategoryDocs,
+  sameDocs,
   textOf,
 } from './home-feed';
 
@@ -253,7 +254,8 @@ function CategoriesSection({
     let alive = true;
     readCategoryDocs(content).then(
       (result) => {
-        if (alive && gate.isCurrent(ticket)) setDocs(result);
+        if (!alive || !gate.isCurrent(ticket)) return;
+        setDocs((shown) => (sameDocs(shown, result) ? shown : result));
       },
       (err: unknown) => {
         log.warn('categories: one-time read failed', err);
