@@ -24,6 +24,7 @@ import {
   sameDocs,
   textOf,
 } from './home-feed';
+import { useProgressiveCount } from './progressive-count';
 
 export interface FeedData {
   categoryList: DocData[];
@@ -267,6 +268,7 @@ function CategoriesSection({
     };
   }, [content, gate, revision]);
 
+  const built = useProgressiveCount(docs?.length ?? 0);
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
   const cellHeight = cellWidth / 1.5;
   return (
@@ -279,7 +281,7 @@ function CategoriesSection({
         <View style={styles.gridPlaceholder} testID="categories-placeholder" />
       ) : (
         <View style={styles.grid} testID="categories-grid">
-          {docs.map((d, i) => {
+          {docs.slice(0, built).map((d, i) => {
             const data = d.data ?? {};
             const id = textOf(data.id);
             const name = textOf(data.name);
