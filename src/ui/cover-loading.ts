@@ -1,5 +1,5 @@
 // Pictures of the feed: their sizes once loaded, kept for the app's run so a page made anew (a tab
-// switch back) draws known covers at once; and a few load slots, so the covers on screen are never
+// switch back) draws known covers at once; and a few load slots (the browser opens six connections per host), so the covers on screen are never
 // queued behind a long list of others at the browser's few connections per host.
 
 interface Size {
@@ -18,7 +18,7 @@ export function rememberCover(uri: string, size: Size | null): void {
   known.set(uri, size);
 }
 
-export const MAX_PICTURE_LOADS = 4;
+export const MAX_PICTURE_LOADS = 6;
 
 type Grant = () => void;
 
