@@ -1,6 +1,6 @@
 // Pictures of the feed: their sizes once loaded, kept for the app's run so a page made anew (a tab
-// switch back) draws known covers at once; and a few load slots (the browser opens six connections per host), so the covers on screen are never
-// queued behind a long list of others at the browser's few connections per host.
+// switch back) draws known covers at once; and load slots, one per connection the browser opens to
+// a host (six), so the covers on screen are never queued behind a long list of others.
 
 interface Size {
   width: number;
