@@ -1,11 +1,14 @@
 // `npm run bench`: what a listener waits for, measured in headless Chromium (412 x 915) against the
 // exported web build and the local backend with QUILLORA_LATENCY_MS per request (default 40):
-//   (a) cold start to the splash's first frame and to the logo's fade start, beside a bare Expo
-//       app generated and exported the same way, in interleaved runs;
+//   (a) cold start to the first frame in the primary colour (the app's first view, then the
+//       splash page), to the splash page, and to the logo's fade start, beside a bare Expo app
+//       generated and exported the same way, in interleaved runs;
 //   (b) Home shown -> every cover on screen painted, with 4 and with 200 categories;
 //   (c) the share of frames over 33 ms while switching back to the feed with 200 categories;
 //   and the first-load JavaScript (gzip) beside the bare app's.
 // Each figure is printed with its target and whether it is met; a missed target fails the run.
+// Times are taken in the page, per animation frame, from stamps a script puts there before the
+// app's own code runs; the limit for (b) is three picture round trips measured in the same page.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -101,11 +104,24 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 // the page does not have). This one runs before anything else and stamps (ms since navigation
 // start) the animation frame in which the splash, the bare app's text and a visible logo are first
 // drawn.
+const PRIMARY_RGB = 'rgb(183, 73, 81)';
 const STARTUP_MARKS = `(() => {
   const marks = {};
   window.__marks = marks;
+  // The app's first view (before the splash page is mounted) and the splash both fill the
+  // window with the primary colour.
+  const primaryPainted = () => {
+    const root = document.getElementById('root');
+    if (!root) return false;
+    for (const el of Array.from(root.querySelectorAll('div')).slice(0, 12)) {
+      const r = el.getBoundingClientRect();
+      if (r.width >= innerWidth && r.height >= innerHeight && getComputedStyle(el).backgroundColor === '${PRIMARY_RGB}') return true;
+    }
+    return false;
+  };
   const tick = () => {
     const now = performance.now();
+    if (!marks.primary && primaryPainted()) marks.primary = now;
     if (!marks.splash && document.querySelector('[data-testid="splash"]')) marks.splash = now;
     if (!marks.text && document.querySelector('[data-testid="hello"]')) marks.text = now;
     const logo = document.querySelector('[data-testid="splash-logo"]');
@@ -284,33 +300,47 @@ async function main(): Promise<void> {
 
     // ---- (a) cold start ----------------------------------------------------------------------
     console.log(`bench: ${COLD_PAIRS} interleaved cold starts`);
+    const primary: number[] = [];
     const splash: number[] = [];
-    const fade: number[] = [];
+    const fadeAfterPrimary: number[] = [];
+    const fadeAfterSplash: number[] = [];
     const text: number[] = [];
     for (let i = 0; i < COLD_PAIRS; i++) {
       const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
       for (const which of order) {
         if (which === 'app') {
           const marks = await coldStart(browser, appWeb.url, 'fade');
+          primary.push(marks.primary!);
           splash.push(marks.splash!);
-          fade.push(marks.fade! - marks.splash!);
+          fadeAfterPrimary.push(marks.fade! - marks.primary!);
+          fadeAfterSplash.push(marks.fade! - marks.splash!);
         } else text.push((await coldStart(browser, bareWeb.url, 'text')).text!);
       }
     }
-    const splashRatio = median(splash) / median(text);
-    rows.push({
-      figure: 'splash first frame (from navigation start)',
-      value: `${median(splash).toFixed(0)} ms vs bare text ${median(text).toFixed(0)} ms = ${splashRatio.toFixed(2)}x`,
-      target: '<= 2x bare',
-      met: splashRatio <= 2,
-    });
-    rows.push({
-      figure: 'logo fade start after the splash frame',
-      value: `${median(fade).toFixed(0)} ms`,
-      // One frame of slack: the fade's first visible step lands on a frame boundary.
-      target: `<= ${FADE_DELAY_MS} ms (+1 frame)`,
-      met: median(fade) <= FADE_DELAY_MS + 17,
-    });
+    const bareText = median(text);
+    for (const [figure, times] of [
+      ['first frame in the primary colour (from navigation start)', primary],
+      ['splash page first frame (from navigation start)', splash],
+    ] as const) {
+      const ratio = median(times) / bareText;
+      rows.push({
+        figure,
+        value: `${median(times).toFixed(0)} ms vs bare text ${bareText.toFixed(0)} ms = ${ratio.toFixed(2)}x`,
+        target: '<= 2x bare',
+        met: ratio <= 2,
+      });
+    }
+    for (const [figure, times] of [
+      ['logo fade start after the primary-colour frame', fadeAfterPrimary],
+      ['logo fade start after the splash page frame', fadeAfterSplash],
+    ] as const)
+      rows.push({
+        figure,
+        value: `${median(times).toFixed(0)} ms`,
+        // One frame of slack: the fade's first visible step lands on a frame boundary.
+        target: `<= ${FADE_DELAY_MS} ms (+1 frame)`,
+        met: median(times) <= FADE_DELAY_MS + 17,
+      });
 
     // ---- (b) Home -> covers on screen ----------------------------------------------------------
     const cms = createAdminClient({ baseUrl: backend.backendUrl, token: adminToken });
