@@ -30,6 +30,8 @@ const FEED_RUNS = 5;
 const VIEWPORT = { width: 412, height: 915 };
 const FADE_DELAY_MS = 250;
 const ROOT = path.resolve(__dirname, '..');
+// Another checkout of the app to measure (an earlier commit, for a before/after), this one by default.
+const APP_DIR = path.resolve(process.env.QUILLORA_BENCH_APP ?? ROOT);
 
 async function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
   for (;;) {
@@ -258,7 +260,7 @@ async function main(): Promise<void> {
     console.log('bench: exporting the app and a bare Expo app (web)');
     writeBareApp(bareDir);
     await Promise.all([
-      exportWeb(ROOT, appDist, path.join(work, 'tmp-app'), {
+      exportWeb(APP_DIR, appDist, path.join(work, 'tmp-app'), {
         EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(auth.port),
         EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backendPort.port),
       }),
