@@ -33,6 +33,12 @@ const adapterOnly = [
   'react-native-webview',
 ];
 
+// The barrel pulls every icon set into the web bundle; each set is imported by its own path.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon set used, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 // Test code may reach the in-process backend and adapters; production code may not.
 const srcTests = [
   'src/**/*.test.ts',
@@ -155,6 +161,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconBarrel],
           patterns: [
             {
               group: adapterOnly,
@@ -164,6 +171,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/services/**', '**/*.int.test.ts', 'jest.setup.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
   },
   {
     // Platform differences live in *.web / *.native files, picked by the bundler.

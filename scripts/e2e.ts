@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../server/index';
 import { freePort } from '../server/util';
+import { checkLocalWebBundle } from './bundle-check';
 import { serveStatic } from './serve-static';
 
 const LIMIT_MS = 20 * 60_000;
@@ -55,12 +56,16 @@ async function main(): Promise<number> {
   console.log(`e2e: exporting the web build (auth ${authPort}, backend ${backendPort})`);
   const built = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    // Source maps: the bundle check below reads the module list from them.
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear', '--source-maps'],
     buildEnv,
   );
   await authReservation.release();
   await backendReservation.release();
   if (built !== 0) return built;
+  const bundleProblems = checkLocalWebBundle(dist);
+  for (const problem of bundleProblems) console.error(`e2e: bundle: ${problem}`);
+  if (bundleProblems.length > 0) return 1;
   const linkFiles = await run('npx', ['tsx', 'scripts/app-link-files.ts', dist], {});
   if (linkFiles !== 0) return linkFiles;
 

@@ -117,6 +117,24 @@ describe('lint rules', () => {
       ['no-restricted-imports'],
     ],
     [
+      'a screen importing the icon barrel',
+      'src/features/welcome/Iconed.tsx',
+      "import { MaterialIcons } from '@expo/vector-icons';\nexport const I = MaterialIcons;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'an adapter importing the icon barrel',
+      'src/services/device/iconed.ts',
+      "import { MaterialIcons } from '@expo/vector-icons';\nexport const I = MaterialIcons;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a screen importing one icon set',
+      'src/features/welcome/Iconed.tsx',
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';\nexport const I = MaterialIcons;\n",
+      [],
+    ],
+    [
       'a screen reading Platform.OS',
       'src/features/home/Platformed.tsx',
       "import { Platform } from 'react-native';\nexport const web = Platform.OS === 'web';\n",

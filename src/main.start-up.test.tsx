@@ -16,7 +16,7 @@ function flakyRoot() {
       calls.device++;
       return services;
     },
-    createServices: (): Services => {
+    createServices: async (): Promise<Services> => {
       calls.backend++;
       if (root.broken) throw new Error('backend unreachable');
       return services;

@@ -2,7 +2,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -15,20 +14,31 @@ import type { TranslationKey } from './i18n/texts';
 import { linking } from './navigation/linking';
 import { slideFromRight, fadeIn } from './navigation/transitions';
 import type { RootStackParamList } from './navigation/types';
-import { ForgetPassword, Login, Signup, TwitterLoginScreen } from './features/accounts';
-import { Home } from './features/home';
-import { Details, Downloads, MyAudioPlayer, OfflineAudioPlayer } from './features/listening';
-import { FeedbackPage } from './features/feedback';
-import { EditProfile } from './features/profile';
 import { Splash } from './features/startup';
-import { DailyQuotes, Stories } from './features/stories';
-import { TermsAndCondition } from './features/terms';
-import { WelcomeScreen } from './features/welcome';
-import { Invite } from './features/links';
+import {
+  DailyQuotes,
+  Details,
+  Downloads,
+  EditProfile,
+  FeedbackPage,
+  ForgetPassword,
+  Home,
+  Invite,
+  Login,
+  MyAudioPlayer,
+  OfflineAudioPlayer,
+  preloadScreens,
+  Signup,
+  Stories,
+  TermsAndCondition,
+  TwitterLoginScreen,
+  WelcomeScreen,
+} from './lazy-screens';
 import type { DeviceServices, Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { AppFrame } from './ui/AppFrame';
-import { fontAssets, fontFamilyFor } from './theme/fonts';
+import { fontFamilyFor } from './theme/fonts';
+import { fontGateLayout } from './ui/FontGate';
 import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
 
@@ -66,6 +76,7 @@ export function AppNavigator({
         cardStyle: { flex: 1 },
         ...slideFromRight,
       }}
+      screenLayout={fontGateLayout}
     >
       <Stack.Screen name="Splash" component={Splash} />
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
@@ -107,21 +118,18 @@ const noInsets = {
 export function MyApp() {
   const { config, system } = useServices();
   const { i18n } = useTranslation();
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
   const language = (i18n.language ?? 'en').slice(0, 2);
   const theme = useMemo(() => appTheme(language), [language]);
 
   // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
+  // The pages' chunk loads while the splash shows.
+  useEffect(() => void preloadScreens().catch(() => undefined), []);
+
   useEffect(() => {
     void system.applyAppChrome();
     void loadAppConfig(config);
   }, [config, system, i18n.language]);
 
-  useEffect(() => {
-    if (fontError) log.warn('fonts failed to load; using system fonts', fontError);
-  }, [fontError]);
-
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={styles.root}>
       <StatusBar hidden />
@@ -231,7 +239,7 @@ function Boot() {
 export interface CompositionRoot {
   createDeviceServices(): DeviceServices;
   /** Initialises the default Firebase app with the configured backend's adapters. */
-  createServices(device: DeviceServices): Services;
+  createServices(device: DeviceServices): Promise<Services>;
 }
 
 /** The start-up steps, each finished before the next; a retry skips the steps that went through. */
@@ -246,7 +254,7 @@ export function startUpSteps(root: CompositionRoot, instance: i18n = i18next) {
       localized = true;
     }
     // 3. The default Firebase app (with the adapters of the configured backend).
-    const services = root.createServices(device);
+    const services = await root.createServices(device);
     // 4. Run MyApp.
     return { services, i18n: instance };
   };

@@ -1,20 +1,10 @@
 // The composition root: the only place adapters are built. Device services come first (the
 // localization layer needs preferences and the device language before the backend starts).
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { getFirestore } from 'firebase/firestore';
 import { appConfig } from '../config/app-config';
-import {
-  type Settings,
-  localAuthUrl,
-  localBackendUrl,
-  settings as defaultSettings,
-} from '../config/settings';
+import { type Settings, localBackendUrl, settings as defaultSettings } from '../config/settings';
 import { APP_LINK_PATHS, createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
-import { createFirebaseAuthService, initAuth } from './backend/auth/firebase';
-import { createFirestoreContentStore } from './backend/content/firestore';
 import { createLocalContentStore } from './backend/content/local';
-import { createFirebaseStorageService, initStorage } from './backend/storage/firebase';
 import { createIncomingLinks } from './device/links';
 import { createAudioPlayers } from './device/audio';
 import { createFileCache } from './device/file-cache';
@@ -26,11 +16,6 @@ import { createShareSheet } from './device/share';
 import { createSocialSignIn } from './device/social';
 import { createSystemUi } from './device/system';
 import type { DeviceServices, Services } from './services';
-
-/** The default Firebase app; created once. */
-export function initFirebaseApp(s: Settings = defaultSettings): FirebaseApp {
-  return getApps()[0] ?? initializeApp(s.firebaseOptions);
-}
 
 export function createDeviceServices(): DeviceServices {
   return {
@@ -48,18 +33,20 @@ export function createDeviceServices(): DeviceServices {
   };
 }
 
-/** Starts the default Firebase app and builds the backend's adapters around the device services. */
-export function createServices(device: DeviceServices, s: Settings = defaultSettings): Services {
-  const app = initFirebaseApp(s);
-  const local = s.backend === 'local';
-  const firebaseAuth = initAuth(app, local ? localAuthUrl(s) : undefined);
-  const auth = createFirebaseAuthService(firebaseAuth);
-  const storage = createFirebaseStorageService(
-    initStorage(app, local ? { host: s.local.host, port: s.local.backendPort } : undefined),
-  );
-  const content = local
-    ? createLocalContentStore({ baseUrl: localBackendUrl(s), getIdToken: () => auth.getIdToken() })
-    : createFirestoreContentStore(getFirestore(app));
+/**
+ * Starts the default Firebase app and builds the backend's adapters around the device services.
+ * The Firebase SDK is loaded here, after the first frame; Firestore only when it is the backend.
+ */
+export async function createServices(
+  device: DeviceServices,
+  s: Settings = defaultSettings,
+): Promise<Services> {
+  const { createFirebaseBackend } = await import('./backend/firebase-backend');
+  const { auth, storage, firestore } = createFirebaseBackend(s);
+  const content =
+    s.backend === 'local'
+      ? createLocalContentStore({ baseUrl: localBackendUrl(s), getIdToken: () => auth.getIdToken() })
+      : await firestore();
   return {
     ...device,
     settings: s,
@@ -68,7 +55,7 @@ export function createServices(device: DeviceServices, s: Settings = defaultSett
     content,
     storage,
     social: createSocialSignIn({
-      local,
+      local: s.backend === 'local',
       backendUrl: localBackendUrl(s),
       appScheme: s.appScheme,
       googleWebClientId: s.googleWebClientId,

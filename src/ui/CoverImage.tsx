@@ -1,6 +1,6 @@
 // A picture that covers its box like a CSS "cover" background, but anchored at the right edge
 // instead of the centre (the subject of the CMS covers sits on the right, the text on the left).
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageLoadEvent,
@@ -9,6 +9,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { rememberCover, rememberedCover } from './cover-loading';
+import { usePictureTurn } from './picture-turn';
 
 interface Size {
   width: number;
@@ -57,9 +59,14 @@ export function CoverImage({
       ? (source.uri ?? 'bundled')
       : String(source);
   // Kept with the source it belongs to, so a new source starts over.
-  const [settled, setSettled] = useState<{ key: string; size: Size | null; failed: boolean } | null>(null);
-  const current = settled?.key === key ? settled : null;
-  const status: CoverStatus = !current ? 'loading' : current.failed ? 'failed' : 'loaded';
+  const [loaded, setLoaded] = useState<{ key: string; size: Size | null } | null>(null);
+  const remote = key !== 'bundled' && typeof source === 'object';
+  const remembered = remote ? rememberedCover(key) : undefined;
+  const current = loaded?.key === key ? loaded : remembered !== undefined ? { key, size: remembered } : null;
+  const [failed, setFailed] = useState<string | null>(null);
+  const frame = useRef<View>(null);
+  const load = usePictureTurn(frame, remote && !current && failed !== key, key);
+  const status: CoverStatus = failed === key ? 'failed' : current ? 'loaded' : 'loading';
 
   useEffect(() => {
     onStatus?.(status);
@@ -81,17 +88,25 @@ export function CoverImage({
       ]}
       onLayout={onLayout}
       pointerEvents="none"
+      ref={frame}
       testID={testID ? `${testID}-${status}` : undefined}
     >
-      <Image
-        testID={testID}
-        source={source}
-        // Hidden until loaded, so it never shows centred first and then jumps to the right.
-        style={[placed ?? StyleSheet.absoluteFill, status === 'loaded' ? null : styles.hidden]}
-        resizeMode={placed ? 'stretch' : 'cover'}
-        onLoad={(e) => setSettled({ key, size: loadedSize(e), failed: false })}
-        onError={() => setSettled({ key, size: null, failed: true })}
-      />
+      {load ? (
+        <Image
+          testID={testID}
+          source={source}
+          // Hidden until loaded, so it never shows centred first and then jumps to the right.
+          style={[placed ?? StyleSheet.absoluteFill, status === 'loaded' ? null : styles.hidden]}
+          resizeMode={placed ? 'stretch' : 'cover'}
+          onLoad={(e) => {
+            const size = loadedSize(e);
+            if (remote) rememberCover(key, size);
+            setLoaded({ key, size });
+            setFailed(null);
+          }}
+          onError={() => setFailed(key)}
+        />
+      ) : null}
     </View>
   );
 }

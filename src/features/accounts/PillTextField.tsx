@@ -1,6 +1,6 @@
 import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '../../ui/AppText';
 import { fontFamilyFor } from '../../theme/fonts';

@@ -31,9 +31,11 @@ import {
   quoteShareText,
   quoteStripVisible,
   readCategoryDocs,
+  sameDocs,
   textOf,
 } from './home-feed';
 import { untranslated } from '../../i18n/texts';
+import { useProgressiveCount } from './progressive-count';
 
 export interface FeedData {
   categoryList: DocData[];
@@ -292,7 +294,8 @@ function CategoriesSection({
     let alive = true;
     readCategoryDocs(content).then(
       (result) => {
-        if (alive && gate.isCurrent(ticket)) setDocs(result);
+        if (!alive || !gate.isCurrent(ticket)) return;
+        setDocs((shown) => (sameDocs(shown, result) ? shown : result));
       },
       (err: unknown) => {
         log.warn('categories: one-time read failed', err);
@@ -304,6 +307,7 @@ function CategoriesSection({
     };
   }, [content, gate, revision]);
 
+  const built = useProgressiveCount(docs?.length ?? 0);
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
   const cellHeight = cellWidth / 1.5;
   return (
@@ -316,7 +320,7 @@ function CategoriesSection({
         <View style={styles.gridPlaceholder} testID="categories-placeholder" />
       ) : (
         <View style={styles.grid} testID="categories-grid">
-          {docs.map((d, i) => {
+          {docs.slice(0, built).map((d, i) => {
             const data = d.data ?? {};
             const id = textOf(data.id);
             const name = textOf(data.name);

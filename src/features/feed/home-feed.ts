@@ -265,3 +265,11 @@ export function startFeedQueries(
 export function readCategoryDocs(store: ContentStore): Promise<DocSnapshot[]> {
   return store.query(schemaQuery('categories'));
 }
+
+/** Whether two reads hold the same documents with the same data, in the same order. */
+export function sameDocs(a: readonly DocSnapshot[] | null, b: readonly DocSnapshot[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  return a.every(
+    (doc, i) => doc.path === b[i]!.path && JSON.stringify(doc.data) === JSON.stringify(b[i]!.data),
+  );
+}

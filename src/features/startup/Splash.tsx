@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
+import { fontsReady } from '../../theme/fonts';
 import { FadeAnimation } from '../../ui/FadeAnimation';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
@@ -12,17 +14,22 @@ export const SPLASH_DELAY_MS = 2000;
 
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const { auth } = useServices();
+  const { i18n } = useTranslation();
+  const language = i18n.language ?? 'en';
 
   useEffect(() => {
     let alive = true;
     // One shot, not a repeating timer.
     const timer = setTimeout(async () => {
       let signedIn = false;
+      // The next page has text: its faces must be in before it shows (they load from the start).
+      const fonts = fontsReady(language);
       try {
         signedIn = (await auth.currentUser()) !== null;
       } catch (err) {
         log.warn('reading the signed-in user failed', err);
       }
+      await fonts;
       if (!alive) return;
       navigation.dispatch(StackActions.replace(signedIn ? 'Home' : 'WelcomeScreen'));
     }, SPLASH_DELAY_MS);
@@ -30,7 +37,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
       alive = false;
       clearTimeout(timer);
     };
-  }, [auth, navigation]);
+  }, [auth, navigation, language]);
 
   return (
     <View style={styles.page} testID="splash">

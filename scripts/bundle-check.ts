@@ -1,0 +1,49 @@
+// What must stay out of the web build on the local backend: Firestore in the first load (it is
+// loaded only for the Firebase backend) and any icon set but MaterialIcons (sets are imported one
+// by one). Read from the chunks' source maps and the exported assets.
+import fs from 'node:fs';
+import path from 'node:path';
+import { entryChunks, readChunks } from './bundle-modules';
+
+const ICON_SETS_ALLOWED = new Set(['MaterialIcons']);
+
+/** Problems found in the export at `dist` (empty when it is clean). Needs the source maps. */
+export function checkLocalWebBundle(dist: string): string[] {
+  const problems: string[] = [];
+  const chunks = readChunks(dist);
+  if (chunks.some((c) => c.sources.size === 0))
+    problems.push('a chunk has no source map; export with --source-maps');
+  for (const chunk of entryChunks(dist, chunks))
+    for (const source of chunk.sources.keys())
+      if (/node_modules\/(@firebase\/firestore|firebase\/firestore)\//.test(source)) {
+        problems.push(`Firestore is in the first load (${chunk.file}: ${source})`);
+        break;
+      }
+  const sets = new Set<string>();
+  for (const chunk of chunks)
+    for (const source of chunk.sources.keys()) {
+      const glyphs =
+        /@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/glyphmaps\/(\w+)\.json$/.exec(source);
+      if (glyphs) sets.add(glyphs[1]!);
+    }
+  const assets = path.join(dist, 'assets');
+  const walk = (dir: string): string[] =>
+    fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir, { withFileTypes: true })
+          .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+      : [];
+  for (const file of walk(assets)) {
+    const font = /vector-icons\/.*\/Fonts\/(\w+)\.[0-9a-f]+\.ttf$/.exec(file.split(path.sep).join('/'));
+    if (font) sets.add(font[1]!);
+  }
+  const extra = [...sets].filter((s) => !ICON_SETS_ALLOWED.has(s)).sort();
+  if (extra.length > 0) problems.push(`icon sets besides MaterialIcons are bundled: ${extra.join(', ')}`);
+  return problems;
+}
+
+if (require.main === module) {
+  const problems = checkLocalWebBundle(process.argv[2] ?? 'dist');
+  for (const p of problems) console.error(`bundle: ${p}`);
+  process.exit(problems.length > 0 ? 1 : 0);
+}

@@ -1,0 +1,33 @@
+// The Firebase SDK's app, Auth and Storage, in one module the composition root loads with a dynamic
+// import: none of it is needed for the splash's first frame, so it stays out of the first load.
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { type Settings, localAuthUrl } from '../../config/settings';
+import { createFirebaseAuthService, initAuth } from './auth/firebase';
+import type { AuthService } from './auth/types';
+import type { ContentStore } from './content/types';
+import { createFirebaseStorageService, initStorage } from './storage/firebase';
+import type { StorageService } from './storage/types';
+
+export interface FirebaseBackend {
+  app: FirebaseApp;
+  auth: AuthService;
+  storage: StorageService;
+  /** The Firestore store; its SDK is loaded only when this is called. */
+  firestore(): Promise<ContentStore>;
+}
+
+/** Starts the default Firebase app (once) with Auth and Storage, at the emulators on the local backend. */
+export function createFirebaseBackend(s: Settings): FirebaseBackend {
+  const app = getApps()[0] ?? initializeApp(s.firebaseOptions);
+  const local = s.backend === 'local';
+  const auth = createFirebaseAuthService(initAuth(app, local ? localAuthUrl(s) : undefined));
+  const storage = createFirebaseStorageService(
+    initStorage(app, local ? { host: s.local.host, port: s.local.backendPort } : undefined),
+  );
+  return {
+    app,
+    auth,
+    storage,
+    firestore: async () => (await import('./content/firestore-app')).createAppFirestoreStore(app),
+  };
+}
