@@ -5,7 +5,8 @@
 //
 // `-- --soak`: the player page over 10 minutes of playback through a 50-track playlist, its heap
 // sampled after a forced GC each minute. Target: minute 10 within 10 % of minute 1.
-// `--soak-minutes N` shortens (or lengthens) the soak; `--runs N` sets the tap runs per size.
+// `--soak-minutes N` shortens (or lengthens) the soak; `--runs N` sets the tap runs per size;
+// `--snap DIR` keeps a screenshot of each measured screen there.
 //
 // Builds the web export on free ports as the e2e runner does, in Debian's Chromium at 412 × 915.
 // Everything started is stopped at the end, pass or fail, or when the time limit runs out.
@@ -38,6 +39,9 @@ const soakMinutes = option('--soak-minutes') !== undefined ? Number(option('--so
 const soak = process.argv.includes('--soak') || soakMinutes !== null;
 const minutes = soakMinutes ?? 10;
 const runs = Number(option('--runs') ?? 7);
+// A directory for a picture of the measured screens, to see what was measured.
+const snapDir = option('--snap');
+if (snapDir) mkdirSync(snapDir, { recursive: true });
 if (!(minutes >= 1) || !(runs >= 1)) {
   console.error('bench-listening: --soak-minutes and --runs take a whole number of 1 or more');
   process.exit(2);
@@ -169,6 +173,9 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 /** A fresh context (empty HTTP and memory caches) signed in, on Home, the tile on screen. */
 async function openHome(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
   const context = await browser.newContext({ baseURL, viewport: VIEWPORT, storageState: state });
+  // tsx names nested functions through a `__name` helper that exists only in Node; the page
+  // functions below need it too.
+  await context.addInitScript('window.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 20_000 });
@@ -234,7 +241,11 @@ async function timeTap(browser: Browser, baseURL: string, state: StorageState, t
       });
     });
     await tile.click();
-    return await page.evaluate(() => (window as unknown as { benchTap: Promise<TapTiming> }).benchTap);
+    const timing = await page.evaluate(
+      () => (window as unknown as { benchTap: Promise<TapTiming> }).benchTap,
+    );
+    if (snapDir) await page.screenshot({ path: path.join(snapDir, `listening-tap-${tileId}.png`) });
+    return timing;
   } finally {
     await context.close();
   }
@@ -333,6 +344,7 @@ async function benchSoak(browser: Browser, baseURL: string, state: StorageState,
         `${String(s.listeners).padStart(9)}  ${title} ${position}`,
     );
   }
+  if (snapDir) await page.screenshot({ path: path.join(snapDir, 'listening-soak-player.png') });
   if (restarts) console.log(`(the playlist ended and was started again ${restarts} time(s))`);
   const change = (series[series.length - 1]! - series[0]!) / series[0]!;
   console.log(
