@@ -3,9 +3,10 @@
 // tracks (each track its own cover), over the local backend with 40 ms per request. Target: the 50
 // within 1.3 × the 5.
 //
-// `-- --soak`: the player page over 10 minutes of playback through a 50-track playlist, its heap
+// `-- --soak`: then the player page over 10 minutes of playback through a 50-track playlist, its heap
 // sampled after a forced GC each minute. Target: minute 10 within 10 % of minute 1.
-// `--soak-minutes N` shortens (or lengthens) the soak; `--runs N` sets the tap runs per size;
+// `--soak-minutes N` shortens (or lengthens) the soak; `--runs N` sets the tap runs per size (0:
+// the soak alone);
 // `--snap DIR` keeps a screenshot of each measured screen there.
 //
 // Builds the web export on free ports as the e2e runner does, in Debian's Chromium at 412 × 915.
@@ -42,8 +43,8 @@ const runs = Number(option('--runs') ?? 7);
 // A directory for a picture of the measured screens, to see what was measured.
 const snapDir = option('--snap');
 if (snapDir) mkdirSync(snapDir, { recursive: true });
-if (!(minutes >= 1) || !(runs >= 1)) {
-  console.error('bench-listening: --soak-minutes and --runs take a whole number of 1 or more');
+if (!Number.isInteger(minutes) || minutes < 1 || !Number.isInteger(runs) || runs < 0) {
+  console.error('bench-listening: --soak-minutes takes a whole number of 1 or more, --runs of 0 or more');
   process.exit(2);
 }
 // The build takes a few minutes on a shared machine; the soak adds its own length.
@@ -414,8 +415,8 @@ async function main(): Promise<void> {
   const state = await first.storageState({ indexedDB: true });
   await first.close();
 
+  if (runs > 0) await benchTap(browser, web.url, state, ids);
   if (soak) await benchSoak(browser, web.url, state, ids[50]!);
-  else await benchTap(browser, web.url, state, ids);
 }
 
 const guard = setTimeout(() => {
