@@ -1,0 +1,440 @@
+// `npm run bench:listening`: the category page in the browser, as a listener meets it. From the tap
+// on a feed tile to the deck's first card with its cover painted, for a category of 5 and one of 50
+// tracks (each track its own cover), over the local backend with 40 ms per request. Target: the 50
+// within 1.3 × the 5.
+//
+// `-- --soak`: then the player page over 10 minutes of playback through a 50-track playlist, its heap
+// sampled after a forced GC each minute. Target: minute 10 within 10 % of minute 1.
+// `--soak-minutes N` shortens (or lengthens) the soak; `--runs N` sets the tap runs per size (0:
+// the soak alone);
+// `--snap DIR` keeps a screenshot of each measured screen there.
+//
+// Builds the web export on free ports as the e2e runner does, in Debian's Chromium at 412 × 915.
+// Everything started is stopped at the end, pass or fail, or when the time limit runs out.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { DocumentRef, type DocData, type FieldValue } from '../protocol/content-types';
+import { createAdminClient, type AdminClient } from '../server/admin-client';
+import { startBackend } from '../server/index';
+import { freePort } from '../server/util';
+import { findChromium } from './chromium';
+import { serveStatic } from './serve-static';
+
+const LATENCY_MS = Number(process.env.QUILLORA_LATENCY_MS ?? 40);
+const SIZES = [5, 50] as const;
+const TARGET_RATIO = 1.3;
+const SOAK_TARGET = 0.1;
+const VIEWPORT = { width: 412, height: 915 };
+const PASSWORD = 'bench-listening-7';
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+const soakMinutes = option('--soak-minutes') !== undefined ? Number(option('--soak-minutes')) : null;
+const soak = process.argv.includes('--soak') || soakMinutes !== null;
+const minutes = soakMinutes ?? 10;
+const runs = Number(option('--runs') ?? 7);
+// A directory for a picture of the measured screens, to see what was measured.
+const snapDir = option('--snap');
+if (snapDir) mkdirSync(snapDir, { recursive: true });
+if (!Number.isInteger(minutes) || minutes < 1 || !Number.isInteger(runs) || runs < 0) {
+  console.error('bench-listening: --soak-minutes takes a whole number of 1 or more, --runs of 0 or more');
+  process.exit(2);
+}
+// The build takes a few minutes on a shared machine; the soak adds its own length.
+const LIMIT_MS = (20 + (soak ? minutes + 5 : 0)) * 60_000;
+
+// ---- what was started, stopped in reverse order whatever happens ------------------------------
+
+const cleanups: (() => Promise<void>)[] = [];
+let children: ChildProcess[] = [];
+async function stopAll(): Promise<void> {
+  for (const child of children) {
+    if (child.exitCode === null && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+  children = [];
+  while (cleanups.length) {
+    try {
+      await cleanups.pop()!();
+    } catch (err) {
+      console.error('bench-listening: while stopping:', err);
+    }
+  }
+}
+
+/** A free port held open until `release`, so nothing else takes it while the build bakes it in. */
+async function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
+  for (;;) {
+    const port = await freePort();
+    const holder = net.createServer();
+    const held = await new Promise<boolean>((resolve) => {
+      holder.once('error', () => resolve(false));
+      holder.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (held) return { port, release: () => new Promise((resolve) => holder.close(() => resolve())) };
+  }
+}
+
+function run(cmd: string, args: string[], env: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    // Its own process group, so the time limit can stop the whole build.
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, detached: true });
+    children.push(child);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      children = children.filter((c) => c !== child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+// ---- seeding ----------------------------------------------------------------------------------
+
+async function uploadCover(cms: AdminClient, id: string, bytes: Buffer): Promise<FieldValue[]> {
+  const file = `${id} cover.jpg`;
+  await cms.upload(file, bytes, 'image/jpeg');
+  await cms.put(`fl_files/${id}`, {
+    id,
+    file,
+    contentType: 'image/jpeg',
+    sizeInBytes: bytes.byteLength,
+    type: 'images',
+    _fl_meta_: { schema: 'fl_files', env: 'production', docId: id, fl_id: id },
+  });
+  return [new DocumentRef(`fl_files/${id}`)];
+}
+
+/** A category of `size` tracks, from the seed's audio files, each track with a cover of its own. */
+async function seedCategory(
+  cms: AdminClient,
+  size: number,
+  tag: string,
+): Promise<{ id: string; name: string }> {
+  const all = await cms.list('fl_content');
+  const focus = all.find(
+    (d) => (d.data._fl_meta_ as DocData).schema === 'categories' && d.data.name === 'Focus',
+  );
+  if (!focus) throw new Error('the seed has no Focus category');
+  const tracks = focus.data.audios as DocData[];
+  const bytes = readFileSync(path.join(__dirname, '..', 'asset', 'img', 'bg', 'guideMeditation.jpg'));
+  const id = `bench-${tag}-${size}`;
+  const audios: DocData[] = await Promise.all(
+    Array.from({ length: size }, async (_, i) => ({
+      audioName: `Track ${i + 1} of ${size}`,
+      audioDescription: `A calm track, number ${i + 1}.`,
+      audioFile: tracks[i % tracks.length]!.audioFile!,
+      audioCoverImage: await uploadCover(cms, `${id}-track-${i}`, bytes),
+    })),
+  );
+  const name = `Bench ${size}`;
+  await cms.put(`fl_content/Bench${tag}${size}`, {
+    ...focus.data,
+    id,
+    name,
+    coverImage: await uploadCover(cms, `${id}-cover`, bytes),
+    audios,
+  });
+  return { id, name };
+}
+
+async function createAccount(authUrl: string, email: string): Promise<void> {
+  const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`creating ${email} failed: ${res.status} ${await res.text()}`);
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('welcome-get-started').click({ timeout: 20_000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+// ---- the measurements -------------------------------------------------------------------------
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** A fresh context (empty HTTP and memory caches) signed in, on Home, the tile on screen. */
+async function openHome(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
+  const context = await browser.newContext({ baseURL, viewport: VIEWPORT, storageState: state });
+  // tsx names nested functions through a `__name` helper that exists only in Node; the page
+  // functions below need it too.
+  await context.addInitScript('window.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 20_000 });
+  const tile = page.getByTestId(`category-card-${tileId}`);
+  await tile.waitFor({ state: 'visible', timeout: 20_000 });
+  await tile.scrollIntoViewIfNeeded();
+  // The feed's own covers finish loading first, so they do not share the tap's connections.
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  return { context, page, tile };
+}
+
+interface TapTiming {
+  cardMs: number;
+  coverMs: number;
+}
+
+/**
+ * Times, in the page, from the tile's pointerdown to the frame after the first card's cover
+ * picture is loaded and decoded: what the listener waits for.
+ */
+async function timeTap(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
+  const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
+  try {
+    await page.evaluate(() => {
+      const w = window as unknown as { benchTap: Promise<TapTiming> };
+      w.benchTap = new Promise<TapTiming>((resolve, reject) => {
+        let t0 = 0;
+        let cardMs = -1;
+        const painted = () => {
+          // The frame that shows the decoded picture is drawn after this rAF; the message runs after it.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ cardMs, coverMs: performance.now() - t0 });
+            channel.port2.postMessage(0);
+          });
+        };
+        const poll = () => {
+          const card = document.querySelector<HTMLElement>('[data-testid="audio-card-0"]');
+          if (card && cardMs < 0 && card.getBoundingClientRect().width > 0) cardMs = performance.now() - t0;
+          const cover = document.querySelector<HTMLElement>('[data-testid="audio-card-cover-0"]');
+          const img = cover?.querySelector('img');
+          const shown = Array.from(cover?.querySelectorAll<HTMLElement>('div') ?? []).some((d) =>
+            d.style.backgroundImage.includes('url('),
+          );
+          if (img && shown && img.complete && img.naturalWidth > 0) {
+            img.decode().then(painted, painted);
+            return;
+          }
+          if (performance.now() - t0 > 30_000) {
+            reject(new Error(`no painted cover within 30 s (card ${cardMs < 0 ? 'absent' : 'shown'})`));
+            return;
+          }
+          requestAnimationFrame(poll);
+        };
+        window.addEventListener(
+          'pointerdown',
+          (e) => {
+            t0 = e.timeStamp;
+            requestAnimationFrame(poll);
+          },
+          { capture: true, once: true },
+        );
+      });
+    });
+    await tile.click();
+    const timing = await page.evaluate(
+      () => (window as unknown as { benchTap: Promise<TapTiming> }).benchTap,
+    );
+    if (snapDir) await page.screenshot({ path: path.join(snapDir, `listening-tap-${tileId}.png`) });
+    return timing;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+async function benchTap(browser: Browser, baseURL: string, state: StorageState, ids: Record<number, string>) {
+  const times: Record<number, TapTiming[]> = { 5: [], 50: [] };
+  // One warm-up tap of each: the first page load after the build pays for compiling the bundle.
+  for (const size of SIZES) await timeTap(browser, baseURL, state, ids[size]!);
+  for (let r = 0; r < runs; r++) {
+    // Alternating order, so a drift on the machine falls on both sizes alike.
+    const order = r % 2 ? [...SIZES].reverse() : SIZES;
+    for (const size of order) {
+      const t = await timeTap(browser, baseURL, state, ids[size]!);
+      times[size]!.push(t);
+      console.log(
+        `run ${r + 1}  ${String(size).padStart(2)} tracks: first card ${t.cardMs.toFixed(0).padStart(5)} ms, ` +
+          `cover painted ${t.coverMs.toFixed(0).padStart(5)} ms`,
+      );
+    }
+  }
+  console.log(`tile tap → first card's cover painted, ${LATENCY_MS} ms latency, median of ${runs}`);
+  console.log('tracks  first-card-ms  cover-painted-ms  (runs)');
+  for (const size of SIZES) {
+    const ts = times[size]!;
+    console.log(
+      `${String(size).padStart(6)}  ${median(ts.map((t) => t.cardMs))
+        .toFixed(0)
+        .padStart(13)}  ` +
+        `${median(ts.map((t) => t.coverMs))
+          .toFixed(0)
+          .padStart(16)}  (${ts.map((t) => t.coverMs.toFixed(0)).join(', ')})`,
+    );
+  }
+  const ratio = median(times[50]!.map((t) => t.coverMs)) / median(times[5]!.map((t) => t.coverMs));
+  console.log(`ratio 50 / 5: ${ratio.toFixed(2)}  (target ≤ ${TARGET_RATIO})`);
+  console.log(
+    ratio <= TARGET_RATIO
+      ? `target met: 50 tracks within ${TARGET_RATIO} × 5 tracks`
+      : `target missed: 50 tracks at ${ratio.toFixed(2)} × 5 tracks`,
+  );
+  if (ratio > TARGET_RATIO) process.exitCode = 1;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function benchSoak(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
+  const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
+  cleanups.push(() => context.close());
+  await tile.click();
+  // The first card made current, then tapped: the player opens on the playlist's first entry.
+  await page.getByTestId('audio-card-0').waitFor({ state: 'attached', timeout: 20_000 });
+  await page.getByTestId('details-deck').evaluate((root) => {
+    const all = [root, ...Array.from(root.querySelectorAll('*'))] as HTMLElement[];
+    const scroller = all.find((el) => el.scrollWidth > el.clientWidth + 1) ?? root;
+    scroller.scrollLeft = 0.8 * scroller.clientWidth;
+  });
+  await page.locator('[data-testid="audio-card-0"][aria-selected="true"]').waitFor({ timeout: 10_000 });
+  await page.getByTestId('audio-card-0').click();
+  await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+  const play = page.getByTestId('player-play');
+  await play.click();
+  await page.locator('[data-testid="player-play"][aria-label="Pause"]').waitFor({ timeout: 20_000 });
+
+  const cdp = await context.newCDPSession(page);
+  const sample = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    return { used: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  };
+  console.log(`soak: ${minutes} minutes of playback through ${SIZES[1]} tracks, heap after a forced GC`);
+  console.log('minute  heap-MB  dom-nodes  listeners  playing');
+  const series: number[] = [];
+  const start = Date.now();
+  let restarts = 0;
+  for (let m = 1; m <= minutes; m++) {
+    await sleep(Math.max(0, start + m * 60_000 - Date.now()));
+    // Past the playlist's end the player stops; play again so the page keeps playing.
+    if ((await play.getAttribute('aria-label')) === 'Play') {
+      await play.click();
+      restarts++;
+    }
+    const s = await sample();
+    series.push(s.used);
+    const title = await page.getByTestId('player-title').innerText();
+    const position = await page.getByTestId('player-position').innerText();
+    console.log(
+      `${String(m).padStart(6)}  ${(s.used / 2 ** 20).toFixed(2).padStart(7)}  ${String(s.nodes).padStart(9)}  ` +
+        `${String(s.listeners).padStart(9)}  ${title} ${position}`,
+    );
+  }
+  if (snapDir) await page.screenshot({ path: path.join(snapDir, 'listening-soak-player.png') });
+  if (restarts) console.log(`(the playlist ended and was started again ${restarts} time(s))`);
+  const change = (series[series.length - 1]! - series[0]!) / series[0]!;
+  console.log(
+    `heap at minute ${minutes} vs minute 1: ${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %  (target within ±${SOAK_TARGET * 100} %)`,
+  );
+  console.log(
+    Math.abs(change) <= SOAK_TARGET
+      ? `target met: the heap stays within ${SOAK_TARGET * 100} %`
+      : `target missed: the heap moved ${(change * 100).toFixed(1)} %`,
+  );
+  if (Math.abs(change) > SOAK_TARGET) process.exitCode = 1;
+}
+
+// ---- the run ----------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-listening-'));
+  cleanups.push(async () => rmSync(work, { recursive: true, force: true }));
+  const dist = path.join(work, 'dist');
+  mkdirSync(path.join(work, 'tmp'));
+  const authReservation = await reservePort();
+  const backendReservation = await reservePort();
+  const [authPort, backendPort] = [authReservation.port, backendReservation.port];
+  const adminToken = randomBytes(18).toString('hex');
+  console.log(`bench-listening: exporting the web build (auth ${authPort}, backend ${backendPort})`);
+  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+    EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(authPort),
+    EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backendPort),
+    CI: '1',
+    TMPDIR: path.join(work, 'tmp'),
+  });
+  await authReservation.release();
+  await backendReservation.release();
+  if (built !== 0) throw new Error(`the web export failed (exit ${built})`);
+
+  const backend = await startBackend({
+    authPort,
+    backendPort,
+    dataDir: path.join(work, 'data'),
+    adminToken,
+    seed: true,
+    now: new Date(),
+    latencyMs: LATENCY_MS,
+  });
+  cleanups.push(() => backend.stop());
+  const web = await serveStatic(dist);
+  cleanups.push(() => web.close());
+
+  const cms = createAdminClient({ baseUrl: backend.backendUrl, token: adminToken });
+  const tag = Date.now().toString(36);
+  const ids: Record<number, string> = {};
+  for (const size of SIZES) ids[size] = (await seedCategory(cms, size, tag)).id;
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  cleanups.push(() => browser.close());
+
+  const email = `bench.${tag}@example.com`;
+  await createAccount(backend.authUrl!, email);
+  const first = await browser.newContext({ baseURL: web.url, viewport: VIEWPORT });
+  const firstPage = await first.newPage();
+  await signIn(firstPage, email);
+  // The signed-in state (Firebase keeps it in IndexedDB), so each run starts signed in and cold.
+  const state = await first.storageState({ indexedDB: true });
+  await first.close();
+
+  if (runs > 0) await benchTap(browser, web.url, state, ids);
+  if (soak) await benchSoak(browser, web.url, state, ids[50]!);
+}
+
+const guard = setTimeout(() => {
+  console.error(`bench-listening: gave up after ${LIMIT_MS / 60000} minutes`);
+  void stopAll().finally(() => process.exit(1));
+}, LIMIT_MS);
+guard.unref();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void stopAll().finally(() => process.exit(130)));
+}
+
+main()
+  .catch((err: unknown) => {
+    console.error('bench-listening:', err);
+    process.exitCode = 1;
+  })
+  .finally(async () => {
+    await stopAll();
+    // The app's live socket on the backend side is gone with it; nothing else is left to wait for.
+    process.exit(process.exitCode ?? 0);
+  });
