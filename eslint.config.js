@@ -33,10 +33,15 @@ const adapterOnly = [
   'react-native-webview',
 ];
 
-// The barrel pulls every icon set into the web bundle; each set is imported by its own path.
+// The barrel pulls every icon set into the web bundle; the app draws with MaterialIcons alone,
+// imported by its own path (each further set adds its glyph map and font to the first load).
 const iconBarrel = {
   name: '@expo/vector-icons',
-  message: "Import the one icon set used, e.g. '@expo/vector-icons/MaterialIcons'.",
+  message: "Import the one icon set used, '@expo/vector-icons/MaterialIcons'.",
+};
+const otherIconSets = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
+  message: "The app uses one icon set: '@expo/vector-icons/MaterialIcons'.",
 };
 
 // Test code may reach the in-process backend and adapters; production code may not.
@@ -163,6 +168,7 @@ module.exports = defineConfig([
         {
           paths: [iconBarrel],
           patterns: [
+            otherIconSets,
             {
               group: adapterOnly,
               message: 'Only adapters under src/services/ may import SDKs and native modules.',
@@ -174,7 +180,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/services/**', '**/*.int.test.ts', 'jest.setup.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel], patterns: [otherIconSets] }] },
   },
   {
     // Platform differences live in *.web / *.native files, picked by the bundler.

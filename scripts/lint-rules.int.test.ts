@@ -135,6 +135,12 @@ describe('lint rules', () => {
       [],
     ],
     [
+      'a screen importing a second icon set',
+      'src/features/feedback/Iconed.tsx',
+      "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';\nexport const I = MaterialCommunityIcons;\n",
+      ['no-restricted-imports'],
+    ],
+    [
       'a screen reading Platform.OS',
       'src/features/home/Platformed.tsx',
       "import { Platform } from 'react-native';\nexport const web = Platform.OS === 'web';\n",

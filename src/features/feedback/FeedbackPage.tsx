@@ -12,7 +12,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
 import type { AuthUser } from '../../services/backend/auth/types';
@@ -143,7 +142,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
         />
 
         <View style={[styles.headingRow, styles.bugRow]}>
-          <MaterialCommunityIcons name="bug" size={26} color={primaryColor} />
+          <MaterialIcons name="bug-report" size={26} color={primaryColor} />
           <AppText weight="semibold" style={styles.heading} accessibilityRole="header">
             {t('Report a bug')}
           </AppText>
