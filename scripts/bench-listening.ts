@@ -14,14 +14,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { DocumentRef, type DocData, type FieldValue } from '../protocol/content-types';
 import { createAdminClient, type AdminClient } from '../server/admin-client';
 import { startBackend } from '../server/index';
-import { freePort } from '../server/util';
+import { reservePort } from '../server/util';
 import { findChromium } from './chromium';
 import { serveStatic } from './serve-static';
 
@@ -71,19 +70,6 @@ async function stopAll(): Promise<void> {
     } catch (err) {
       console.error('bench-listening: while stopping:', err);
     }
-  }
-}
-
-/** A free port held open until `release`, so nothing else takes it while the build bakes it in. */
-async function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
-  for (;;) {
-    const port = await freePort();
-    const holder = net.createServer();
-    const held = await new Promise<boolean>((resolve) => {
-      holder.once('error', () => resolve(false));
-      holder.listen(port, '127.0.0.1', () => resolve(true));
-    });
-    if (held) return { port, release: () => new Promise((resolve) => holder.close(() => resolve())) };
   }
 }
 

@@ -12,14 +12,13 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { DocumentRef } from '../protocol/content-types';
 import { createAdminClient } from '../server/admin-client';
 import { startBackend } from '../server/index';
-import { freePort } from '../server/util';
+import { reservePort } from '../server/util';
 import { entryChunks, packageSizes, readChunks } from './bundle-modules';
 import { findChromium } from './chromium';
 import { serveStatic } from './serve-static';
@@ -32,18 +31,6 @@ const FADE_DELAY_MS = 250;
 const ROOT = path.resolve(__dirname, '..');
 // Another checkout of the app to measure (an earlier commit, for a before/after), this one by default.
 const APP_DIR = path.resolve(process.env.QUILLORA_BENCH_APP ?? ROOT);
-
-async function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
-  for (;;) {
-    const port = await freePort();
-    const holder = net.createServer();
-    const held = await new Promise<boolean>((resolve) => {
-      holder.once('error', () => resolve(false));
-      holder.listen(port, '127.0.0.1', () => resolve(true));
-    });
-    if (held) return { port, release: () => new Promise((resolve) => holder.close(() => resolve())) };
-  }
-}
 
 function run(cmd: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {

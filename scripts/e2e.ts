@@ -3,31 +3,14 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../server/index';
-import { freePort } from '../server/util';
+import { reservePort } from '../server/util';
 import { checkLocalWebBundle } from './bundle-check';
 import { serveStatic } from './serve-static';
 
 const LIMIT_MS = 20 * 60_000;
-
-/**
- * A free port held open until `release`: the build bakes the ports in and the backend binds them
- * only minutes later, and another run on the machine must not be handed them in between.
- */
-async function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
-  for (;;) {
-    const port = await freePort();
-    const holder = net.createServer();
-    const held = await new Promise<boolean>((resolve) => {
-      holder.once('error', () => resolve(false));
-      holder.listen(port, '127.0.0.1', () => resolve(true));
-    });
-    if (held) return { port, release: () => new Promise((resolve) => holder.close(() => resolve())) };
-  }
-}
 
 function run(cmd: string, args: string[], env: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -29,6 +29,22 @@ export async function freePort(): Promise<number> {
   throw new Error(`no free port between ${PICK_LOW} and ${PICK_HIGH} on 127.0.0.1`);
 }
 
+/**
+ * A free port held open until `release`: a web build bakes the ports in and the backend binds them
+ * only minutes later, and another run on the machine must not be handed them in between.
+ */
+export async function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
+  for (;;) {
+    const port = await freePort();
+    const holder = net.createServer();
+    const held = await new Promise<boolean>((resolve) => {
+      holder.once('error', () => resolve(false));
+      holder.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (held) return { port, release: () => new Promise((resolve) => holder.close(() => resolve())) };
+  }
+}
+
 export async function waitFor(
   check: () => Promise<boolean>,
   options: { timeoutMs: number; what: string; intervalMs?: number },
