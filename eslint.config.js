@@ -49,7 +49,6 @@ const srcTests = [
   'src/**/*.test.ts',
   'src/**/*.test.tsx',
   'src/**/*.int.test.ts',
-  'src/**/*.test-kit.ts',
   'src/test-utils/**',
 ];
 
@@ -203,7 +202,7 @@ module.exports = defineConfig([
     },
   },
   // Naming: components in PascalCase files, every other module kebab-case, folders kebab-case.
-  // Middle extensions (.test, .web, .native, .test-kit, .e2e, .config) are not part of the name.
+  // Middle extensions (.test, .int, .web, .native, .e2e, .config) are not part of the name.
   {
     files: inRoots('**/*.tsx'),
     ignores: ['src/main.tsx', 'src/main*.test.tsx', 'src/test-utils/*.tsx', '**/index.tsx'],

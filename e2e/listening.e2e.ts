@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DocData } from '../protocol/content-types';
-import { admin, createAccount, signInThroughUi, snap, uniqueEmail } from './support';
+import { admin, createAccount, signInThroughUi, snap, uniqueEmail, untilStill } from './support';
 
 const PASSWORD = 'calm-breath-7';
 const MEDIA = '**/o/flamelink%2Fmedia%2F**';
@@ -78,7 +78,7 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   await expect(page.getByTestId('audio-card-1')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('audio-card-0')).not.toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('audio-card-description-1')).toHaveCSS('opacity', '1');
-  await page.waitForTimeout(700); // the card's 500 ms move, for the screenshot only
+  await untilStill(page);
   await snap(page, 'details-deck');
 
   // A track the operator adds shows up without leaving the page.
@@ -162,7 +162,7 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   await page.getByTestId('setting-downloads').click();
   await expect(page.getByTestId('download-row-0')).toContainText(names[names.length - 1]!);
   await expect(page.getByTestId('download-row-1')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await snap(page, 'downloads-list');
 
   // Offline: every media request of the backend fails; the track plays from the cache.
@@ -201,7 +201,10 @@ test('an empty category keeps its loading sweep; the downloads list says when th
   await page.getByTestId(`category-card-${id}`).click({ timeout: 15_000 });
   await expect(page.getByTestId('details-title-loading')).toBeVisible();
   await expect(page.getByTestId('audio-card-0')).toHaveCount(0);
-  await page.waitForTimeout(400); // mid-sweep, for the screenshot only
+  // Mid-sweep for the screenshot: the band has left where it started.
+  const band = page.getByTestId('details-title-loading-band-0');
+  const start = await band.evaluate((el) => el.getBoundingClientRect().x);
+  await expect.poll(() => band.evaluate((el) => el.getBoundingClientRect().x)).not.toBe(start);
   await snap(page, 'details-loading');
   await page.getByTestId('details-back').click();
   await page.getByTestId('tab-settings').click();

@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DocumentRef } from '../protocol/content-types';
-import { admin, createAccount, signInThroughUi, snap, swipeLeft, uniqueEmail } from './support';
+import {
+  admin,
+  createAccount,
+  expectStays,
+  signInThroughUi,
+  snap,
+  swipeLeft,
+  uniqueEmail,
+  untilCoversOnScreen,
+  untilOpaque,
+  untilStill,
+} from './support';
 
 const PASSWORD = 'still-water-9';
 const PRIMARY = 'rgb(183, 73, 81)';
@@ -103,15 +114,6 @@ test('a card whose picture fails shows its name over the 10 % tint', async ({ pa
   await snap(page, 'review-feed-failed-cover-en');
 });
 
-/** Fails if the locator shows up at any read until the deadline. */
-async function staysAbsent(page: Page, testId: string, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    expect(await page.getByTestId(testId).count()).toBe(0);
-    await page.waitForTimeout(100);
-  }
-}
-
 /** Which welcome page fills the window, by where each page sits. */
 async function pageInView(page: Page): Promise<number> {
   for (const index of [0, 1, 2]) {
@@ -155,7 +157,9 @@ test('browser Back from ForgetPassword returns to Login with no snack bar', asyn
   await expect(page.getByTestId('forget-password-screen')).toHaveCount(0);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await staysAbsent(page, 'snackbar', 1500);
+  await expectStays(async () => expect(await page.getByTestId('snackbar').count()).toBe(0), {
+    forMs: 1500,
+  });
 
   // Back once more: the welcome pages, not a blank tab.
   await page.goBack();
@@ -259,7 +263,8 @@ test.describe('in a desktop window', () => {
     const bar = (await page.getByTestId('home-bottom-bar').boundingBox())!;
     expect(bar).toMatchObject({ x: 400, width: 480 });
     expect(bar.y + bar.height).toBe(800);
-    await page.waitForTimeout(500); // covers fade in
+    await untilCoversOnScreen(page);
+    await untilStill(page);
     await snap(page, 'review-wide-feed-en');
   });
 });
@@ -320,7 +325,8 @@ test.describe('at 200 % zoom', () => {
     await page.getByTestId('login-password').fill(PASSWORD);
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('categories-grid')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(500); // covers fade in
+    await untilCoversOnScreen(page);
+    await untilStill(page);
     expect(await clippedControls(page)).toEqual([]);
     await snap(page, 'review-zoom200-feed-en');
   });
@@ -348,7 +354,9 @@ for (const [locale, tag] of [
       await page.goBack();
       await page.getByTestId('login-register').click();
       await expect(page.getByTestId('signup-screen')).toBeVisible();
-      await page.waitForTimeout(1600); // the form's entrance animation
+      // The form's entrance: the last pieces to fade in are the heading and the arrow.
+      await untilOpaque(page.getByTestId('signup-submit'));
+      await untilStill(page);
       await snap(page, `review-signup-${tag}`);
       await page.getByTestId('signup-terms').click();
       await expect(page.getByTestId('terms-screen')).toBeVisible();
@@ -360,7 +368,8 @@ for (const [locale, tag] of [
       await page.getByTestId('login-password').fill(PASSWORD);
       await page.getByTestId('login-submit').click();
       await expect(page.getByTestId('categories-grid')).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(800); // covers fade in
+      await untilCoversOnScreen(page);
+      await untilStill(page);
       await snap(page, `review-feed-${tag}`);
     });
   });

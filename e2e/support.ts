@@ -221,3 +221,68 @@ export async function expectStays(check: () => Promise<void>, { forMs = 1000, ev
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
+
+/**
+ * Waits until nothing on the page moves or fades: the box, opacity and transform of every element
+ * with a test id (outside the drawings that never stop) read the same two frames apart. For
+ * screenshots taken after an animation.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const read = () =>
+                Array.from(document.querySelectorAll('[data-testid]'))
+                  // Drawings that move for as long as they are shown (wave band, particles) are left out.
+                  .filter((el) => !el.closest('svg'))
+                  .map((el) => {
+                    const r = el.getBoundingClientRect();
+                    const s = getComputedStyle(el);
+                    return `${r.x},${r.y},${r.width},${r.height},${s.opacity},${s.transform}`;
+                  })
+                  .join(';');
+              const before = read();
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(read() === before)));
+            }),
+        ),
+      { message: 'the page to stop moving' },
+    )
+    .toBe(true);
+}
+
+/** Waits until every picture in the window has loaded or failed (none is still `-loading`). */
+export async function untilCoversOnScreen(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            Array.from(document.querySelectorAll('[data-testid$="-loading"]')).filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+            }).length,
+        ),
+      { message: 'the pictures in the window to load' },
+    )
+    .toBe(0);
+}
+
+/** Waits until the element is fully shown: its own opacity and every ancestor's are 1. */
+export async function untilOpaque(target: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          let opacity = 1;
+          for (let at: Element | null = el; at; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+          }
+          return opacity;
+        }),
+      { message: 'the element to finish fading in' },
+    )
+    .toBe(1);
+}

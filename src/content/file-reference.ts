@@ -40,3 +40,34 @@ export async function resolveFileReference(
   const snap = await store.getDoc(target.path);
   return fileNameOf(snap.data, target.path);
 }
+
+/** What reading one file reference gave: the stored file name, or why there is none. */
+export type FileNameOutcome = { ok: true; name: string } | { ok: false; error: unknown };
+
+/**
+ * A reader for the file references of one result: the first call for a record issues its read at
+ * once, later calls for the same record share it, and nothing is thrown (failures are outcomes),
+ * so a caller can issue every read together and then take the answers in order.
+ */
+export function createFileNameReader(
+  store: ContentStore,
+): (field: FieldValue | undefined) => Promise<FileNameOutcome> {
+  const reads = new Map<string, Promise<FileNameOutcome>>();
+  return (field) => {
+    let path: string;
+    try {
+      path = fileReferenceTarget(field).path;
+    } catch (error) {
+      return Promise.resolve({ ok: false, error });
+    }
+    let read = reads.get(path);
+    if (!read) {
+      read = store
+        .getDoc(path)
+        .then((snap): FileNameOutcome => ({ ok: true, name: fileNameOf(snap.data, path) }))
+        .catch((error: unknown): FileNameOutcome => ({ ok: false, error }));
+      reads.set(path, read);
+    }
+    return read;
+  };
+}

@@ -7,7 +7,7 @@ import type {
   EqualityQuery,
   FieldValue,
 } from '../../services/backend/content/types';
-import { fileNameOf, fileReferenceTarget } from '../../content/file-reference';
+import { createFileNameReader } from '../../content/file-reference';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
 import { createLatestGate } from '../../util/latest-gate';
@@ -124,8 +124,6 @@ export interface ResolvedList {
   failure?: { error: unknown; index?: number };
 }
 
-type Outcome = { ok: true; name: string } | { ok: false; error: unknown };
-
 /**
  * Replaces each document's `coverImage` file reference by its file name, in delivered order,
  * stopping at the first one that cannot be resolved. `keep` decides which resolved entries are
@@ -140,24 +138,8 @@ export async function resolveCovers(
   docs: readonly DocSnapshot[],
   keep: (entry: DocData) => boolean = () => true,
 ): Promise<ResolvedList> {
-  const reads = new Map<string, Promise<Outcome>>();
-  const outcomes = docs.map((doc): Promise<Outcome> => {
-    let path: string;
-    try {
-      path = fileReferenceTarget(doc.data?.coverImage).path;
-    } catch (error) {
-      return Promise.resolve({ ok: false, error });
-    }
-    let read = reads.get(path);
-    if (!read) {
-      read = store
-        .getDoc(path)
-        .then((snap): Outcome => ({ ok: true, name: fileNameOf(snap.data, path) }))
-        .catch((error: unknown): Outcome => ({ ok: false, error }));
-      reads.set(path, read);
-    }
-    return read;
-  });
+  const read = createFileNameReader(store);
+  const outcomes = docs.map((doc) => read(doc.data?.coverImage));
 
   const entries: DocData[] = [];
   for (let index = 0; index < docs.length; index++) {

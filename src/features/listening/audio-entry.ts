@@ -5,7 +5,7 @@ import type {
   EqualityQuery,
   FieldValue,
 } from '../../services/backend/content/types';
-import { fileNameOf, fileReferenceTarget } from '../../content/file-reference';
+import { createFileNameReader } from '../../content/file-reference';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
 import { createLatestGate } from '../../util/latest-gate';
@@ -28,8 +28,6 @@ export function categoryQuery(categoryId: string): EqualityQuery {
   };
 }
 
-type Outcome = { ok: true; name: string } | { ok: false; error: unknown };
-
 /**
  * The audio entries of the first document of a result, in the order of its `audios`.
  *
@@ -44,24 +42,7 @@ export async function resolveAudioEntries(
 ): Promise<AudioEntry[]> {
   const audios = docs[0]?.data?.audios;
   if (!Array.isArray(audios)) return [];
-  const reads = new Map<string, Promise<Outcome>>();
-  const resolve = (field: FieldValue | undefined): Promise<Outcome> => {
-    let path: string;
-    try {
-      path = fileReferenceTarget(field).path;
-    } catch (error) {
-      return Promise.resolve({ ok: false, error });
-    }
-    let read = reads.get(path);
-    if (!read) {
-      read = store
-        .getDoc(path)
-        .then((snap): Outcome => ({ ok: true, name: fileNameOf(snap.data, path) }))
-        .catch((error: unknown): Outcome => ({ ok: false, error }));
-      reads.set(path, read);
-    }
-    return read;
-  };
+  const resolve = createFileNameReader(store);
   const pending = audios.map((element) => {
     const map =
       element !== null && typeof element === 'object' && !Array.isArray(element)

@@ -14,7 +14,7 @@ import {
   setDoc,
   terminate,
 } from 'firebase/firestore';
-import { type ContractFixture, contentStoreContract } from './content-store.test-kit';
+import { type ContractFixture, contentStoreContract } from '../../../test-utils/content-store-contract';
 import { createFirestoreContentStore, fromFirestoreData, toFirestoreData } from './firestore';
 import { autoId } from '../../../../protocol/wire';
 

@@ -1,7 +1,7 @@
 // The in-process store that component tests render screens over: it must load and behave in the
 // React Native test environment, not only in Node.
 import { createInProcessContentStore, type InProcessContentStore } from '../../../../server/in-process';
-import { recorder, userDoc } from './content-store.test-kit';
+import { recorder, userDoc } from '../../../test-utils/content-store-contract';
 import { type DocSnapshot, DocumentRef, Timestamp } from './types';
 
 describe('in-process content store', () => {

@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { getBytes, getStorage, connectStorageEmulator, ref, uploadBytes } from 'firebase/storage';
-import { userDoc } from './content-store.test-kit';
+import { userDoc } from '../../../test-utils/content-store-contract';
 import { createLocalContentStore } from './local';
 import { DocumentRef } from './types';
 import { createAdminClient } from '../../../../server/admin-client';

@@ -8,9 +8,9 @@ import {
   DocumentRef,
   type EqualityQuery,
   Timestamp,
-} from './types';
-import { autoId } from '../../../../protocol/wire';
-import { userDoc } from '../../../../server/testing/user-doc';
+} from '../services/backend/content/types';
+import { autoId } from '../../protocol/wire';
+import { userDoc } from '../../server/testing/user-doc';
 
 export { userDoc };
 
