@@ -45,12 +45,7 @@ const otherIconSets = {
 };
 
 // Test code may reach the in-process backend and adapters; production code may not.
-const srcTests = [
-  'src/**/*.test.ts',
-  'src/**/*.test.tsx',
-  'src/**/*.int.test.ts',
-  'src/test-utils/**',
-];
+const srcTests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.int.test.ts', 'src/test-utils/**'];
 
 const abs = (pattern) => path.join(root, pattern);
 const outsideRoot = (except) => [

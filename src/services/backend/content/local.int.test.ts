@@ -3,7 +3,12 @@ import WebSocket from 'ws';
 import { createAdminClient } from '../../../../server/admin-client';
 import { type BackendHandle, startBackend } from '../../../../server/index';
 import { signUp, type TestUser, tempDir } from '../../../../server/testing/fixtures';
-import { type ContractFixture, contentStoreContract, recorder, userDoc } from '../../../test-utils/content-store-contract';
+import {
+  type ContractFixture,
+  contentStoreContract,
+  recorder,
+  userDoc,
+} from '../../../test-utils/content-store-contract';
 import { createLocalContentStore, type SocketConstructor, type SocketLike } from './local';
 import type { ContentStore, DocSnapshot } from './types';
 
