@@ -22,6 +22,7 @@ import { ShareInvite } from '../../ui/ShareInvite';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { FACES, type Rating, feedbackEntry } from './feedback-entry';
+import { BackButton } from '../../ui/BackButton';
 
 const FACE_IMAGES: Record<Rating, ImageSourcePropType> = {
   Angry: require('../../../asset/img/angry.png'),
@@ -176,15 +177,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
 
       <ShareInvite size={{ width, height: 150 }} xOffset={50} yOffset={10} color={primaryColor} />
 
-      <Pressable
-        testID="feedback-back"
-        accessibilityRole="button"
-        accessibilityLabel={t('Back')}
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#000000" />
-      </Pressable>
+      <BackButton testID="feedback-back" onPress={() => navigation.goBack()} style={styles.back} />
     </View>
   );
 }

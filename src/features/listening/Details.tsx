@@ -17,7 +17,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { CoverImage } from '../../ui/CoverImage';
 import { LoadingSweep } from '../../ui/LoadingSweep';
-import { BackButton } from './BackButton';
+import { BackButton } from '../../ui/BackButton';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
 import { deckPosition, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps } from './deck-snap';

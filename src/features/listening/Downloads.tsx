@@ -10,7 +10,7 @@ import { LoadingSweep } from '../../ui/LoadingSweep';
 import { ShareInvite } from '../../ui/ShareInvite';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
-import { BackButton } from './BackButton';
+import { BackButton } from '../../ui/BackButton';
 import type { AudioEntry } from './audio-entry';
 import { getDownloads } from './downloads-store';
 

@@ -12,7 +12,7 @@ import { AppText } from '../../ui/AppText';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
-import { BackButton } from './BackButton';
+import { BackButton } from '../../ui/BackButton';
 import type { AudioEntry } from './audio-entry';
 import { ParticleAnimation } from './ParticleAnimation';
 import { durationTimer, PlaylistPlayer, positionText, timeText } from './playlist-player';

@@ -28,6 +28,7 @@ import { userDocumentPath } from '../accounts';
 import { PHOTO_MAX_BYTES, isKnownNonImage, photoPath, photoScale } from './profile-photo';
 import { type ProfileView, profileView, randomProfileImage } from './profile-view';
 import { untranslated } from '../../i18n/texts';
+import { BackButton } from '../../ui/BackButton';
 
 interface TextController {
   text: string;
@@ -204,17 +205,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     setEditing(false);
   };
 
-  const back = (
-    <Pressable
-      testID="profile-back"
-      accessibilityRole="button"
-      accessibilityLabel={t('Back')}
-      onPress={() => navigation.goBack()}
-      style={styles.back}
-    >
-      <MaterialIcons name="arrow-back" size={24} color="#000000" />
-    </Pressable>
-  );
+  const back = <BackButton testID="profile-back" onPress={() => navigation.goBack()} style={styles.back} />;
 
   if (!view) {
     return (

@@ -2,7 +2,7 @@ import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-nat
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 
-/** The round back control floating over the top left of a listening screen. */
+/** The round back control floating over the top left of a page without a header bar. */
 export function BackButton({
   testID,
   onPress,
@@ -10,7 +10,7 @@ export function BackButton({
 }: {
   testID: string;
   onPress: () => void;
-  /** Where it floats and its surface; each screen has its own. */
+  /** Where it floats, its size and its surface; each page has its own. */
   style: StyleProp<ViewStyle>;
 }) {
   const { t } = useTranslation();
