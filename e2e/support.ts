@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { DocumentRef, type DocData } from '../protocol/content-types';
+import type { DocData, DocumentRef } from '../protocol/content-types';
 
 export const env = {
   authUrl: process.env.QUILLORA_E2E_AUTH_URL ?? 'http://127.0.0.1:9099',
@@ -108,16 +108,10 @@ export async function seedPicture(tag: string): Promise<{ ref: DocumentRef; file
   const id = uniqueTag(tag);
   const file = `${id} cover.jpg`;
   const bytes = readFileSync(path.join(__dirname, '..', 'asset', 'img', 'bg', 'guideMeditation.jpg'));
-  await cms.upload(file, bytes, 'image/jpeg');
-  await cms.put(`fl_files/${id}`, {
-    id,
-    file,
-    contentType: 'image/jpeg',
-    sizeInBytes: bytes.byteLength,
-    type: 'images',
-    _fl_meta_: { schema: 'fl_files', env: 'production', docId: id, fl_id: id },
-  });
-  return { ref: new DocumentRef(`fl_files/${id}`), file };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { uploadPicture } = require('../server/admin-client') as typeof import('../server/admin-client');
+  const [ref] = await uploadPicture(cms, id, file, bytes);
+  return { ref: ref!, file };
 }
 
 /** Puts a CMS content entry of `schema` at fl_content/<id>. */

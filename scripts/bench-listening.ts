@@ -17,8 +17,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { DocumentRef, type DocData, type FieldValue } from '../protocol/content-types';
-import { createAdminClient, type AdminClient } from '../server/admin-client';
+import type { DocData, FieldValue } from '../protocol/content-types';
+import { createAdminClient, type AdminClient, uploadPicture } from '../server/admin-client';
 import { startBackend } from '../server/index';
 import { reservePort } from '../server/util';
 import { findChromium } from './chromium';
@@ -88,18 +88,8 @@ function run(cmd: string, args: string[], env: Record<string, string>): Promise<
 
 // ---- seeding ----------------------------------------------------------------------------------
 
-async function uploadCover(cms: AdminClient, id: string, bytes: Buffer): Promise<FieldValue[]> {
-  const file = `${id} cover.jpg`;
-  await cms.upload(file, bytes, 'image/jpeg');
-  await cms.put(`fl_files/${id}`, {
-    id,
-    file,
-    contentType: 'image/jpeg',
-    sizeInBytes: bytes.byteLength,
-    type: 'images',
-    _fl_meta_: { schema: 'fl_files', env: 'production', docId: id, fl_id: id },
-  });
-  return [new DocumentRef(`fl_files/${id}`)];
+function uploadCover(cms: AdminClient, id: string, bytes: Buffer): Promise<FieldValue[]> {
+  return uploadPicture(cms, id, `${id} cover.jpg`, bytes);
 }
 
 /** A category of `size` tracks, from the seed's audio files, each track with a cover of its own. */

@@ -1,5 +1,5 @@
 // A client of the admin endpoint, for the operator's CLI and for tests.
-import type { DocData } from '../protocol/content-types';
+import { type DocData, DocumentRef } from '../protocol/content-types';
 import { decodeDoc, encodeMap } from '../protocol/wire';
 
 export class AdminError extends Error {
@@ -83,4 +83,26 @@ export function createAdminClient(options: { baseUrl: string; token: string }): 
     upload: (name, bytes, contentType) =>
       call('POST', `media/${encodePath(name)}`, Buffer.from(bytes), contentType),
   };
+}
+
+/**
+ * Uploads a picture as the CMS does: the media object under `file` and its `fl_files/<id>` record.
+ * Returns the file reference a content field holds.
+ */
+export async function uploadPicture(
+  cms: AdminClient,
+  id: string,
+  file: string,
+  bytes: Uint8Array,
+): Promise<DocumentRef[]> {
+  await cms.upload(file, bytes, 'image/jpeg');
+  await cms.put(`fl_files/${id}`, {
+    id,
+    file,
+    contentType: 'image/jpeg',
+    sizeInBytes: bytes.byteLength,
+    type: 'images',
+    _fl_meta_: { schema: 'fl_files', env: 'production', docId: id, fl_id: id },
+  });
+  return [new DocumentRef(`fl_files/${id}`)];
 }
