@@ -9,4 +9,4 @@ export { EditProfile } from './features/profile';
 export { DailyQuotes, Stories } from './features/stories';
 export { TermsAndCondition } from './features/terms';
 export { WelcomeScreen } from './features/welcome';
-export { Invite } from './features/links';
+export { Invite } from './features/invite';

@@ -6,7 +6,7 @@ import type { DocData } from '../../services/backend/content/types';
 import type { IncomingLinks } from '../../services/device/links/types';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
-import { quoteStripVisible } from '../feed';
+import { quoteStripVisible } from '../../content/quote-age';
 
 /**
  * Paths on the app-link domain that lead into the app: the daily-quote link the feed shares and

@@ -1,2 +1,1 @@
 export { APP_LINK_PATHS, type AppLinks, createAppLinks } from './app-links';
-export { Invite } from './Invite';

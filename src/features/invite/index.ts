@@ -1,0 +1,2 @@
+// What other parts of the app may use of the invitation page.
+export { Invite } from './Invite';
