@@ -1,11 +1,14 @@
 // `npm run bench:backend`: the local backend under load, in one run. A backend process of its own
 // (fresh data dir, Auth emulator) serves first one client, then 16, each writing, reading and
 // listening; afterwards every acknowledged write is looked for, and the backend's memory is read.
+// Each client runs in a worker thread of its own, as each listener has a device of its own: 16
+// clients sharing one event loop would time their own queue, not the server.
 //   BENCH_SECONDS=30 (the 16-client phase; the 1-client phase takes a third of it)
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { autoId, CONTENT_API, encodeMap, type ServerMessage } from '../protocol/wire';
 import { createAdminClient } from './admin-client';
@@ -155,19 +158,60 @@ class Client {
   }
 }
 
-async function phase(
-  url: string,
-  count: number,
-  seconds: number,
-): Promise<{ samples: Samples; clients: Client[] }> {
-  const clients = Array.from({ length: count }, () => new Client(url));
-  for (const c of clients) await c.signUp();
-  await Promise.all(clients.map((c) => c.listen()));
-  const samples: Samples = { read: [], write: [], live: [] };
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(clients.map((c) => c.run(until, samples)));
-  for (const c of clients) c.close();
-  return { samples, clients };
+interface WorkerResult {
+  samples: Samples;
+  acked: string[];
+}
+
+/** One client in this worker thread: sign up and listen, then run from the phase's start signal. */
+function runWorker(url: string): void {
+  const client = new Client(url);
+  const port = parentPort as NonNullable<typeof parentPort>;
+  port.once('message', ({ untilEpochMs }: { untilEpochMs: number }) => {
+    const samples: Samples = { read: [], write: [], live: [] };
+    void client.run(performance.now() + (untilEpochMs - Date.now()), samples).then(() => {
+      client.close();
+      port.postMessage({ samples, acked: client.acked } satisfies WorkerResult);
+    });
+  });
+  void client
+    .signUp()
+    .then(() => client.listen())
+    .then(() => port.postMessage('ready'));
+}
+
+/** `count` clients, each in its own worker, all started together for `seconds`. */
+async function phase(url: string, count: number, seconds: number): Promise<WorkerResult> {
+  const workers = Array.from(
+    { length: count },
+    // Through tsx's require hook: a worker does not inherit the loader this file runs under.
+    () =>
+      new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
+        eval: true,
+        workerData: { url },
+      }),
+  );
+  const failed = new Promise<never>((_, reject) => {
+    for (const w of workers) {
+      w.once('error', reject);
+      w.once('exit', (code) => code !== 0 && reject(new Error(`a client worker exited (${code})`)));
+    }
+  });
+  const next = (w: Worker) => new Promise<unknown>((resolve) => w.once('message', resolve));
+  await Promise.race([Promise.all(workers.map(next)), failed]);
+  const results = workers.map((w) => next(w) as Promise<WorkerResult>);
+  const untilEpochMs = Date.now() + seconds * 1000;
+  for (const w of workers) w.postMessage({ untilEpochMs });
+  const done = await Promise.race([Promise.all(results), failed]);
+  await Promise.all(workers.map((w) => w.terminate()));
+  return {
+    samples: {
+      read: done.flatMap((r) => r.samples.read),
+      write: done.flatMap((r) => r.samples.write),
+      live: done.flatMap((r) => r.samples.live),
+    },
+    acked: done.flatMap((r) => r.acked),
+  };
 }
 
 function line(label: string, s: Samples): string {
@@ -194,7 +238,7 @@ async function main(): Promise<void> {
     const after = rssMb(child.pid as number);
 
     const stored = new Set((await admin.list('fl_content')).map((d) => d.path.slice('fl_content/'.length)));
-    const acked = [...one.clients, ...many.clients].flatMap((c) => c.acked);
+    const acked = [...one.acked, ...many.acked];
     const missing = acked.filter((id) => !stored.has(id)).length;
 
     const checks: [string, boolean][] = (['read', 'write', 'live'] as const).map((k) => [
@@ -223,7 +267,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`bench: ${err instanceof Error ? err.message : String(err)}\n`);
-  process.exit(1);
-});
+if (isMainThread) {
+  main().catch((err: unknown) => {
+    process.stderr.write(`bench: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  });
+} else runWorker((workerData as { url: string }).url);

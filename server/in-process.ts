@@ -68,10 +68,10 @@ export function storeFor(service: ContentService, who: Principal): ContentStore 
     query: (q) => later(() => service.query(who, q).map(snapshot)),
     watchQuery: (q, onNext, onError) =>
       watch({ kind: 'query', query: q }, (r) => (r as StoredDoc[]).map(snapshot), onNext, onError),
-    setMerge: (path, data) => later(() => service.setMerge(who, path, data)),
-    add: (collection, data) => later(() => service.add(who, collection, data)),
+    setMerge: (path, data) => service.setMerge(who, path, data),
+    add: (collection, data) => service.add(who, collection, data),
     newId: autoId,
-    delete: (path) => later(() => service.delete(who, path)),
+    delete: (path) => service.delete(who, path),
     ref(path) {
       if (!isDocPath(path)) throw new ContentError('invalid-argument', `"${path}" is not a document path`);
       return new DocumentRef(path);
@@ -81,7 +81,7 @@ export function storeFor(service: ContentService, who: Principal): ContentStore 
 
 export function createInProcessContentStore(options: { latencyMs?: number } = {}): InProcessContentStore {
   const db = openDatabase(':memory:');
-  const core = new ContentCore(db);
+  const core = new ContentCore(db, (flush) => void Promise.resolve().then(flush));
   const service = new ContentService(core, () => options.latencyMs ?? 0);
   const admin: InProcessAdmin = {
     put: (path, data) => void core.put(path, data),

@@ -71,13 +71,13 @@ export function createAdminHandler(options: {
           sendJson(res, 200, { doc: encodeDoc(doc.path, doc.data) });
         } else if (method === 'PUT' || method === 'PATCH') {
           const data = decodeMap(await readJson(req));
-          if (method === 'PUT') service.core.put(target, data);
-          else service.setMerge(ADMIN, target, data);
+          if (method === 'PUT') await service.core.commit(target, () => data);
+          else await service.setMerge(ADMIN, target, data);
           const doc = service.get(ADMIN, target);
           sendJson(res, 200, { doc: encodeDoc(doc.path, doc.data) });
         } else if (method === 'DELETE') {
           const existed = service.core.get(target) !== undefined;
-          service.delete(ADMIN, target);
+          await service.delete(ADMIN, target);
           sendJson(res, 200, { deleted: existed });
         } else throw new HttpError(405, 'method not allowed');
         return true;

@@ -44,15 +44,15 @@ export function createContentHandler(service: ContentService, verifier: TokenVer
           docs: service.query(caller, parseQuery(field(body, 'query'))).map((d) => encodeDoc(d.path, d.data)),
         };
       case 'set':
-        service.setMerge(caller, docPathOf(body), decodeMap(field(body, 'data')));
+        await service.setMerge(caller, docPathOf(body), decodeMap(field(body, 'data')));
         return {};
       case 'add': {
         const collection = field(body, 'collection');
         if (typeof collection !== 'string') throw new ContentError('invalid-argument', 'bad collection');
-        return { id: service.add(caller, collection, decodeMap(field(body, 'data'))) };
+        return { id: await service.add(caller, collection, decodeMap(field(body, 'data'))) };
       }
       case 'delete':
-        service.delete(caller, docPathOf(body));
+        await service.delete(caller, docPathOf(body));
         return {};
       default:
         throw new ContentError('not-found', 'no such operation');

@@ -37,15 +37,31 @@ export interface Change {
  */
 export type Mutation = (before: DocData | undefined) => DocData | undefined;
 
+interface Pending {
+  path: string;
+  mutation: Mutation;
+  resolve(change: Change): void;
+  reject(err: unknown): void;
+}
+
 export class ContentCore {
   private readonly listeners = new Set<(change: Change) => void>();
+  /** Writes waiting for the group commit at the end of this turn of the event loop. */
+  private pending: Pending[] = [];
   private readonly selectOne;
   private readonly selectCollection;
   private readonly selectAll;
   private readonly upsert;
   private readonly remove;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /**
+     * When the group commit runs. The end of the turn lets writes from every socket that was
+     * ready join; in-process stores (memory, no disk sync, maybe fake timers) use a microtask.
+     */
+    private readonly scheduleCommit: (flush: () => void) => void = setImmediate,
+  ) {
     this.selectOne = db.prepare('SELECT data FROM docs WHERE collection = ? AND id = ?');
     this.selectCollection = db.prepare('SELECT id, data FROM docs WHERE collection = ? ORDER BY id');
     this.selectAll = db.prepare('SELECT collection, id, data FROM docs ORDER BY collection, id');
@@ -122,17 +138,57 @@ export class ContentCore {
   /** Several writes in one transaction (seeding, operator imports): all or nothing. */
   writeAll(writes: { path: string; mutation: Mutation }[]): Change[] {
     const changes = this.db.transaction((): Change[] =>
-      writes.map(({ path, mutation }) => {
-        const { collection, id } = splitDocPath(path);
-        const before = this.get(path);
-        const after = mutation(before);
-        if (after === undefined) this.remove.run(collection, id);
-        else this.upsert.run(collection, id, JSON.stringify(encodeMap(after)));
-        return { path, collection, before, after };
-      }),
+      writes.map(({ path, mutation }) => this.apply(path, mutation)),
     )();
     for (const change of changes) this.emit(change);
     return changes;
+  }
+
+  /**
+   * Applies one mutation in the next group commit: every write that arrives in the same turn of the
+   * event loop shares one transaction, so one sync to disk serves them all. Resolves once the
+   * change is on disk; a mutation that throws fails alone, the others still commit.
+   */
+  commit(path: string, mutation: Mutation): Promise<Change> {
+    return new Promise((resolve, reject) => {
+      if (this.pending.length === 0) this.scheduleCommit(() => this.flush());
+      this.pending.push({ path, mutation, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    const done: { write: Pending; change: Change }[] = [];
+    const failed: { write: Pending; err: unknown }[] = [];
+    try {
+      this.db.transaction(() => {
+        for (const write of batch) {
+          try {
+            done.push({ write, change: this.apply(write.path, write.mutation) });
+          } catch (err) {
+            // The mutation throws before anything is written; a failed statement undoes itself.
+            failed.push({ write, err });
+          }
+        }
+      })();
+    } catch (err) {
+      // The commit itself failed: nothing of the batch is stored.
+      for (const write of batch) write.reject(err);
+      return;
+    }
+    for (const { write, err } of failed) write.reject(err);
+    for (const { change } of done) this.emit(change);
+    for (const { write, change } of done) write.resolve(change);
+  }
+
+  private apply(path: string, mutation: Mutation): Change {
+    const { collection, id } = splitDocPath(path);
+    const before = this.get(path);
+    const after = mutation(before);
+    if (after === undefined) this.remove.run(collection, id);
+    else this.upsert.run(collection, id, JSON.stringify(encodeMap(after)));
+    return { path, collection, before, after };
   }
 
   put(path: string, data: DocData): Change {

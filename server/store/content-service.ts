@@ -121,30 +121,30 @@ export class ContentService {
     return this.core.query(q);
   }
 
-  setMerge(who: Principal, path: string, data: DocData): void {
+  async setMerge(who: Principal, path: string, data: DocData): Promise<void> {
     checkDocPath(path);
-    this.core.write(path, (before) => {
+    await this.core.commit(path, (before) => {
       const after = deepMerge(before, data);
       if (who !== ADMIN && !canWriteDoc(who, path, before, after)) throw denied();
       return after;
     });
   }
 
-  add(who: Principal, collection: string, data: DocData): string {
+  async add(who: Principal, collection: string, data: DocData): Promise<string> {
     if (!isCollectionPath(collection))
       throw new ContentError('invalid-argument', `"${collection}" is not a collection`);
     const id = this.core.newId(collection);
     const path = `${collection}/${id}`;
-    this.core.write(path, (before) => {
+    await this.core.commit(path, (before) => {
       if (who !== ADMIN && !canWriteDoc(who, path, before, data)) throw denied();
       return data;
     });
     return id;
   }
 
-  delete(who: Principal, path: string): void {
+  async delete(who: Principal, path: string): Promise<void> {
     checkDocPath(path);
-    this.core.write(path, (before) => {
+    await this.core.commit(path, (before) => {
       if (who !== ADMIN && !canWriteDoc(who, path, before, undefined)) throw denied();
       return undefined;
     });

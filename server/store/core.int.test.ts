@@ -64,8 +64,10 @@ describe('equality filters', () => {
 
 describe('ContentCore', () => {
   let core: ContentCore;
+  let db: ReturnType<typeof openDatabase>;
   beforeEach(() => {
-    core = new ContentCore(openDatabase(':memory:'));
+    db = openDatabase(':memory:');
+    core = new ContentCore(db);
   });
 
   it('answers queries on a nested path in document id order, within one collection', () => {
@@ -111,6 +113,31 @@ describe('ContentCore', () => {
     ).toThrow('denied');
     expect(core.get('fl_content/a')).toEqual({ x: 1 });
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('commits the writes of one turn in one transaction, where a refused write fails alone', async () => {
+    const exec = jest.spyOn(db, 'exec');
+    const told: string[] = [];
+    core.onChange((c) => told.push(`${c.path} ${JSON.stringify(c.after)}`));
+    const writes = [
+      core.commit('fl_content/a', () => ({ x: 1 })),
+      core.commit('fl_content/b', () => {
+        throw new Error('denied');
+      }),
+      // Sees the write before it in the same batch.
+      core.commit('fl_content/a', (before) => ({ ...before, y: 2 })),
+    ];
+    // Nothing is stored or told before the commit: no reader sees an unacknowledged write.
+    expect(core.get('fl_content/a')).toBeUndefined();
+    expect(told).toEqual([]);
+    const settled = await Promise.allSettled(writes);
+    expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(core.dump().map((d) => [d.path, d.data])).toEqual([['fl_content/a', { x: 1, y: 2 }]]);
+    expect(told).toEqual(['fl_content/a {"x":1}', 'fl_content/a {"x":1,"y":2}']);
+    expect(exec.mock.calls.filter(([sql]) => sql === 'COMMIT')).toHaveLength(1);
+    // A write of a later turn gets a transaction of its own.
+    await core.commit('fl_content/c', () => ({ z: 3 }));
+    expect(exec.mock.calls.filter(([sql]) => sql === 'COMMIT')).toHaveLength(2);
   });
 
   it('writes a batch all or nothing', () => {
