@@ -1,8 +1,9 @@
 // `npm run bench:backend`: the local backend under load, in one run. A backend process of its own
 // (fresh data dir, Auth emulator) serves first one client, then 16, each writing, reading and
 // listening; afterwards every acknowledged write is looked for, and the backend's memory is read.
-// Each client runs in a worker thread of its own, as each listener has a device of its own: 16
-// clients sharing one event loop would time their own queue, not the server.
+// Each client is the app's own content adapter (writes over HTTP; reads, while its socket is open,
+// and live results over the socket) in a worker thread of its own, as each listener has a device
+// of its own: 16 clients sharing one event loop would time their own queue, not the server.
 //   BENCH_SECONDS=30 (the 16-client phase; the 1-client phase takes a third of it)
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,8 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { autoId, CONTENT_API, encodeMap, type ServerMessage } from '../protocol/wire';
-import { createAdminClient } from './admin-client';
+import { autoId } from '../protocol/wire';
+import { createAdminClient } from '../server/admin-client';
+import { createLocalContentStore, type SocketConstructor } from '../src/services/backend/content/local';
+import type { ContentStore, Unsubscribe } from '../src/services/backend/content/types';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const CLIENTS = 16;
@@ -35,17 +38,21 @@ function rssMb(pid: number): number {
 }
 
 async function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-    env: {
-      ...process.env,
-      QUILLORA_BACKEND_PORT: '0',
-      QUILLORA_AUTH_PORT: '0',
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_ADMIN_TOKEN: ADMIN_TOKEN,
-      QUILLORA_SEED: '0',
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        QUILLORA_BACKEND_PORT: '0',
+        QUILLORA_AUTH_PORT: '0',
+        QUILLORA_DATA_DIR: dataDir,
+        QUILLORA_ADMIN_TOKEN: ADMIN_TOKEN,
+        QUILLORA_SEED: '0',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -58,8 +65,10 @@ async function startBackendProcess(dataDir: string): Promise<{ child: ChildProce
   return { child, url };
 }
 
+/** One listener's device: the app's own content adapter (HTTP writes, reads and live results on its socket). */
 class Client {
-  private ws!: WebSocket;
+  private store!: ContentStore;
+  private stops: Unsubscribe[] = [];
   private waiting = new Map<number, (at: number) => void>();
   token = '';
   uid = '';
@@ -80,73 +89,67 @@ class Client {
     const body = (await res.json()) as { idToken: string; localId: string };
     this.token = body.idToken;
     this.uid = body.localId;
-    await this.post(CONTENT_API.set, { path: this.own, data: encodeMap(this.userDoc(0)) });
+    this.store = createLocalContentStore({
+      baseUrl: this.url,
+      getIdToken: async () => this.token,
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+    await this.store.setMerge(this.own, {
+      _fl_meta_: { schema: 'users', docId: this.uid, fl_id: this.uid },
+      seq: 0,
+    });
   }
 
   get own(): string {
     return `fl_content/${this.uid}`;
   }
 
-  private userDoc(seq: number) {
-    const meta = { schema: 'users', docId: this.uid, fl_id: this.uid };
-    return { _fl_meta_: meta, seq };
-  }
-
-  async post(route: string, body: unknown): Promise<unknown> {
-    const res = await fetch(`${this.url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${route}: HTTP ${res.status} ${await res.text()}`);
-    return res.json();
-  }
-
   /** Two live listeners: the own document (to time deliveries) and the category feed. */
   async listen(): Promise<void> {
-    this.ws = new WebSocket(`${this.url.replace('http', 'ws')}${CONTENT_API.live}`);
-    await new Promise((resolve, reject) => {
-      this.ws.once('open', resolve);
-      this.ws.once('error', reject);
-    });
-    this.ws.on('message', (raw) => {
-      const msg = JSON.parse(raw.toString()) as ServerMessage;
-      if (msg.type !== 'doc') return;
-      const seq = msg.doc.data?.seq;
-      if (typeof seq === 'number') {
-        this.waiting.get(seq)?.(performance.now());
-        this.waiting.delete(seq);
-      }
-    });
-    const send = (id: number, target: unknown) =>
-      this.ws.send(JSON.stringify({ type: 'listen', id, token: this.token, target }));
-    send(1, { kind: 'doc', path: this.own });
-    send(2, {
-      kind: 'query',
-      query: { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
-    });
+    const fail = (err: Error) => {
+      throw err;
+    };
+    let first!: () => void;
+    const opened = new Promise<void>((resolve) => (first = resolve));
+    this.stops.push(
+      this.store.watchDoc(
+        this.own,
+        (snap) => {
+          first();
+          const seq = snap.data?.seq;
+          if (typeof seq === 'number') {
+            this.waiting.get(seq)?.(performance.now());
+            this.waiting.delete(seq);
+          }
+        },
+        fail,
+      ),
+      this.store.watchQuery(
+        { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
+        () => undefined,
+        fail,
+      ),
+    );
+    await opened;
   }
 
   async run(until: number, samples: Samples): Promise<void> {
     for (let seq = 1; performance.now() < until; seq++) {
       const delivered = new Promise<number>((resolve) => this.waiting.set(seq, resolve));
       let t = performance.now();
-      await this.post(CONTENT_API.set, { path: this.own, data: encodeMap({ seq }) });
+      await this.store.setMerge(this.own, { seq });
       samples.write.push(performance.now() - t);
       samples.live.push((await delivered) - t);
 
       t = performance.now();
-      await this.post(CONTENT_API.get, { path: this.own });
+      await this.store.getDoc(this.own);
       samples.read.push(performance.now() - t);
 
-      const id = autoId();
+      const id = this.store.newId();
       t = performance.now();
-      await this.post(CONTENT_API.set, {
-        path: `fl_content/${id}`,
-        data: encodeMap({
-          _fl_meta_: { schema: 'feedbackAndReport', docId: id, fl_id: id },
-          rating: seq % 5,
-        }),
+      await this.store.setMerge(`fl_content/${id}`, {
+        _fl_meta_: { schema: 'feedbackAndReport', docId: id, fl_id: id },
+        rating: seq % 5,
       });
       samples.write.push(performance.now() - t);
       this.acked.push(id);
@@ -154,7 +157,7 @@ class Client {
   }
 
   close(): void {
-    this.ws.close();
+    for (const stop of this.stops) stop();
   }
 }
 
