@@ -81,7 +81,7 @@ export function storeFor(service: ContentService, who: Principal): ContentStore 
 
 export function createInProcessContentStore(options: { latencyMs?: number } = {}): InProcessContentStore {
   const db = openDatabase(':memory:');
-  const core = new ContentCore(db, (flush) => void Promise.resolve().then(flush));
+  const core = new ContentCore(db, { scheduleCommit: (flush) => void Promise.resolve().then(flush) });
   const service = new ContentService(core, () => options.latencyMs ?? 0);
   const admin: InProcessAdmin = {
     put: (path, data) => void core.put(path, data),

@@ -109,8 +109,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // The demo seed is made in a child process, which takes the memory it needed along when it ends.
   if (options.seed && !options.seedSource && (await seedInChild(dataDir, options.now ?? new Date())))
     serverLog.info(`seeded ${dataDir}`);
-  const db = openDatabase(path.join(dataDir, 'content.db'));
-  const core = new ContentCore(db);
+  const dbFile = path.join(dataDir, 'content.db');
+  const db = openDatabase(dbFile);
+  const core = new ContentCore(db, { writerFile: dbFile });
   const objects = new ObjectStore(db, path.join(dataDir, 'storage'));
   const service = new ContentService(core, () => latencyMs, true);
 
@@ -118,6 +119,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   let server: http.Server | null = null;
   const cleanup = async (): Promise<void> => {
     await emulator?.stop();
+    await core.close();
     db.close();
   };
 

@@ -1,4 +1,6 @@
 // The document store: documents in SQLite, kept in the wire JSON form, with change notification.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { ContentError, type DocData, type EqualityQuery } from '../../protocol/content-types';
 import { autoId, decodeMap, encodeMap, isCollectionPath, splitDocPath } from '../../protocol/wire';
 import type { Db } from './db';
@@ -37,6 +39,69 @@ export interface Change {
  */
 export type Mutation = (before: DocData | undefined) => DocData | undefined;
 
+export interface ContentCoreOptions {
+  /**
+   * When the group commit runs. The end of the turn lets writes from every socket that was
+   * ready join; in-process stores (memory, no disk sync, maybe fake timers) use a microtask.
+   */
+  scheduleCommit?: (flush: () => void) => void;
+  /**
+   * The database file, for a writer thread of its own: the sync to disk of each commit then no
+   * longer holds up the reads and the live results this thread serves.
+   */
+  writerFile?: string;
+}
+
+/** A row as the writer thread stores it; null data deletes it. */
+interface RowWrite {
+  collection: string;
+  id: string;
+  data: string | null;
+}
+
+/** The writer thread: one batch at a time, each committed (and synced) before the answer. */
+class WriterThread {
+  private readonly worker: Worker;
+  private waiting: { id: number; resolve(): void; reject(err: unknown): void } | null = null;
+  private seq = 0;
+  private broken: Error | null = null;
+  private readonly exited: Promise<void>;
+
+  constructor(file: string) {
+    this.worker = new Worker(path.join(__dirname, 'writer.cjs'), { workerData: { file } });
+    this.worker.on('message', (msg: { id: number; error?: string }) => {
+      const waiting = this.waiting;
+      if (!waiting || waiting.id !== msg.id) return;
+      this.waiting = null;
+      if (msg.error === undefined) waiting.resolve();
+      else waiting.reject(new ContentError('unavailable', `the write was not stored: ${msg.error}`));
+    });
+    this.exited = new Promise((resolve) => {
+      this.worker.once('exit', () => {
+        this.broken ??= new Error('the writer thread ended');
+        this.waiting?.reject(new ContentError('unavailable', this.broken.message));
+        this.waiting = null;
+        resolve();
+      });
+    });
+    this.worker.once('error', (err: Error) => (this.broken = err));
+  }
+
+  write(rows: RowWrite[]): Promise<void> {
+    if (this.broken) return Promise.reject(new ContentError('unavailable', this.broken.message));
+    return new Promise((resolve, reject) => {
+      this.waiting = { id: ++this.seq, resolve, reject };
+      this.worker.postMessage({ id: this.seq, ops: rows });
+    });
+  }
+
+  close(): Promise<void> {
+    this.broken ??= new Error('the store is closed');
+    this.worker.postMessage({ type: 'close' });
+    return this.exited;
+  }
+}
+
 interface Pending {
   path: string;
   mutation: Mutation;
@@ -46,8 +111,13 @@ interface Pending {
 
 export class ContentCore {
   private readonly listeners = new Set<(change: Change) => void>();
-  /** Writes waiting for the group commit at the end of this turn of the event loop. */
+  /** Writes waiting for the next group commit. */
   private pending: Pending[] = [];
+  private readonly scheduleCommit: (flush: () => void) => void;
+  private readonly writer: WriterThread | null;
+  /** A batch is with the writer thread; writes arriving meanwhile wait for its answer. */
+  private committing = false;
+  private idle: (() => void)[] = [];
   private readonly selectOne;
   private readonly selectCollection;
   private readonly selectAll;
@@ -56,12 +126,10 @@ export class ContentCore {
 
   constructor(
     private readonly db: Db,
-    /**
-     * When the group commit runs. The end of the turn lets writes from every socket that was
-     * ready join; in-process stores (memory, no disk sync, maybe fake timers) use a microtask.
-     */
-    private readonly scheduleCommit: (flush: () => void) => void = setImmediate,
+    options: ContentCoreOptions = {},
   ) {
+    this.scheduleCommit = options.scheduleCommit ?? setImmediate;
+    this.writer = options.writerFile ? new WriterThread(options.writerFile) : null;
     this.selectOne = db.prepare('SELECT data FROM docs WHERE collection = ? AND id = ?');
     this.selectCollection = db.prepare('SELECT id, data FROM docs WHERE collection = ? ORDER BY id');
     this.selectAll = db.prepare('SELECT collection, id, data FROM docs ORDER BY collection, id');
@@ -137,6 +205,9 @@ export class ContentCore {
 
   /** Several writes in one transaction (seeding, operator imports): all or nothing. */
   writeAll(writes: { path: string; mutation: Mutation }[]): Change[] {
+    // Its state could be overwritten by a batch computed before it.
+    if (this.committing || this.pending.length > 0)
+      throw new Error('a direct write while grouped writes are under way');
     const changes = this.db.transaction((): Change[] =>
       writes.map(({ path, mutation }) => this.apply(path, mutation)),
     )();
@@ -151,14 +222,40 @@ export class ContentCore {
    */
   commit(path: string, mutation: Mutation): Promise<Change> {
     return new Promise((resolve, reject) => {
-      if (this.pending.length === 0) this.scheduleCommit(() => this.flush());
+      if (this.pending.length === 0 && !this.committing) this.scheduleCommit(() => this.flush());
       this.pending.push({ path, mutation, resolve, reject });
     });
   }
 
+  /** Resolves once no grouped write is waiting or being committed. */
+  settled(): Promise<void> {
+    if (!this.committing && this.pending.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  /** Stops the writer thread once the writes under way are stored. */
+  async close(): Promise<void> {
+    await this.settled();
+    await this.writer?.close();
+  }
+
   private flush(): void {
+    if (this.committing) return;
     const batch = this.pending;
     this.pending = [];
+    if (batch.length === 0) {
+      this.idle.splice(0).forEach((resolve) => resolve());
+      return;
+    }
+    if (this.writer) this.flushToWriter(this.writer, batch);
+    else {
+      this.flushInThread(batch);
+      this.flush();
+    }
+  }
+
+  /** One transaction on this thread's connection (memory stores and tests). */
+  private flushInThread(batch: Pending[]): void {
     const done: { write: Pending; change: Change }[] = [];
     const failed: { write: Pending; err: unknown }[] = [];
     try {
@@ -180,6 +277,50 @@ export class ContentCore {
     for (const { write, err } of failed) write.reject(err);
     for (const { change } of done) this.emit(change);
     for (const { write, change } of done) write.resolve(change);
+  }
+
+  /**
+   * The mutations run here, against the committed state (no other batch is under way); the writer
+   * thread stores the rows. Reads never see a write before it is on disk.
+   */
+  private flushToWriter(writer: WriterThread, batch: Pending[]): void {
+    const done: { write: Pending; change: Change }[] = [];
+    const rows: RowWrite[] = [];
+    // A later write to the same document in the batch sees the earlier one.
+    const states = new Map<string, DocData | undefined>();
+    for (const write of batch) {
+      try {
+        const { collection, id } = splitDocPath(write.path);
+        const before = states.has(write.path) ? states.get(write.path) : this.get(write.path);
+        const after = write.mutation(before);
+        const data = after === undefined ? null : JSON.stringify(encodeMap(after));
+        states.set(write.path, after);
+        rows.push({ collection, id, data });
+        done.push({ write, change: { path: write.path, collection, before, after } });
+      } catch (err) {
+        write.reject(err);
+      }
+    }
+    if (rows.length === 0) {
+      this.flush();
+      return;
+    }
+    this.committing = true;
+    void writer.write(rows).then(
+      () =>
+        this.afterCommit(() => {
+          for (const { change } of done) this.emit(change);
+          for (const { write, change } of done) write.resolve(change);
+        }),
+      (err: unknown) => this.afterCommit(() => done.forEach(({ write }) => write.reject(err))),
+    );
+  }
+
+  private afterCommit(answer: () => void): void {
+    this.committing = false;
+    answer();
+    // What arrived during this commit forms the next batch.
+    this.flush();
   }
 
   private apply(path: string, mutation: Mutation): Change {

@@ -236,3 +236,76 @@ describe('queries narrowed in SQLite give exactly the Firestore comparison', () 
     ).toEqual(['oneText']);
   });
 });
+
+describe('grouped writes through the writer thread', () => {
+  let dir: string;
+  let file: string;
+  let db: ReturnType<typeof openDatabase>;
+  let core: ContentCore;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-writer-'));
+    file = path.join(dir, 'content.db');
+    db = openDatabase(file);
+    core = new ContentCore(db, { writerFile: file });
+  });
+  afterEach(async () => {
+    await core.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('acknowledges each write once stored, tells listeners after, and fails a refused one alone', async () => {
+    const told: string[] = [];
+    core.onChange((c) => told.push(`${c.path} ${JSON.stringify(c.after)}`));
+    const first = [
+      core.commit('fl_content/a', () => ({ x: 1 })),
+      core.commit('fl_content/b', () => {
+        throw new Error('denied');
+      }),
+      core.commit('fl_content/a', (before) => ({ ...before, y: 2 })),
+    ];
+    // Arrives while the first batch is with the writer: it must build on it, not on the old state.
+    const later = first[0].then(() => core.commit('fl_content/a', (before) => ({ ...before, z: 3 })));
+    expect(core.get('fl_content/a')).toBeUndefined();
+    const settled = await Promise.allSettled(first);
+    expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    // Acknowledged means readable on this thread's connection.
+    expect(core.get('fl_content/a')).toEqual({ x: 1, y: 2 });
+    await later;
+    expect(core.get('fl_content/a')).toEqual({ x: 1, y: 2, z: 3 });
+    expect(told).toEqual([
+      'fl_content/a {"x":1}',
+      'fl_content/a {"x":1,"y":2}',
+      'fl_content/a {"x":1,"y":2,"z":3}',
+    ]);
+  });
+
+  it('stores what was under way when it closes', async () => {
+    const writes = Array.from({ length: 50 }, (_, i) => core.commit(`fl_content/d${i}`, () => ({ i })));
+    await core.close();
+    await Promise.all(writes);
+    db.close();
+    db = openDatabase(file);
+    core = new ContentCore(db);
+    expect(core.list('fl_content')).toHaveLength(50);
+  });
+
+  it('reports a write the database refuses instead of acknowledging it', async () => {
+    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const listener = jest.fn();
+    core.onChange(listener);
+    await expect(core.commit('fl_content/a', () => ({ x: 1 }))).rejects.toMatchObject({
+      code: 'unavailable',
+      message: expect.stringContaining('disk full'),
+    });
+    expect(listener).not.toHaveBeenCalled();
+    expect(core.get('fl_content/a')).toBeUndefined();
+  });
+
+  it('refuses a direct write while grouped writes are under way', async () => {
+    const pending = core.commit('fl_content/a', () => ({ x: 1 }));
+    expect(() => core.put('fl_content/b', { y: 1 })).toThrow('grouped writes');
+    await pending;
+    expect(core.put('fl_content/b', { y: 1 }).after).toEqual({ y: 1 });
+  });
+});
