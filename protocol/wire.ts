@@ -152,9 +152,13 @@ export type WireQuery = EqualityQuery;
 
 export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: WireQuery };
 
-/** Messages from the app to the server over the live socket. */
+/**
+ * Messages from the app to the server over the live socket. A `get` is a one-time read: one
+ * answer (`doc` or `error`) and nothing kept on the server.
+ */
 export type ClientMessage =
   | { type: 'listen'; id: number; token: string | null; target: ListenTarget }
+  | { type: 'get'; id: number; token: string | null; path: string }
   | { type: 'unlisten'; id: number };
 
 /** Messages from the server: a complete fresh result, or the error that ended a listener. */

@@ -1,7 +1,9 @@
-// `npm run bench:deck`: the category page's deck, from starting its live query to the resolved
-// list of 50 tracks (100 file references), the query's own round trip included, against two round
-// trips (target ratio 1.3), over the local backend with 40 ms per request. The client is the
-// app's own local content adapter on a WebSocket, the transport the browser uses.
+// `npm run bench:deck`: in Node, the category page's deck, from starting its live query to the
+// resolved list of 50 tracks (100 file references), and the feed's categories, from starting the
+// feed's live queries to the category list with every cover resolved, at 40 and at 200
+// categories; each with the query's own round trip included, against two round trips (target
+// ratio 1.3), over the local backend with 40 ms per request. The client is the app's own local
+// content adapter on a WebSocket, the transport the browser uses.
 //
 // The backend runs in a worker thread: on one thread its request handling would be counted as
 // the app's time, which a real device never pays.
@@ -15,6 +17,7 @@ import { startBackend } from '../server/index';
 import { createLocalContentStore, type SocketConstructor } from '../src/services/backend/content/local';
 import type { ContentStore } from '../protocol/content-types';
 import { watchCategoryAudios } from '../src/features/listening/audio-entry';
+import { startFeedQueries } from '../src/features/feed/home-feed';
 
 const LATENCY_MS = 40;
 const RUNS = 5;
@@ -101,6 +104,47 @@ function timeDeck(store: ContentStore): Promise<number> {
   });
 }
 
+const FEED_SIZES = [40, 200];
+
+/** Categories `from`..`count - 1`, each with a cover of its own. */
+async function putFeedCategories(baseUrl: string, token: string, from: number, count: number) {
+  const writes: Promise<void>[] = [];
+  for (let i = from; i < count; i++) {
+    const tag = String(i).padStart(3, '0');
+    writes.push(
+      admin(baseUrl, token, 'PUT', `fl_files/feed-cover-${tag}`, { file: `feed-cover-${tag}.jpg` }),
+    );
+    writes.push(
+      admin(baseUrl, token, 'PUT', `fl_content/feedbench${tag}`, {
+        _fl_meta_: { schema: 'categories' },
+        id: `feed-${tag}`,
+        name: `Feed ${tag}`,
+        coverImage: [{ $ref: `fl_files/feed-cover-${tag}` }],
+      }),
+    );
+  }
+  await Promise.all(writes);
+}
+
+/** From starting the feed's live queries to the category list with `count` resolved covers. */
+function timeFeed(store: ContentStore, count: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const feed = startFeedQueries(store, {
+      categories(list) {
+        const elapsed = performance.now() - started;
+        feed.stop();
+        const named = list.filter((entry) => typeof entry.coverImage === 'string').length;
+        if (list.length !== count || named !== count)
+          reject(new Error(`got ${list.length} categories, ${named} covers, of ${count}`));
+        else resolve(elapsed);
+      },
+      featuredStories: () => undefined,
+      dailyQuotes: () => undefined,
+    });
+  });
+}
+
 interface BackendInfo {
   backendUrl: string;
   authUrl: string;
@@ -180,6 +224,32 @@ async function main(): Promise<void> {
         : `target missed: the deck at ${deckRatio.toFixed(2)} × two round trips`,
     );
     if (deckRatio > DECK_TARGET) process.exitCode = 1;
+
+    // The feed: the deck's category is removed so only the feed's own are counted.
+    await admin(backend.backendUrl, adminToken, 'DELETE', 'fl_content/deckbench');
+    console.log(`\nfeed categories with their covers           time-ms  limit-ms  ratio  (runs)`);
+    let made = 0;
+    for (const size of FEED_SIZES) {
+      await putFeedCategories(backend.backendUrl, adminToken, made, size);
+      made = size;
+      const rtt = await roundTrip(store, 'fl_files/feed-cover-000');
+      const runs: number[] = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await timeFeed(store, size));
+      const time = median(runs);
+      const ratio = time / (2 * rtt);
+      const met = ratio <= DECK_TARGET;
+      console.log(
+        `${`${size} categories`.padEnd(44)}${time.toFixed(1).padStart(7)}  ${(2 * rtt).toFixed(1).padStart(8)}  ${ratio
+          .toFixed(2)
+          .padStart(5)}  (${runs.map((t) => t.toFixed(0)).join(', ')})  ${met ? 'met' : 'MISSED'}`,
+      );
+      if (!met) process.exitCode = 1;
+    }
+    console.log(
+      process.exitCode
+        ? 'target missed somewhere above'
+        : `target met: the feed's covers within ${DECK_TARGET} × two round trips at ${FEED_SIZES.join(' and ')}`,
+    );
   } finally {
     await backend.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

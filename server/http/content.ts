@@ -1,5 +1,6 @@
 // The app's content API: one-shot operations over HTTP, live documents and queries over a WebSocket.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { ContentError } from '../../protocol/content-types';
 import {
@@ -88,8 +89,14 @@ function parseClientMessage(raw: RawData): ClientMessage {
   if (typeof id !== 'number' || !Number.isInteger(id))
     throw new ContentError('invalid-argument', 'message without id');
   if (type === 'unlisten') return { type, id };
-  if (type !== 'listen') throw new ContentError('invalid-argument', 'unknown message type');
   const token = field(msg, 'token');
+  if (type === 'get') {
+    const path = field(msg, 'path');
+    if (typeof path !== 'string' || !isDocPath(path))
+      throw new ContentError('invalid-argument', 'bad document path');
+    return { type, id, token: typeof token === 'string' ? token : null, path };
+  }
+  if (type !== 'listen') throw new ContentError('invalid-argument', 'unknown message type');
   const target = field(msg, 'target');
   let parsed: ListenTarget;
   if (field(target, 'kind') === 'doc') {
@@ -138,15 +145,42 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
   wss.on('close', () => clearInterval(sweep));
   wss.on('connection', (socket: WebSocket) => {
     const listeners = new Map<number, () => void>();
+    const raw = (socket as unknown as { _socket?: Partial<Socket> })._socket;
+    let corked = false;
     const sendText = (text: string): void => {
       if (socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > HARD_BUFFERED_BYTES) {
         socket.terminate();
         return;
       }
+      // The answers of one turn of the event loop (a feed's many reference reads come due together)
+      // leave in one write instead of a system call each.
+      if (!corked && raw?.cork && raw.uncork) {
+        corked = true;
+        raw.cork();
+        setImmediate(() => {
+          corked = false;
+          raw.uncork?.();
+        });
+      }
       socket.send(text);
     };
     const send = (msg: ServerMessage): void => sendText(JSON.stringify(msg));
+    // Read when it is answered, after the delivery delay, as a listener's first result would be.
+    const answerOnce = (id: number, token: string | null, path: string): void => {
+      void verifier
+        .verify(token)
+        .then(async (caller) => {
+          const delay = service.deliveryDelay();
+          if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+          const doc = service.get(caller, path);
+          send({ type: 'doc', id, doc: encodeDoc(doc.path, doc.data) });
+        })
+        .catch((err: unknown) => {
+          const code = err instanceof ContentError ? err.code : 'internal';
+          send({ type: 'error', id, code, message: errorText(err) });
+        });
+    };
     socket.on('message', (raw) => {
       let msg: ClientMessage;
       try {
@@ -159,6 +193,10 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
           code: 'invalid-argument',
           message: errorText(err),
         });
+        return;
+      }
+      if (msg.type === 'get') {
+        answerOnce(msg.id, msg.token, msg.path);
         return;
       }
       listeners.get(msg.id)?.();

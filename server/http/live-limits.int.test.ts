@@ -103,3 +103,32 @@ it('refuses listeners past the cap on one connection', async () => {
   ]);
   client.ws.close();
 });
+
+it('answers one-time reads once each and keeps nothing for them, within the listener cap', async () => {
+  const admin = createAdminClient({ baseUrl: env.backend.backendUrl, token: env.adminToken });
+  await admin.put('fl_content/read-once', { _fl_meta_: { schema: 'categories' }, n: 1 });
+  const token = await env.alice.idToken();
+  const client = await connect();
+  const reads = MAX_LISTENERS_PER_SOCKET + 20;
+  for (let id = 1; id <= reads; id++)
+    client.ws.send(JSON.stringify({ type: 'get', id, token, path: 'fl_content/read-once' }));
+  // Alice may not read Bob's document: the read gets its error, as over HTTP.
+  client.ws.send(JSON.stringify({ type: 'get', id: reads + 1, token, path: `fl_content/${env.bob.uid}` }));
+  await until(() => client.messages.length === reads + 1, 'an answer to every read');
+  expect(client.messages.filter((m) => m.type === 'doc' && m.doc.data?.n === 1)).toHaveLength(reads);
+  expect(client.messages.at(-1)).toMatchObject({ id: reads + 1, type: 'error', code: 'permission-denied' });
+  // Nothing is listening: a change is not delivered to any of them.
+  await admin.put('fl_content/read-once', { _fl_meta_: { schema: 'categories' }, n: 2 });
+  const seen = client.messages.length;
+  client.ws.send(
+    JSON.stringify({
+      type: 'listen',
+      id: reads + 2,
+      token,
+      target: { kind: 'doc', path: 'fl_content/read-once' },
+    }),
+  );
+  await until(() => client.messages.some((m) => m.id === reads + 2), 'the listener');
+  expect(client.messages.slice(seen)).toEqual([expect.objectContaining({ id: reads + 2, type: 'doc' })]);
+  client.ws.close();
+});

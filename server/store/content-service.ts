@@ -106,6 +106,11 @@ export class ContentService {
     return result;
   }
 
+  /** The artificial latency of a delivery, now. */
+  deliveryDelay(): number {
+    return this.deliveryDelayMs();
+  }
+
   get(who: Principal, path: string): DocResult {
     checkDocPath(path);
     const data = this.core.get(path);

@@ -55,6 +55,8 @@ const OPEN = 1;
 interface Listener {
   id: number;
   target: ListenTarget;
+  /** A one-time read: asked with `get`, answered once, nothing to end on the server. */
+  once?: boolean;
   deliver(msg: ServerMessage): void;
   fail(err: ContentError): void;
 }
@@ -128,7 +130,10 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     const idToken = await token();
     // The socket may have closed, or the listener gone, while the token was fetched.
     if (socket !== s || s.readyState !== OPEN || !listeners.has(l.id)) return;
-    const msg: ClientMessage = { type: 'listen', id: l.id, token: idToken, target: l.target };
+    const msg: ClientMessage =
+      l.once && l.target.kind === 'doc'
+        ? { type: 'get', id: l.id, token: idToken, path: l.target.path }
+        : { type: 'listen', id: l.id, token: idToken, target: l.target };
     s.send(JSON.stringify(msg));
   }
 
@@ -202,6 +207,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     target: ListenTarget,
     deliver: Listener['deliver'],
     onError: (err: Error) => void,
+    once = false,
   ): Unsubscribe {
     const id = nextId++;
     let active = true;
@@ -209,7 +215,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
       if (!active) return;
       active = false;
       listeners.delete(id);
-      if (socket && socket.readyState === OPEN) {
+      if (!once && socket && socket.readyState === OPEN) {
         const msg: ClientMessage = { type: 'unlisten', id };
         socket.send(JSON.stringify(msg));
       }
@@ -218,6 +224,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     const listener: Listener = {
       id,
       target,
+      once,
       deliver: (msg) => {
         if (!active) return;
         if (msg.type === 'error') {
@@ -245,6 +252,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     return stop;
   }
 
+  // Asked again after a reconnect, like a listener, until it has its answer.
   function readOnceLive(path: string): Promise<DocSnapshot> {
     return new Promise((resolve, reject) => {
       const stop = listen(
@@ -255,6 +263,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
           resolve(decodeDoc(msg.doc) as DocSnapshot);
         },
         reject,
+        true,
       );
     });
   }
