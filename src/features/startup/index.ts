@@ -1,1 +1,2 @@
-export { Splash } from './Splash';
+export { Splash, SPLASH_DELAY_MS } from './Splash';
+export { opensOnSplash } from './opens-on-splash';
