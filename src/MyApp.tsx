@@ -29,7 +29,6 @@ import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { fontFamilyFor, fontsReady } from './theme/fonts';
-import { AppFrame } from './ui/AppFrame';
 import { fontGateLayout } from './ui/FontGate';
 import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
@@ -177,19 +176,17 @@ export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing 
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={{ flex: 1 }}>
       <StatusBar hidden />
       {splashOver && (
-        <AppFrame>
-          <ShownContext.Provider value={onShown}>
-            <NavigationContainer
-              theme={theme}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Quillora' }}
-              initialState={fromSplash ? onSplash : undefined}
-              onReady={fromSplash ? undefined : onShown}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-          </ShownContext.Provider>
-        </AppFrame>
+        <ShownContext.Provider value={onShown}>
+          <NavigationContainer
+            theme={theme}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Quillora' }}
+            initialState={fromSplash ? onSplash : undefined}
+            onReady={fromSplash ? undefined : onShown}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+        </ShownContext.Provider>
       )}
     </SafeAreaProvider>
   );

@@ -8,6 +8,7 @@ import type { i18n } from 'i18next';
 import { opensOnSplash, Splash, SPLASH_DELAY_MS } from './features/startup';
 import type { TranslationKey } from './i18n/texts';
 import type { DeviceServices, Services } from './services/services';
+import { AppFrame } from './ui/AppFrame';
 import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
 
@@ -152,20 +153,23 @@ function Launch({ started, fromSplash }: { started: Started | null; fromSplash: 
   }, [fromSplash]);
 
   const App = started?.app.StartedApp;
+  // In a wide browser window everything stands in the phone-width column.
   return (
-    <View style={styles.root}>
-      {App && started && (
-        <App
-          services={started.services}
-          i18n={started.i18n}
-          splashOver={splashOver}
-          fromSplash={fromSplash}
-          onShown={onShown}
-        />
-      )}
-      {!shown &&
-        (fromSplash ? <Splash style={styles.cover} /> : <View style={[styles.fill, styles.cover]} />)}
-    </View>
+    <AppFrame>
+      <View style={styles.root}>
+        {App && started && (
+          <App
+            services={started.services}
+            i18n={started.i18n}
+            splashOver={splashOver}
+            fromSplash={fromSplash}
+            onShown={onShown}
+          />
+        )}
+        {!shown &&
+          (fromSplash ? <Splash style={styles.cover} /> : <View style={[styles.fill, styles.cover]} />)}
+      </View>
+    </AppFrame>
   );
 }
 
