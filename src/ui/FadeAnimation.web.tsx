@@ -33,8 +33,12 @@ export function FadeAnimation({ delay, children, style, testID }: Props) {
       element.style.transform = `translateY(${translateY}px)`;
       if (elapsed < end) frame = requestAnimationFrame(draw);
     };
-    frame = requestAnimationFrame(draw);
-    return () => cancelAnimationFrame(frame);
+    // The first step lands as the delay ends, not on the frame after; the frames follow.
+    const timer = setTimeout(draw, fadeDelayMs(startDelay.current));
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   return (
