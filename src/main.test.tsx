@@ -9,7 +9,7 @@ import { ServicesProvider } from './services/ServicesProvider';
 import { createFakeAuth, createFakeSystem, createTestServices } from './test-utils/fakes';
 import { testI18n } from './test-utils/render';
 import { log } from './util/log';
-import { type AppModule, createStartUp, Root, startUpSteps } from './main';
+import { type AppModule, createEntrance, createStartUp, Root, startUpSteps } from './main';
 import { MyApp, StartedApp } from './MyApp';
 
 describe('MyApp', () => {
@@ -209,6 +209,33 @@ describe('the splash', () => {
     expect(seen.findIndex((s) => s.splashOver)).toBe(readyAt < 2000 ? 1 : 0);
     expect(seen.every((s) => s.fromSplash)).toBe(true);
   });
+
+  it.each([
+    ['on the splash', true, 250],
+    ['on another page', false, 0],
+  ])(
+    'opened %s, the steps after loading the code go on once the logo begins to come in (at once without the splash)',
+    async (_case, fromSplash, logoAt) => {
+      const services = createTestServices({ content: {} as ContentStore });
+      const localized: number[] = [];
+      const module = appModule(services, {
+        localize: (device) => {
+          localized.push(Date.now());
+          return initLocalization(device.preferences, null, createInstance());
+        },
+      });
+      const entrance = createEntrance();
+      const startUp = createStartUp(startUpSteps(async () => module, entrance.wait));
+      const t0 = Date.now();
+      render(<Root startUp={startUp} fromSplash={fromSplash} onEntrance={entrance.begun} />);
+      startUp.run();
+      for (let at = 0; at < 400; at += 10) await act(async () => void jest.advanceTimersByTime(10));
+      expect(localized).toHaveLength(1);
+      expect(localized[0]! - t0).toBeGreaterThanOrEqual(logoAt);
+      expect(localized[0]! - t0).toBeLessThanOrEqual(logoAt + 30);
+      expect(startUp.current().phase).toBe('ready');
+    },
+  );
 
   it('is not drawn where the address names another page: the app shows once ready', async () => {
     const seen: LaunchSeen[] = [];

@@ -5,10 +5,11 @@ import { type ComponentType, useCallback, useEffect, useState, useSyncExternalSt
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import type { i18n } from 'i18next';
-import { opensOnSplash, Splash, SPLASH_DELAY_MS } from './features/startup';
+import { opensOnSplash, Splash, SPLASH_DELAY_MS, SPLASH_LOGO_DELAY } from './features/startup';
 import type { TranslationKey } from './i18n/texts';
 import type { DeviceServices, Services } from './services/services';
 import { AppFrame } from './ui/AppFrame';
+import { fadeDelayMs } from './ui/fade-timeline';
 import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
 
@@ -90,17 +91,29 @@ export function createStartUp(steps: () => Promise<Started>): StartUp {
 // key before that (the layer, or loading it, may be what failed).
 let translate: (key: TranslationKey) => string = (key) => key;
 
+/** Resolves once the splash's logo has begun to come in (at once where there is no splash). */
+export function createEntrance(): { begun: () => void; wait: () => Promise<void> } {
+  let begun: () => void = () => undefined;
+  const entered = new Promise<void>((resolve) => (begun = resolve));
+  return { begun: () => begun(), wait: () => entered };
+}
+
 /**
  * The start-up steps, each finished before the next; a retry skips the steps that went through.
  * The first step, binding the UI toolkit, is `main`'s.
  */
-export function startUpSteps(load: () => Promise<AppModule>) {
+export function startUpSteps(
+  load: () => Promise<AppModule>,
+  entrance: () => Promise<void> = async () => undefined,
+) {
   let app: AppModule | null = null;
   let device: DeviceServices | null = null;
   let localized: i18n | null = null;
   return async (): Promise<Started> => {
     // The code of everything behind the splash.
     app ??= await load();
+    // The rest waits until the logo's entrance has begun, so its work does not hold that frame.
+    await entrance();
     // 2. The localization layer.
     device ??= app.compositionRoot.createDeviceServices();
     if (!localized) {
@@ -141,7 +154,15 @@ function StartUpFailure({ onRetry }: { onRetry: () => void }) {
  * first frame, with the app under it as soon as it is ready. The splash's one-shot delay runs from
  * its first frame; once it is over and the app is ready, the navigator takes the screen.
  */
-function Launch({ started, fromSplash }: { started: Started | null; fromSplash: boolean }) {
+function Launch({
+  started,
+  fromSplash,
+  onEntrance,
+}: {
+  started: Started | null;
+  fromSplash: boolean;
+  onEntrance: () => void;
+}) {
   const [splashOver, setSplashOver] = useState(!fromSplash);
   const [shown, setShown] = useState(false);
   const onShown = useCallback(() => setShown(true), []);
@@ -151,6 +172,16 @@ function Launch({ started, fromSplash }: { started: Started | null; fromSplash: 
     const timer = setTimeout(() => setSplashOver(true), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [fromSplash]);
+
+  useEffect(() => {
+    if (!fromSplash) {
+      onEntrance();
+      return;
+    }
+    // A frame after the logo's first step.
+    const timer = setTimeout(onEntrance, fadeDelayMs(SPLASH_LOGO_DELAY) + 16);
+    return () => clearTimeout(timer);
+  }, [fromSplash, onEntrance]);
 
   const App = started?.app.StartedApp;
   // In a wide browser window everything stands in the phone-width column.
@@ -174,21 +205,38 @@ function Launch({ started, fromSplash }: { started: Started | null; fromSplash: 
 }
 
 /** The root view: the splash while starting, the failure with a retry, or the app. */
-export function Root({ startUp, fromSplash = opensOnSplash() }: { startUp: StartUp; fromSplash?: boolean }) {
+export function Root({
+  startUp,
+  fromSplash = opensOnSplash(),
+  onEntrance = nothing,
+}: {
+  startUp: StartUp;
+  fromSplash?: boolean;
+  /** Told when the logo's entrance has begun. */
+  onEntrance?: () => void;
+}) {
   const state = useSyncExternalStore(startUp.subscribe, startUp.current);
   if (state.phase === 'failed') return <StartUpFailure onRetry={() => startUp.run()} />;
-  return <Launch started={state.phase === 'ready' ? state : null} fromSplash={fromSplash} />;
+  return (
+    <Launch
+      started={state.phase === 'ready' ? state : null}
+      fromSplash={fromSplash}
+      onEntrance={onEntrance}
+    />
+  );
 }
 
+const nothing = () => undefined;
 let startUp: StartUp | null = null;
+const entrance = createEntrance();
 
 function Boot() {
-  return startUp ? <Root startUp={startUp} /> : <View style={styles.fill} />;
+  return startUp ? <Root startUp={startUp} onEntrance={entrance.begun} /> : <View style={styles.fill} />;
 }
 
 /** Program entry; `load` brings the rest of the app. */
 export function main(load: () => Promise<AppModule>): void {
-  startUp = createStartUp(startUpSteps(load));
+  startUp = createStartUp(startUpSteps(load, entrance.wait));
   // 1. Bind the UI toolkit (the platform asks for the root view at once).
   registerRootComponent(Boot);
   startUp.run();

@@ -7,6 +7,8 @@ import { FadeAnimation } from '../../ui/FadeAnimation';
 import { primaryColor } from '../../util/color';
 
 export const SPLASH_DELAY_MS = 2000;
+/** The logo's entrance delay, in FadeAnimation's units of 500 ms. */
+export const SPLASH_LOGO_DELAY = 0.5;
 
 const logo = (
   <Image
@@ -35,7 +37,7 @@ export function Splash({ still = false, style, testID = 'splash', onLayout }: Pr
       {still ? (
         <View testID={`${testID}-logo`}>{logo}</View>
       ) : (
-        <FadeAnimation delay={0.5} testID={`${testID}-logo`}>
+        <FadeAnimation delay={SPLASH_LOGO_DELAY} testID={`${testID}-logo`}>
           {logo}
         </FadeAnimation>
       )}

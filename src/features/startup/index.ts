@@ -1,2 +1,2 @@
-export { Splash, SPLASH_DELAY_MS } from './Splash';
+export { Splash, SPLASH_DELAY_MS, SPLASH_LOGO_DELAY } from './Splash';
 export { opensOnSplash } from './opens-on-splash';
