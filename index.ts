@@ -1,4 +1,4 @@
 import { main } from './src/main';
-import { compositionRoot } from './src/services/create';
 
-main(compositionRoot);
+// Everything behind the splash loads while it shows.
+main(() => import('./src/app'));

@@ -1,11 +1,18 @@
-// What must stay out of the web build on the local backend: Firestore in the first load (it is
-// loaded only for the Firebase backend) and any icon set but MaterialIcons (sets are imported one
-// by one). Read from the chunks' source maps and the exported assets.
+// What must stay out of the web build on the local backend: in the first load, Firestore (it is
+// loaded only for the Firebase backend) and the navigator and localization libraries (the splash
+// draws without them while the rest loads); anywhere, any icon set but MaterialIcons (sets are
+// imported one by one). Read from the chunks' source maps and the exported assets.
 import fs from 'node:fs';
 import path from 'node:path';
 import { entryChunks, readChunks } from './bundle-modules';
 
 const ICON_SETS_ALLOWED = new Set(['MaterialIcons']);
+
+const NOT_IN_FIRST_LOAD: [string, RegExp][] = [
+  ['Firestore', /node_modules\/(@firebase\/firestore|firebase\/firestore)\//],
+  ['React Navigation', /node_modules\/@react-navigation\//],
+  ['i18next', /node_modules\/(i18next|react-i18next)\//],
+];
 
 /** Problems found in the export at `dist` (empty when it is clean). Needs the source maps. */
 export function checkLocalWebBundle(dist: string): string[] {
@@ -13,12 +20,14 @@ export function checkLocalWebBundle(dist: string): string[] {
   const chunks = readChunks(dist);
   if (chunks.some((c) => c.sources.size === 0))
     problems.push('a chunk has no source map; export with --source-maps');
-  for (const chunk of entryChunks(dist, chunks))
-    for (const source of chunk.sources.keys())
-      if (/node_modules\/(@firebase\/firestore|firebase\/firestore)\//.test(source)) {
-        problems.push(`Firestore is in the first load (${chunk.file}: ${source})`);
+  for (const [what, pattern] of NOT_IN_FIRST_LOAD)
+    for (const chunk of entryChunks(dist, chunks)) {
+      const source = [...chunk.sources.keys()].find((s) => pattern.test(s));
+      if (source) {
+        problems.push(`${what} is in the first load (${chunk.file}: ${source})`);
         break;
       }
+    }
   const sets = new Set<string>();
   for (const chunk of chunks)
     for (const source of chunk.sources.keys()) {

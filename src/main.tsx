@@ -1,152 +1,50 @@
-// Program entry and the root view.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+// Program entry and the start-up. This is the first load: it draws the splash from the first
+// frame and loads the rest of the app (src/app.ts) behind it, so it imports nothing heavier than
+// the splash needs.
+import { type ComponentType, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { I18nextProvider, useTranslation } from 'react-i18next';
-import i18next, { type i18n, t as translate } from 'i18next';
-import { loadAppConfig } from './config/app-config';
-import { initLocalization } from './i18n';
+import type { i18n } from 'i18next';
+import { opensOnSplash, Splash, SPLASH_DELAY_MS, SPLASH_LOGO_DELAY } from './features/startup';
 import type { TranslationKey } from './i18n/texts';
-import { linking } from './navigation/linking';
-import { slideFromRight, fadeIn } from './navigation/transitions';
-import type { RootStackParamList } from './navigation/types';
-import { Splash } from './features/startup';
-import {
-  DailyQuotes,
-  Details,
-  Downloads,
-  EditProfile,
-  FeedbackPage,
-  ForgetPassword,
-  Home,
-  Invite,
-  Login,
-  MyAudioPlayer,
-  OfflineAudioPlayer,
-  preloadScreens,
-  Signup,
-  Stories,
-  TermsAndCondition,
-  TwitterLoginScreen,
-  WelcomeScreen,
-} from './lazy-screens';
 import type { DeviceServices, Services } from './services/services';
-import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { AppFrame } from './ui/AppFrame';
-import { fontFamilyFor } from './theme/fonts';
-import { fontGateLayout } from './ui/FontGate';
+import { fadeDelayMs } from './ui/fade-timeline';
 import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-/** The theme: primary colour and the app's family, in the script of the current language. */
-export function appTheme(language: string): Theme {
-  return {
-    ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: primaryColor },
-    fonts: {
-      regular: { fontFamily: fontFamilyFor('regular', language), fontWeight: '400' },
-      medium: { fontFamily: fontFamilyFor('medium', language), fontWeight: '500' },
-      bold: { fontFamily: fontFamilyFor('bold', language), fontWeight: '700' },
-      heavy: { fontFamily: fontFamilyFor('bold', language), fontWeight: '800' },
-    },
-  };
+/** What the entry is handed: the composition root, which alone builds adapters. */
+export interface CompositionRoot {
+  createDeviceServices(): DeviceServices;
+  /** Initialises the default Firebase app with the configured backend's adapters. */
+  createServices(device: DeviceServices): Promise<Services>;
 }
 
-/** The navigation stack with every page of the app. */
-export function AppNavigator({
-  initialRouteName = 'Splash',
-}: {
-  initialRouteName?: keyof RootStackParamList;
-}) {
-  const { t } = useTranslation();
-  return (
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={{
-        headerShown: false,
-        // The look of every page that shows the default header: a primaryColor bar, white title and arrow.
-        headerStyle: { backgroundColor: primaryColor },
-        headerTintColor: textColor,
-        cardStyle: { flex: 1 },
-        ...slideFromRight,
-      }}
-      screenLayout={fontGateLayout}
-    >
-      <Stack.Screen name="Splash" component={Splash} />
-      <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
-      <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="Signup" component={Signup} />
-      <Stack.Screen name="ForgetPassword" component={ForgetPassword} />
-      <Stack.Screen
-        name="TwitterLoginScreen"
-        component={TwitterLoginScreen}
-        // The title bar is the provider's name and stays untranslated.
-        options={{ headerShown: true, title: 'Twitter Login' }}
-      />
-      <Stack.Screen
-        name="TermsAndCondition"
-        component={TermsAndCondition}
-        options={{ headerShown: true, title: t('Terms & Conditions') }}
-      />
-      <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Details" component={Details} options={fadeIn} />
-      <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} />
-      <Stack.Screen name="Downloads" component={Downloads} />
-      <Stack.Screen name="OfflineAudioPlayer" component={OfflineAudioPlayer} />
-      <Stack.Screen name="Stories" component={Stories} />
-      <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
-      <Stack.Screen name="Invite" component={Invite} />
-      <Stack.Screen name="EditProfile" component={EditProfile} />
-      <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
-    </Stack.Navigator>
-  );
+/** How the root view follows the splash (see MyApp). */
+interface LaunchProps {
+  splashOver: boolean;
+  fromSplash: boolean;
+  onShown: () => void;
 }
 
-// Where the platform reports no first measurement (web, tests) the insets start at zero and follow.
-const noInsets = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+/** The rest of the app, loaded behind the splash (src/app.ts). */
+export interface AppModule {
+  compositionRoot: CompositionRoot;
+  /** The localization layer, with the device's preferences and language. */
+  localize(device: DeviceServices): Promise<i18n>;
+  /** The root view with its services and localization. */
+  StartedApp: ComponentType<{ services: Services; i18n: i18n } & LaunchProps>;
+}
 
-/** The root view. Every build applies the system chrome and reloads the configuration. */
-export function MyApp() {
-  const { config, system } = useServices();
-  const { i18n } = useTranslation();
-  const language = (i18n.language ?? 'en').slice(0, 2);
-  const theme = useMemo(() => appTheme(language), [language]);
-
-  // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
-  // The pages' chunk loads while the splash shows.
-  useEffect(() => void preloadScreens().catch(() => undefined), []);
-
-  useEffect(() => {
-    void system.applyAppChrome();
-    void loadAppConfig(config);
-  }, [config, system, i18n.language]);
-
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={styles.root}>
-      <StatusBar hidden />
-      <AppFrame>
-        <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Quillora' }}>
-          <AppNavigator />
-        </NavigationContainer>
-      </AppFrame>
-    </SafeAreaProvider>
-  );
+export interface Started {
+  app: AppModule;
+  services: Services;
+  i18n: i18n;
 }
 
 /** Where the start-up stands: running its steps, failed (with the error), or done. */
 export type StartUpState =
-  | { phase: 'starting' }
-  | { phase: 'failed'; error: unknown }
-  | { phase: 'ready'; services: Services; i18n: i18n };
+  { phase: 'starting' } | { phase: 'failed'; error: unknown } | ({ phase: 'ready' } & Started);
 
 export interface StartUp {
   current(): StartUpState;
@@ -156,7 +54,7 @@ export interface StartUp {
 }
 
 /** Runs the start-up steps and remembers how they went, so the root view can show it. */
-export function createStartUp(steps: () => Promise<{ services: Services; i18n: i18n }>): StartUp {
+export function createStartUp(steps: () => Promise<Started>): StartUp {
   let state: StartUpState = { phase: 'starting' };
   let running = false;
   const listeners = new Set<() => void>();
@@ -189,30 +87,52 @@ export function createStartUp(steps: () => Promise<{ services: Services; i18n: i
   };
 }
 
-/** The root view: a blank brand-coloured page while starting, the failure with a retry, or the app. */
-export function Root({ startUp }: { startUp: StartUp }) {
-  const state = useSyncExternalStore(startUp.subscribe, startUp.current);
-  if (state.phase === 'starting') return <View style={styles.blank} />;
-  if (state.phase === 'failed') return <StartUpFailure onRetry={() => startUp.run()} />;
-  return (
-    <I18nextProvider i18n={state.i18n}>
-      <ServicesProvider services={state.services}>
-        <MyApp />
-      </ServicesProvider>
-    </I18nextProvider>
-  );
+// The failure page's words: translated once the localization layer has its tables, the English
+// key before that (the layer, or loading it, may be what failed).
+let translate: (key: TranslationKey) => string = (key) => key;
+
+/** Resolves once the splash's logo has begun to come in (at once where there is no splash). */
+export function createEntrance(): { begun: () => void; wait: () => Promise<void> } {
+  let begun: () => void = () => undefined;
+  const entered = new Promise<void>((resolve) => (begun = resolve));
+  return { begun: () => begun(), wait: () => entered };
 }
 
-// The localization layer may be what failed, and the app's fonts load later: plain system text,
-// translated once i18next has its tables, the English key before that.
-function failureTranslator(): (key: TranslationKey) => string {
-  return i18next.isInitialized ? (key) => translate(key) : (key) => key;
+/**
+ * The start-up steps, each finished before the next; a retry skips the steps that went through.
+ * The first step, binding the UI toolkit, is `main`'s.
+ */
+export function startUpSteps(
+  load: () => Promise<AppModule>,
+  entrance: () => Promise<void> = async () => undefined,
+) {
+  let app: AppModule | null = null;
+  let device: DeviceServices | null = null;
+  let localized: i18n | null = null;
+  return async (): Promise<Started> => {
+    // The code of everything behind the splash.
+    app ??= await load();
+    // The rest waits until the logo's entrance has begun, so its work does not hold that frame.
+    await entrance();
+    // 2. The localization layer.
+    device ??= app.compositionRoot.createDeviceServices();
+    if (!localized) {
+      const instance = await app.localize(device);
+      translate = (key) => instance.t(key);
+      localized = instance;
+    }
+    // 3. The default Firebase app (with the adapters of the configured backend).
+    const services = await app.compositionRoot.createServices(device);
+    // 4. Run MyApp.
+    return { app, services, i18n: localized };
+  };
 }
 
 function StartUpFailure({ onRetry }: { onRetry: () => void }) {
-  const t = failureTranslator();
+  const t = translate;
+  // Plain system text: the app's faces may not have loaded.
   return (
-    <View style={[styles.blank, styles.failure]} testID="startup-failure">
+    <View style={[styles.fill, styles.failure]} testID="startup-failure">
       <Text style={styles.failureTitle} accessibilityRole="header">
         {t('The app could not start.')}
       </Text>
@@ -229,48 +149,103 @@ function StartUpFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * The splash (or, where the address names another page, a plain brand-coloured view) from the
+ * first frame, with the app under it as soon as it is ready. The splash's one-shot delay runs from
+ * its first frame; once it is over and the app is ready, the navigator takes the screen.
+ */
+function Launch({
+  started,
+  fromSplash,
+  onEntrance,
+}: {
+  started: Started | null;
+  fromSplash: boolean;
+  onEntrance: () => void;
+}) {
+  const [splashOver, setSplashOver] = useState(!fromSplash);
+  const [shown, setShown] = useState(false);
+  const onShown = useCallback(() => setShown(true), []);
+
+  useEffect(() => {
+    if (!fromSplash) return;
+    const timer = setTimeout(() => setSplashOver(true), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [fromSplash]);
+
+  useEffect(() => {
+    if (!fromSplash) {
+      onEntrance();
+      return;
+    }
+    // A frame after the logo's first step.
+    const timer = setTimeout(onEntrance, fadeDelayMs(SPLASH_LOGO_DELAY) + 16);
+    return () => clearTimeout(timer);
+  }, [fromSplash, onEntrance]);
+
+  const App = started?.app.StartedApp;
+  // In a wide browser window everything stands in the phone-width column.
+  return (
+    <AppFrame>
+      <View style={styles.root}>
+        {App && started && (
+          <App
+            services={started.services}
+            i18n={started.i18n}
+            splashOver={splashOver}
+            fromSplash={fromSplash}
+            onShown={onShown}
+          />
+        )}
+        {!shown &&
+          (fromSplash ? <Splash style={styles.cover} /> : <View style={[styles.fill, styles.cover]} />)}
+      </View>
+    </AppFrame>
+  );
+}
+
+/** The root view: the splash while starting, the failure with a retry, or the app. */
+export function Root({
+  startUp,
+  fromSplash = opensOnSplash(),
+  onEntrance = nothing,
+}: {
+  startUp: StartUp;
+  fromSplash?: boolean;
+  /** Told when the logo's entrance has begun. */
+  onEntrance?: () => void;
+}) {
+  const state = useSyncExternalStore(startUp.subscribe, startUp.current);
+  if (state.phase === 'failed') return <StartUpFailure onRetry={() => startUp.run()} />;
+  return (
+    <Launch
+      started={state.phase === 'ready' ? state : null}
+      fromSplash={fromSplash}
+      onEntrance={onEntrance}
+    />
+  );
+}
+
+const nothing = () => undefined;
 let startUp: StartUp | null = null;
+const entrance = createEntrance();
 
 function Boot() {
-  return startUp ? <Root startUp={startUp} /> : <View style={styles.blank} />;
+  return startUp ? <Root startUp={startUp} onEntrance={entrance.begun} /> : <View style={styles.fill} />;
 }
 
-/** What the entry is handed: the composition root, which alone builds adapters. */
-export interface CompositionRoot {
-  createDeviceServices(): DeviceServices;
-  /** Initialises the default Firebase app with the configured backend's adapters. */
-  createServices(device: DeviceServices): Promise<Services>;
-}
-
-/** The start-up steps, each finished before the next; a retry skips the steps that went through. */
-export function startUpSteps(root: CompositionRoot, instance: i18n = i18next) {
-  let device: DeviceServices | null = null;
-  let localized = false;
-  return async () => {
-    // 2. The localization layer.
-    device ??= root.createDeviceServices();
-    if (!localized) {
-      await initLocalization(device.preferences, device.system.deviceLanguage(), instance);
-      localized = true;
-    }
-    // 3. The default Firebase app (with the adapters of the configured backend).
-    const services = await root.createServices(device);
-    // 4. Run MyApp.
-    return { services, i18n: instance };
-  };
-}
-
-/** Program entry. */
-export function main(root: CompositionRoot): void {
-  startUp = createStartUp(startUpSteps(root));
+/** Program entry; `load` brings the rest of the app. */
+export function main(load: () => Promise<AppModule>): void {
+  startUp = createStartUp(startUpSteps(load, entrance.wait));
   // 1. Bind the UI toolkit (the platform asks for the root view at once).
   registerRootComponent(Boot);
   startUp.run();
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: primaryColor },
   root: { flex: 1 },
-  blank: { flex: 1, backgroundColor: primaryColor },
+  cover: StyleSheet.absoluteFill,
   failure: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   failureTitle: { color: textColor, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   failureText: { color: textColor, fontSize: 16, textAlign: 'center' },

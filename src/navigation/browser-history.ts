@@ -5,6 +5,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { PAGE_PATHS } from './page-paths';
 import type { RootStackParamList } from './types';
 
 type Route = keyof RootStackParamList;
@@ -12,25 +13,7 @@ type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type PathState = ReturnType<typeof defaultStateFromPath>;
 type AnyState = Parameters<typeof defaultPathFromState>[0];
 
-export const linkingConfig: Config = {
-  screens: {
-    Splash: '',
-    WelcomeScreen: 'welcome',
-    Login: 'login',
-    Signup: 'signup',
-    ForgetPassword: 'forget-password',
-    TermsAndCondition: 'terms',
-    Home: 'home',
-    Details: 'details',
-    Stories: 'stories',
-    DailyQuotes: 'quote',
-    MyAudioPlayer: 'player',
-    Downloads: 'downloads',
-    OfflineAudioPlayer: 'offline-player',
-    // Not "invite": that path is an app link, which the links port hands to the link handler.
-    Invite: 'invite-friends',
-  },
-};
+export const linkingConfig: Config = { screens: PAGE_PATHS };
 
 /**
  * The stack a reload of each page starts with: the pages a listener came through to reach it, so

@@ -1,60 +1,50 @@
-import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
-import { useTranslation } from 'react-i18next';
-import type { ScreenProps } from '../../navigation/types';
-import { useServices } from '../../services/ServicesProvider';
-import { fontsReady } from '../../theme/fonts';
+// The splash page: the brand colour and the logo, which fades in 250 ms after it is first drawn.
+// It draws from the first load (no text, nothing of the navigator), while the rest of the app
+// loads behind it.
+import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { untranslated } from '../../i18n/texts';
 import { FadeAnimation } from '../../ui/FadeAnimation';
 import { primaryColor } from '../../util/color';
-import { log } from '../../util/log';
-import { untranslated } from '../../i18n/texts';
 
 export const SPLASH_DELAY_MS = 2000;
+/** The logo's entrance delay, in FadeAnimation's units of 500 ms. */
+export const SPLASH_LOGO_DELAY = 0.5;
 
-export function Splash({ navigation }: ScreenProps<'Splash'>) {
-  const { auth } = useServices();
-  const { i18n } = useTranslation();
-  const language = i18n.language ?? 'en';
+const logo = (
+  <Image
+    source={require('../../../asset/img/logoWhite.png')}
+    style={{ width: 190, height: 200 }}
+    resizeMode="contain"
+    accessibilityLabel={untranslated('Quillora')}
+    accessibilityRole="image"
+  />
+);
 
-  useEffect(() => {
-    let alive = true;
-    // One shot, not a repeating timer.
-    const timer = setTimeout(async () => {
-      let signedIn = false;
-      // The next page has text: its faces must be in before it shows (they load from the start).
-      const fonts = fontsReady(language);
-      try {
-        signedIn = (await auth.currentUser()) !== null;
-      } catch (err) {
-        log.warn('reading the signed-in user failed', err);
-      }
-      await fonts;
-      if (!alive) return;
-      navigation.dispatch(StackActions.replace(signedIn ? 'Home' : 'WelcomeScreen'));
-    }, SPLASH_DELAY_MS);
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [auth, navigation, language]);
+interface Props {
+  /**
+   * The logo at rest, without its entrance: the navigator's copy of the splash, which takes over
+   * from the first one once the logo has come in.
+   */
+  still?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  onLayout?: () => void;
+}
 
+export function Splash({ still = false, style, testID = 'splash', onLayout }: Props) {
   return (
-    <View style={styles.page} testID="splash">
-      <FadeAnimation delay={0.5} testID="splash-logo">
-        <Image
-          source={require('../../../asset/img/logoWhite.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel={untranslated('Quillora')}
-          accessibilityRole="image"
-        />
-      </FadeAnimation>
+    <View style={[styles.page, style]} testID={testID} onLayout={onLayout}>
+      {still ? (
+        <View testID={`${testID}-logo`}>{logo}</View>
+      ) : (
+        <FadeAnimation delay={SPLASH_LOGO_DELAY} testID={`${testID}-logo`}>
+          {logo}
+        </FadeAnimation>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: primaryColor, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 190, height: 200 },
 });

@@ -1,1 +1,2 @@
-export { Splash } from './Splash';
+export { Splash, SPLASH_DELAY_MS, SPLASH_LOGO_DELAY } from './Splash';
+export { opensOnSplash } from './opens-on-splash';

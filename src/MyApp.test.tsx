@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, screen } from '@testing-library/react-native';
-import type { RootStackParamList } from '../../navigation/types';
-import type { ContentStore } from '../../services/backend/content/types';
-import { createFakeAuth, createTestServices } from '../../test-utils/fakes';
-import { renderWithApp, testI18n } from '../../test-utils/render';
-import { Splash } from './Splash';
+import type { RootStackParamList } from './navigation/types';
+import type { ContentStore } from './services/backend/content/types';
+import { createFakeAuth, createTestServices } from './test-utils/fakes';
+import { renderWithApp, testI18n } from './test-utils/render';
+import { SplashPage } from './MyApp';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const noContent = {} as ContentStore; // the splash reads no content
@@ -18,39 +18,29 @@ const HomePage = () => <Text>home page</Text>;
 function App() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={Splash} />
+      <Stack.Screen name="Splash" component={SplashPage} />
       <Stack.Screen name="WelcomeScreen" component={WelcomePage} />
       <Stack.Screen name="Home" component={HomePage} />
     </Stack.Navigator>
   );
 }
 
-describe('Splash', () => {
+describe("the navigator's splash", () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   it.each([
     ['nobody signed in', false, 'welcome page', 'WelcomeScreen'],
     ['a user kept from an earlier run', true, 'home page', 'Home'],
-  ])('with %s it replaces itself after 2 s', async (_case, signedIn, text, route) => {
+  ])('with %s it replaces itself as soon as it is drawn', async (_case, signedIn, text, route) => {
     const auth = createFakeAuth([{ email: 'a@b.cd', password: 'secret1' }]);
     if (signedIn) await auth.signInWithEmail('a@b.cd', 'secret1');
     const nav = createRef<NavigationContainerRef<RootStackParamList>>();
     renderWithApp(<App />, createTestServices({ content: noContent, auth }), await testI18n(), nav);
 
-    expect(screen.getByTestId('splash')).toBeVisible();
-    await act(async () => {
-      jest.advanceTimersByTime(1990);
-    });
-    expect(screen.queryByText(text)).not.toBeOnTheScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-    });
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
+    expect(screen.getByTestId('splash-still')).toBeVisible();
+    await act(async () => void jest.runOnlyPendingTimers());
     expect(await screen.findByText(text)).toBeVisible();
-    expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-still')).not.toBeOnTheScreen();
     // Replaced, not pushed: back cannot return to the splash.
     expect(nav.current!.getRootState()!.routes.map((r) => r.name)).toEqual([route]);
   });

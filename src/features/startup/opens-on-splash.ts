@@ -1,0 +1,4 @@
+/** Phones always start on the splash. */
+export function opensOnSplash(): boolean {
+  return true;
+}

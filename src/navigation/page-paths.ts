@@ -1,0 +1,21 @@
+// The address of each page on the web. Plain data, apart from the navigation library, so the
+// first load can tell whether an address opens on the splash.
+import type { RootStackParamList } from './types';
+
+export const PAGE_PATHS = {
+  Splash: '',
+  WelcomeScreen: 'welcome',
+  Login: 'login',
+  Signup: 'signup',
+  ForgetPassword: 'forget-password',
+  TermsAndCondition: 'terms',
+  Home: 'home',
+  Details: 'details',
+  Stories: 'stories',
+  DailyQuotes: 'quote',
+  MyAudioPlayer: 'player',
+  Downloads: 'downloads',
+  OfflineAudioPlayer: 'offline-player',
+  // Not "invite": that path is an app link, which the links port hands to the link handler.
+  Invite: 'invite-friends',
+} as const satisfies Partial<Record<keyof RootStackParamList, string>>;
