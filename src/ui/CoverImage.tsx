@@ -65,7 +65,7 @@ export function CoverImage({
   const current = loaded?.key === key ? loaded : remembered !== undefined ? { key, size: remembered } : null;
   const [failed, setFailed] = useState<string | null>(null);
   const frame = useRef<View>(null);
-  const load = usePictureTurn(frame, remote && !current && failed !== key, key);
+  const turn = usePictureTurn(frame, remote && !current && failed !== key, key);
   const status: CoverStatus = failed === key ? 'failed' : current ? 'loaded' : 'loading';
 
   useEffect(() => {
@@ -91,7 +91,7 @@ export function CoverImage({
       ref={frame}
       testID={testID ? `${testID}-${status}` : undefined}
     >
-      {load ? (
+      {turn.load ? (
         <Image
           testID={testID}
           source={source}
@@ -99,12 +99,16 @@ export function CoverImage({
           style={[placed ?? StyleSheet.absoluteFill, status === 'loaded' ? null : styles.hidden]}
           resizeMode={placed ? 'stretch' : 'cover'}
           onLoad={(e) => {
+            turn.done();
             const size = loadedSize(e);
             if (remote) rememberCover(key, size);
             setLoaded({ key, size });
             setFailed(null);
           }}
-          onError={() => setFailed(key)}
+          onError={() => {
+            turn.done();
+            setFailed(key);
+          }}
         />
       ) : null}
     </View>

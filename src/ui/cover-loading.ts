@@ -20,32 +20,49 @@ export function rememberCover(uri: string, size: Size | null): void {
 
 export const MAX_PICTURE_LOADS = 6;
 
+/** Who goes first when slots are short: what is on screen, then what is only near it. */
+export type LoadPriority = 'onScreen' | 'near';
+
 type Grant = () => void;
 
-/** First come, first served: at most `max` holders at a time. */
+interface Waiter {
+  grant: Grant;
+  priority: LoadPriority;
+}
+
+/** At most `max` holders at a time; waiters on screen before those near it, each in asking order. */
 export function createSlots(max: number) {
   let busy = 0;
-  const waiting: Grant[] = [];
+  const waiting: Waiter[] = [];
   const pump = () => {
     while (busy < max && waiting.length > 0) {
+      const next = waiting.findIndex((w) => w.priority === 'onScreen');
+      const [waiter] = waiting.splice(next >= 0 ? next : 0, 1);
       busy++;
-      waiting.shift()!();
+      waiter!.grant();
     }
   };
   return {
-    /** Calls `grant` when a slot is free; the returned function releases it (or leaves the queue). */
-    acquire(grant: Grant): () => void {
+    /**
+     * Calls `grant` when a slot is free (at once, before returning, if one is); the returned
+     * function releases it, or leaves the queue. Releasing again does nothing.
+     */
+    acquire(grant: Grant, priority: LoadPriority = 'onScreen'): () => void {
       let state: 'waiting' | 'held' | 'done' = 'waiting';
-      const entry: Grant = () => {
-        state = 'held';
-        grant();
+      const waiter: Waiter = {
+        priority,
+        grant: () => {
+          state = 'held';
+          grant();
+        },
       };
-      waiting.push(entry);
+      waiting.push(waiter);
       pump();
       return () => {
-        if (state === 'waiting') waiting.splice(waiting.indexOf(entry), 1);
+        if (state === 'waiting') waiting.splice(waiting.indexOf(waiter), 1);
         else if (state === 'held') {
           busy--;
+          state = 'done';
           pump();
         }
         state = 'done';

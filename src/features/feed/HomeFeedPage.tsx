@@ -1,8 +1,11 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
 // stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   Image,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -26,6 +29,7 @@ import { log } from '../../util/log';
 import {
   createLatestGate,
   feedScrollHeight,
+  gridCellsInReach,
   isQuoteFresh,
   matchCategory,
   quoteShareText,
@@ -69,18 +73,28 @@ export function HomeFeedPage({
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const stories = feed.featuredStoryList.length > 0;
+  // How far down the page has been shown, in half screens: the grid builds its cells that far.
+  const step = screenHeight / 2;
+  const [reach, setReach] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const steps = Math.ceil(e.nativeEvent.contentOffset.y / step);
+    setReach((r) => (steps > r ? steps : r));
+  };
+  const columnTop = 0.03 * screenHeight + insets.top;
   return (
     <ScrollView
       testID="feed-scroll"
       bounces
       alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       style={styles.page}
       contentContainerStyle={{
         height: feedScrollHeight(screenHeight, feed.categoryList.length) + insets.top + insets.bottom,
       }}
     >
       <View style={[styles.band, { width: screenWidth }]} />
-      <View style={{ marginTop: 0.03 * screenHeight + insets.top, width: screenWidth }} testID="feed-page">
+      <View style={{ marginTop: columnTop, width: screenWidth }} testID="feed-page">
         <Image
           testID="feed-logo"
           source={require('../../../asset/img/logoWhite.png')}
@@ -103,6 +117,8 @@ export function HomeFeedPage({
           revision={revision}
           navigation={navigation}
           screenWidth={screenWidth}
+          shownBottom={reach * step + screenHeight - columnTop}
+          ahead={step}
         />
       </View>
     </ScrollView>
@@ -277,17 +293,26 @@ function CategoriesSection({
   revision,
   navigation,
   screenWidth,
+  shownBottom,
+  ahead,
 }: {
   categoryList: DocData[];
   revision: number;
   navigation: Navigation;
   screenWidth: number;
+  /** The lowest line of the page shown so far, from the top of the feed's column. */
+  shownBottom: number;
+  /** How far below that the grid builds its cells ahead of time. */
+  ahead: number;
 }) {
   const services = useServices();
   const { content } = services;
   // Undelivered until the first one-time read of this view has come back.
   const [docs, setDocs] = useState<DocSnapshot[] | null>(null);
   const [gate] = useState(createLatestGate);
+  // Where the grid starts in the column: the section's place plus the grid's place in it.
+  const [sectionTop, setSectionTop] = useState<number | null>(null);
+  const [gridOffset, setGridOffset] = useState<number | null>(null);
 
   useEffect(() => {
     const ticket = gate.next();
@@ -307,44 +332,87 @@ function CategoriesSection({
     };
   }, [content, gate, revision]);
 
-  const built = useProgressiveCount(docs?.length ?? 0);
+  const onOpen = useCallback(
+    (id: string, coverImage: string, name: string) => navigation.push('Details', { id, coverImage, name }),
+    [navigation],
+  );
+
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
   const cellHeight = cellWidth / 1.5;
+  const total = docs?.length ?? 0;
+  // Until the grid has been laid out, it is taken to start at the top of the column (more cells).
+  const gridTop = (sectionTop ?? 0) + (gridOffset ?? 0);
+  const inReach = gridCellsInReach(total, shownBottom + ahead - gridTop, cellHeight + GRID_SPACING);
+  const built = useProgressiveCount(inReach);
+  // The cells not built yet keep their place, so the grid is as tall as all its cells.
+  const restRows = Math.ceil(total / 2) - Math.ceil(built / 2);
+  const onGridLayout = (e: LayoutChangeEvent) => setGridOffset(e.nativeEvent.layout.y);
   return (
-    <View testID="categories-section">
+    <View testID="categories-section" onLayout={(e) => setSectionTop(e.nativeEvent.layout.y)}>
       <AppText weight="bold" style={styles.stripTitle}>
         {untranslated('Categories')}
       </AppText>
       <AppText style={styles.sectionLine}>{untranslated('What is your priority right now?')}</AppText>
       {docs === null ? (
-        <View style={styles.gridPlaceholder} testID="categories-placeholder" />
+        <View style={styles.gridPlaceholder} testID="categories-placeholder" onLayout={onGridLayout} />
       ) : (
-        <View style={styles.grid} testID="categories-grid">
-          {docs.slice(0, built).map((d, i) => {
-            const data = d.data ?? {};
-            const id = textOf(data.id);
-            const name = textOf(data.name);
-            const match = matchCategory(categoryList, data.name);
-            const cell = { width: cellWidth, height: cellHeight };
-            if (!match)
-              return <View key={`${d.path}-${i}`} style={cell} testID={`category-placeholder-${id}`} />;
-            return (
-              <CoverCard
-                key={`${d.path}-${i}`}
-                name={name}
-                coverImage={textOf(match.coverImage)}
-                style={cell}
-                testID={`category-card-${id}`}
-                coverTestID={`category-cover-${id}`}
-                onPress={() => navigation.push('Details', { id, coverImage: textOf(match.coverImage), name })}
-              />
-            );
-          })}
+        <View style={styles.grid} testID="categories-grid" onLayout={onGridLayout}>
+          {docs.slice(0, built).map((d, i) => (
+            <CategoryCell
+              key={`${d.path}-${i}`}
+              doc={d}
+              match={matchCategory(categoryList, d.data?.name)}
+              width={cellWidth}
+              height={cellHeight}
+              onOpen={onOpen}
+            />
+          ))}
+          {restRows > 0 ? (
+            <View
+              testID="categories-later"
+              style={{
+                width: screenWidth - 2 * SIDE,
+                height: restRows * cellHeight + (restRows - 1) * GRID_SPACING,
+              }}
+            />
+          ) : null}
         </View>
       )}
     </View>
   );
 }
+
+/** One cell of the grid; drawn again only when its document, its match or its size changes. */
+const CategoryCell = memo(function CategoryCell({
+  doc,
+  match,
+  width,
+  height,
+  onOpen,
+}: {
+  doc: DocSnapshot;
+  match: DocData | undefined;
+  width: number;
+  height: number;
+  onOpen: (id: string, coverImage: string, name: string) => void;
+}) {
+  const data = doc.data ?? {};
+  const id = textOf(data.id);
+  const name = textOf(data.name);
+  const cell = { width, height };
+  if (!match) return <View style={cell} testID={`category-placeholder-${id}`} />;
+  const coverImage = textOf(match.coverImage);
+  return (
+    <CoverCard
+      name={name}
+      coverImage={coverImage}
+      style={cell}
+      testID={`category-card-${id}`}
+      coverTestID={`category-cover-${id}`}
+      onPress={() => onOpen(id, coverImage, name)}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

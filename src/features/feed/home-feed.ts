@@ -198,3 +198,12 @@ export function sameDocs(a: readonly DocSnapshot[] | null, b: readonly DocSnapsh
     (doc, i) => doc.path === b[i]!.path && JSON.stringify(doc.data) === JSON.stringify(b[i]!.data),
   );
 }
+
+/**
+ * How many cells of a two-column grid of `total` lie within `depth` of its top (rows of `rowPitch`,
+ * a row's height and the gap below it), whole rows only; at least the first row.
+ */
+export function gridCellsInReach(total: number, depth: number, rowPitch: number): number {
+  const rows = Math.max(1, Math.ceil(depth / rowPitch));
+  return Math.min(total, 2 * rows);
+}
