@@ -41,19 +41,23 @@ export type CoverStatus = 'loading' | 'loaded' | 'failed';
 
 export function CoverImage({
   source,
+  size,
   loadingColor,
   onStatus,
   testID,
 }: {
   /** A bundled image (`require(...)`) or a remote picture ({ uri }). */
   source: ImageSourcePropType;
+  /** The box's size when the caller knows it; otherwise it is measured once laid out. */
+  size?: Size;
   /** Shown while the picture loads; a failed picture shows what lies behind it instead. */
   loadingColor?: string;
   /** Told when the picture has loaded or failed (and `loading` again for a new source). */
   onStatus?: (status: CoverStatus) => void;
   testID?: string;
 }) {
-  const [box, setBox] = useState<Size | null>(null);
+  const [measured, setBox] = useState<Size | null>(null);
+  const box = size ?? measured;
   const key =
     typeof source === 'object' && source !== null && !Array.isArray(source)
       ? (source.uri ?? 'bundled')
@@ -86,7 +90,7 @@ export function CoverImage({
         styles.clip,
         status === 'loading' && loadingColor ? { backgroundColor: loadingColor } : null,
       ]}
-      onLayout={onLayout}
+      onLayout={size ? undefined : onLayout}
       pointerEvents="none"
       ref={frame}
       testID={testID ? `${testID}-${status}` : undefined}

@@ -25,47 +25,46 @@ export type LoadPriority = 'onScreen' | 'near';
 
 type Grant = () => void;
 
-interface Waiter {
-  grant: Grant;
-  priority: LoadPriority;
-}
-
-/** At most `max` holders at a time; waiters on screen before those near it, each in asking order. */
+/**
+ * Load slots. A picture on screen is let through at once: the browser queues what it cannot send yet,
+ * and everything it queues is wanted now. A picture only near the screen waits until fewer than
+ * `max` are loading, so it never stands in the browser's queue before one on screen.
+ */
 export function createSlots(max: number) {
   let busy = 0;
-  const waiting: Waiter[] = [];
+  const waiting: Grant[] = [];
   const pump = () => {
     while (busy < max && waiting.length > 0) {
-      const next = waiting.findIndex((w) => w.priority === 'onScreen');
-      const [waiter] = waiting.splice(next >= 0 ? next : 0, 1);
       busy++;
-      waiter!.grant();
+      waiting.shift()!();
     }
   };
   return {
     /**
-     * Calls `grant` when a slot is free (at once, before returning, if one is); the returned
-     * function releases it, or leaves the queue. Releasing again does nothing.
+     * Calls `grant` when the picture may load (before returning, if it may at once); the returned
+     * function gives the slot back, or leaves the queue. Giving back again does nothing.
      */
     acquire(grant: Grant, priority: LoadPriority = 'onScreen'): () => void {
       let state: 'waiting' | 'held' | 'done' = 'waiting';
-      const waiter: Waiter = {
-        priority,
-        grant: () => {
-          state = 'held';
-          grant();
-        },
+      const entry: Grant = () => {
+        state = 'held';
+        grant();
       };
-      waiting.push(waiter);
-      pump();
+      if (priority === 'onScreen') {
+        busy++;
+        entry();
+      } else {
+        waiting.push(entry);
+        pump();
+      }
       return () => {
-        if (state === 'waiting') waiting.splice(waiting.indexOf(waiter), 1);
-        else if (state === 'held') {
+        const was = state;
+        state = 'done';
+        if (was === 'waiting') waiting.splice(waiting.indexOf(entry), 1);
+        else if (was === 'held') {
           busy--;
-          state = 'done';
           pump();
         }
-        state = 'done';
       };
     },
     get busy() {

@@ -14,3 +14,6 @@ const AT_ONCE: PictureTurn = { load: true, done: () => undefined };
 export function usePictureTurn(_frame: RefObject<unknown>, _pending: boolean, _key: string): PictureTurn {
   return AT_ONCE;
 }
+
+/** Starts loading a picture that is about to be shown; the phones' loader starts with the view. */
+export function warmPicture(_uri: string): void {}

@@ -3,7 +3,7 @@
 // queued behind a long list of others at the browser's six connections per host. Frames already in
 // reach are found when they are laid out, and their slots asked for before the first paint.
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { type LoadPriority, pictureSlots } from './cover-loading';
+import { type LoadPriority, pictureSlots, rememberedCover } from './cover-loading';
 import type { PictureTurn } from './picture-turn';
 
 /** The closest ancestor that scrolls vertically: it clips, so it must be the observer's root. */
@@ -106,4 +106,23 @@ export function usePictureTurn(frame: RefObject<unknown>, pending: boolean, key:
   // The slot goes to the next picture as soon as this one is in, before the page draws again.
   const done = useCallback(() => release.current?.(), []);
   return { load: !pending || granted === key, done };
+}
+
+const warming = new Set<string>();
+
+/**
+ * Starts loading a picture that is about to be shown on screen, before its view exists; the view's
+ * own load then finds it in the browser's cache, or joins the request under way. Asked for at high
+ * priority, so a request sent meanwhile (the grid's read) does not take its turn at the connection.
+ */
+export function warmPicture(uri: string): void {
+  if (warming.has(uri) || rememberedCover(uri) !== undefined) return;
+  warming.add(uri);
+  let release = () => {};
+  release = pictureSlots.acquire(() => {
+    const picture = new window.Image();
+    picture.fetchPriority = 'high';
+    picture.onload = picture.onerror = () => release();
+    picture.src = uri;
+  }, 'onScreen');
 }

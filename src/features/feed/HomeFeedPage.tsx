@@ -19,6 +19,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
+import { warmPicture } from '../../ui/picture-turn';
 import { mediaUrl } from '../../content/media-url';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData, DocSnapshot } from '../../services/backend/content/types';
@@ -50,6 +51,11 @@ export interface FeedData {
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
+/** Starts loading an entry's cover before its card is drawn. */
+export function warmCover(entry: DocData, services: Parameters<typeof mediaUrl>[1]): void {
+  warmPicture(mediaUrl(textOf(entry.coverImage), services));
+}
+
 const GAP = 30;
 const SIDE = 20;
 const GRID_SPACING = 10;
@@ -57,18 +63,24 @@ const GRID_SPACING = 10;
 const LOADING_TINT = primaryTint(0.55);
 /** The cards keep the heights they are given; their texts grow with the system's setting only so far. */
 const CARD_TEXT_SCALE = 1.4;
+const GUIDED_HEIGHT = 200;
+const QUOTE_CARD = { width: 162, height: 100 };
+const STORY_CARD = { width: 162, height: 90 };
 
 export function HomeFeedPage({
   feed,
   revision,
   navigation,
   showSnackBar,
+  onCellsOnScreen,
 }: {
   feed: FeedData;
   /** Changes with every rebuild of Home; the grid reads the categories again on each. */
   revision: number;
   navigation: Navigation;
   showSnackBar: (text: string, durationMs: number) => void;
+  /** Told how many grid cells the screen shows, once the grid's place is known. */
+  onCellsOnScreen?: (count: number) => void;
 }) {
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -119,6 +131,7 @@ export function HomeFeedPage({
           screenWidth={screenWidth}
           shownBottom={reach * step + screenHeight - columnTop}
           ahead={step}
+          onCellsOnScreen={onCellsOnScreen}
         />
       </View>
     </ScrollView>
@@ -136,6 +149,7 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
       <View style={styles.guidedClip}>
         <CoverImage
           source={require('../../../asset/img/bg/guideMeditation.jpg')}
+          size={{ width, height: GUIDED_HEIGHT }}
           loadingColor={LOADING_TINT}
         />
         <View style={[styles.guidedText, { right }]}>
@@ -159,6 +173,7 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
 function CoverCard({
   name,
   coverImage,
+  size,
   style,
   testID,
   coverTestID,
@@ -166,30 +181,34 @@ function CoverCard({
 }: {
   name: string;
   coverImage: string;
-  style: StyleProp<ViewStyle>;
+  size: { width: number; height: number };
+  style?: StyleProp<ViewStyle>;
   testID: string;
   coverTestID: string;
   onPress: () => void;
 }) {
   const services = useServices();
-  const [status, setStatus] = useState<CoverStatus>('loading');
+  // Only a failure changes the card itself, so loading and loaded draw it once.
+  const [failed, setFailed] = useState(false);
+  const onStatus = useCallback((status: CoverStatus) => setFailed(status === 'failed'), []);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
-      style={[styles.card, style]}
+      style={[styles.card, size, style]}
     >
       <CoverImage
         testID={coverTestID}
         source={{ uri: mediaUrl(coverImage, services) }}
+        size={size}
         loadingColor={LOADING_TINT}
-        onStatus={setStatus}
+        onStatus={onStatus}
       />
       <AppText
         weight="semibold"
-        style={[styles.cardName, status === 'failed' && styles.cardNameOnTint]}
+        style={[styles.cardName, failed && styles.cardNameOnTint]}
         numberOfLines={2}
         maxFontSizeMultiplier={CARD_TEXT_SCALE}
       >
@@ -243,7 +262,7 @@ function DailyQuoteStrip({
           <CoverCard
             name={textOf(entry.name)}
             coverImage={textOf(entry.coverImage)}
-            style={styles.quoteCard}
+            size={QUOTE_CARD}
             testID={`daily-quote-card-${i}`}
             coverTestID={`daily-quote-card-${i}-cover`}
             onPress={() =>
@@ -277,7 +296,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
           <CoverCard
             name={textOf(entry.name)}
             coverImage={textOf(entry.coverImage)}
-            style={styles.storyCard}
+            size={STORY_CARD}
             testID={`featured-story-card-${i}`}
             coverTestID={`featured-story-card-${i}-cover`}
             onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
@@ -295,6 +314,7 @@ function CategoriesSection({
   screenWidth,
   shownBottom,
   ahead,
+  onCellsOnScreen,
 }: {
   categoryList: DocData[];
   revision: number;
@@ -304,6 +324,7 @@ function CategoriesSection({
   shownBottom: number;
   /** How far below that the grid builds its cells ahead of time. */
   ahead: number;
+  onCellsOnScreen?: (count: number) => void;
 }) {
   const services = useServices();
   const { content } = services;
@@ -344,6 +365,11 @@ function CategoriesSection({
   const gridTop = (sectionTop ?? 0) + (gridOffset ?? 0);
   const inReach = gridCellsInReach(total, shownBottom + ahead - gridTop, cellHeight + GRID_SPACING);
   const built = useProgressiveCount(inReach);
+  const placed = sectionTop !== null && gridOffset !== null;
+  const onScreen = gridCellsInReach(Infinity, shownBottom - gridTop, cellHeight + GRID_SPACING);
+  useEffect(() => {
+    if (placed) onCellsOnScreen?.(onScreen);
+  }, [placed, onScreen, onCellsOnScreen]);
   // The cells not built yet keep their place, so the grid is as tall as all its cells.
   const restRows = Math.ceil(total / 2) - Math.ceil(built / 2);
   const onGridLayout = (e: LayoutChangeEvent) => setGridOffset(e.nativeEvent.layout.y);
@@ -399,14 +425,13 @@ const CategoryCell = memo(function CategoryCell({
   const data = doc.data ?? {};
   const id = textOf(data.id);
   const name = textOf(data.name);
-  const cell = { width, height };
-  if (!match) return <View style={cell} testID={`category-placeholder-${id}`} />;
+  if (!match) return <View style={{ width, height }} testID={`category-placeholder-${id}`} />;
   const coverImage = textOf(match.coverImage);
   return (
     <CoverCard
       name={name}
       coverImage={coverImage}
-      style={cell}
+      size={{ width, height }}
       testID={`category-card-${id}`}
       coverTestID={`category-cover-${id}`}
       onPress={() => onOpen(id, coverImage, name)}
@@ -419,7 +444,7 @@ const styles = StyleSheet.create({
   band: { position: 'absolute', top: -10, left: 0, height: 270, backgroundColor: primaryColor },
   logo: { width: 190, height: 150, alignSelf: 'center' },
   guided: {
-    height: 200,
+    height: GUIDED_HEIGHT,
     alignSelf: 'center',
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
@@ -438,8 +463,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1) },
   cardName: { color: textColor, fontSize: 16, padding: 10, textDecorationLine: 'none' },
   cardNameOnTint: { color: darkPrimaryColor },
-  quoteCard: { width: 162, height: 100 },
-  storyCard: { width: 162, height: 90 },
   share: {
     position: 'absolute',
     right: 6,
