@@ -120,9 +120,13 @@ export function warmPicture(uri: string): void {
   warming.add(uri);
   let release = () => {};
   release = pictureSlots.acquire(() => {
+    const timer = setTimeout(() => release(), SLOT_TIMEOUT_MS);
     const picture = new window.Image();
     picture.fetchPriority = 'high';
-    picture.onload = picture.onerror = () => release();
+    picture.onload = picture.onerror = () => {
+      clearTimeout(timer);
+      release();
+    };
     picture.src = uri;
   }, 'onScreen');
 }
