@@ -151,7 +151,10 @@ const COVERS_ON_SCREEN_PAINTED = `(() => {
     const r = card.getBoundingClientRect();
     if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth || r.height === 0) continue;
     onScreen++;
-    const cover = card.querySelector('[data-testid$="-cover"], [data-testid^="category-cover-"]');
+    // The picture itself, not the frame around it (named after it, plus its state).
+    const id = card.getAttribute('data-testid') || '';
+    const coverId = id.startsWith('category-card-') ? 'category-cover-' + id.slice(14) : id + '-cover';
+    const cover = card.querySelector('[data-testid="' + coverId + '"]');
     if (!cover || Number(getComputedStyle(cover).opacity) < 1) return false;
   }
   return onScreen > 0;

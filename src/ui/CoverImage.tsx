@@ -41,19 +41,23 @@ export type CoverStatus = 'loading' | 'loaded' | 'failed';
 
 export function CoverImage({
   source,
+  size,
   loadingColor,
   onStatus,
   testID,
 }: {
   /** A bundled image (`require(...)`) or a remote picture ({ uri }). */
   source: ImageSourcePropType;
+  /** The box's size when the caller knows it; otherwise it is measured once laid out. */
+  size?: Size;
   /** Shown while the picture loads; a failed picture shows what lies behind it instead. */
   loadingColor?: string;
   /** Told when the picture has loaded or failed (and `loading` again for a new source). */
   onStatus?: (status: CoverStatus) => void;
   testID?: string;
 }) {
-  const [box, setBox] = useState<Size | null>(null);
+  const [measured, setBox] = useState<Size | null>(null);
+  const box = size ?? measured;
   const key =
     typeof source === 'object' && source !== null && !Array.isArray(source)
       ? (source.uri ?? 'bundled')
@@ -65,7 +69,7 @@ export function CoverImage({
   const current = loaded?.key === key ? loaded : remembered !== undefined ? { key, size: remembered } : null;
   const [failed, setFailed] = useState<string | null>(null);
   const frame = useRef<View>(null);
-  const load = usePictureTurn(frame, remote && !current && failed !== key, key);
+  const turn = usePictureTurn(frame, remote && !current && failed !== key, key);
   const status: CoverStatus = failed === key ? 'failed' : current ? 'loaded' : 'loading';
 
   useEffect(() => {
@@ -86,12 +90,12 @@ export function CoverImage({
         styles.clip,
         status === 'loading' && loadingColor ? { backgroundColor: loadingColor } : null,
       ]}
-      onLayout={onLayout}
+      onLayout={size ? undefined : onLayout}
       pointerEvents="none"
       ref={frame}
       testID={testID ? `${testID}-${status}` : undefined}
     >
-      {load ? (
+      {turn.load ? (
         <Image
           testID={testID}
           source={source}
@@ -99,12 +103,16 @@ export function CoverImage({
           style={[placed ?? StyleSheet.absoluteFill, status === 'loaded' ? null : styles.hidden]}
           resizeMode={placed ? 'stretch' : 'cover'}
           onLoad={(e) => {
+            turn.done();
             const size = loadedSize(e);
             if (remote) rememberCover(key, size);
             setLoaded({ key, size });
             setFailed(null);
           }}
-          onError={() => setFailed(key)}
+          onError={() => {
+            turn.done();
+            setFailed(key);
+          }}
         />
       ) : null}
     </View>

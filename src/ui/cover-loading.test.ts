@@ -1,25 +1,39 @@
 import { createSlots } from './cover-loading';
 
 describe('picture load slots', () => {
-  it('grants at most `max` at once, in the order asked, and passes a freed slot to the next', () => {
+  it('lets pictures on screen through at once, and holds those only near until fewer than max load', () => {
     const slots = createSlots(2);
     const granted: string[] = [];
-    const release = ['a', 'b', 'c', 'd'].map((name) => slots.acquire(() => granted.push(name)));
-    expect(granted).toEqual(['a', 'b']);
-    release[0]!();
-    expect(granted).toEqual(['a', 'b', 'c']);
+    const ask = (name: string, priority: 'onScreen' | 'near') =>
+      slots.acquire(() => granted.push(name), priority);
+    const nearA = ask('nearA', 'near');
+    const nearB = ask('nearB', 'near');
+    ask('nearC', 'near');
+    expect(granted).toEqual(['nearA', 'nearB']);
+    // Slots full of pictures near the screen: one on screen still goes, past the limit.
+    const screen1 = ask('screen1', 'onScreen');
+    const screen2 = ask('screen2', 'onScreen');
+    expect(granted).toEqual(['nearA', 'nearB', 'screen1', 'screen2']);
+    expect(slots.busy).toBe(4);
+    // The waiting one goes only once fewer than two are loading, and a slot given back twice counts once.
+    nearA();
+    nearA();
+    screen1();
+    expect(granted).toHaveLength(4);
+    screen2();
+    expect(granted).toEqual(['nearA', 'nearB', 'screen1', 'screen2', 'nearC']);
     expect(slots.busy).toBe(2);
-    // Releasing twice frees one slot only.
-    release[0]!();
-    expect(granted).toEqual(['a', 'b', 'c']);
+    nearB();
+    expect(slots.busy).toBe(1);
   });
 
-  it('a waiter that leaves is never granted, and takes no slot', () => {
+  it('never grants a waiter that has left, and hands its turn to the next in order', () => {
     const slots = createSlots(1);
     const granted: string[] = [];
-    const releaseA = slots.acquire(() => granted.push('a'));
-    const leaveB = slots.acquire(() => granted.push('b'));
-    slots.acquire(() => granted.push('c'));
+    const releaseA = slots.acquire(() => granted.push('a'), 'near');
+    const leaveB = slots.acquire(() => granted.push('b'), 'near');
+    slots.acquire(() => granted.push('c'), 'near');
+    slots.acquire(() => granted.push('d'), 'near');
     leaveB();
     releaseA();
     expect(granted).toEqual(['a', 'c']);

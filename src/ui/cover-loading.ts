@@ -20,9 +20,16 @@ export function rememberCover(uri: string, size: Size | null): void {
 
 export const MAX_PICTURE_LOADS = 6;
 
+/** Who goes first when slots are short: what is on screen, then what is only near it. */
+export type LoadPriority = 'onScreen' | 'near';
+
 type Grant = () => void;
 
-/** First come, first served: at most `max` holders at a time. */
+/**
+ * Load slots. A picture on screen is let through at once: the browser queues what it cannot send yet,
+ * and everything it queues is wanted now. A picture only near the screen waits until fewer than
+ * `max` are loading, so it never stands in the browser's queue before one on screen.
+ */
 export function createSlots(max: number) {
   let busy = 0;
   const waiting: Grant[] = [];
@@ -33,22 +40,31 @@ export function createSlots(max: number) {
     }
   };
   return {
-    /** Calls `grant` when a slot is free; the returned function releases it (or leaves the queue). */
-    acquire(grant: Grant): () => void {
+    /**
+     * Calls `grant` when the picture may load (before returning, if it may at once); the returned
+     * function gives the slot back, or leaves the queue. Giving back again does nothing.
+     */
+    acquire(grant: Grant, priority: LoadPriority = 'onScreen'): () => void {
       let state: 'waiting' | 'held' | 'done' = 'waiting';
       const entry: Grant = () => {
         state = 'held';
         grant();
       };
-      waiting.push(entry);
-      pump();
+      if (priority === 'onScreen') {
+        busy++;
+        entry();
+      } else {
+        waiting.push(entry);
+        pump();
+      }
       return () => {
-        if (state === 'waiting') waiting.splice(waiting.indexOf(entry), 1);
-        else if (state === 'held') {
+        const was = state;
+        state = 'done';
+        if (was === 'waiting') waiting.splice(waiting.indexOf(entry), 1);
+        else if (was === 'held') {
           busy--;
           pump();
         }
-        state = 'done';
       };
     },
     get busy() {

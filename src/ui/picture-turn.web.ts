@@ -1,10 +1,10 @@
 // The web: a picture loads once its frame comes within a screen's height of what its scroll area
 // shows, and then only while one of a few load slots is its own, so the covers on screen are never
-// queued behind a long list of others at the browser's six connections per host.
-import { type RefObject, useEffect, useState } from 'react';
-import { pictureSlots } from './cover-loading';
-
-const MARGIN = '100% 0px';
+// queued behind a long list of others at the browser's six connections per host. Frames already in
+// reach are found when they are laid out, and their slots asked for before the first paint.
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type LoadPriority, pictureSlots, rememberedCover } from './cover-loading';
+import type { PictureTurn } from './picture-turn';
 
 /** The closest ancestor that scrolls vertically: it clips, so it must be the observer's root. */
 function scrollParent(element: Element): Element | null {
@@ -15,47 +15,118 @@ function scrollParent(element: Element): Element | null {
   return null;
 }
 
-function useNearViewport(ref: RefObject<unknown>): boolean {
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    if (near) return;
-    const element = ref.current;
-    if (!(element instanceof Element)) {
-      queueMicrotask(() => setNear(true));
-      return;
-    }
-    const observer = new IntersectionObserver(
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+function viewOf(root: Element | null): Box {
+  return root ? root.getBoundingClientRect() : { top: 0, bottom: innerHeight, left: 0, right: innerWidth };
+}
+
+/**
+ * Where a frame lies against what its scroll area shows: on screen, within one screen's height above
+ * or below it, or farther. Sideways it must overlap, like a card of a strip scrolled into view.
+ */
+export function placeOf(frame: Box, view: Box): LoadPriority | 'far' {
+  if (frame.right <= view.left || frame.left >= view.right) return 'far';
+  if (frame.bottom > view.top && frame.top < view.bottom) return 'onScreen';
+  const reach = view.bottom - view.top;
+  return frame.bottom > view.top - reach && frame.top < view.bottom + reach ? 'near' : 'far';
+}
+
+// One observer per scroll area, shared by all its frames that are still far.
+const observers = new Map<Element | null, IntersectionObserver>();
+const waiting = new WeakMap<Element, () => void>();
+
+function whenNear(root: Element | null, element: Element, near: () => void): () => void {
+  let observer = observers.get(root);
+  if (!observer) {
+    const created = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          observer.disconnect();
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          created.unobserve(entry.target);
+          const callback = waiting.get(entry.target);
+          waiting.delete(entry.target);
+          callback?.();
         }
       },
-      { root: scrollParent(element), rootMargin: MARGIN },
+      { root, rootMargin: '100% 0px' },
     );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref, near]);
-  return near;
+    observers.set(root, created);
+    observer = created;
+  }
+  waiting.set(element, near);
+  observer.observe(element);
+  const used = observer;
+  return () => {
+    waiting.delete(element);
+    used.unobserve(element);
+  };
 }
 
 /** A slot not given back by then (a stalled load) is freed anyway; the picture still loads. */
 const SLOT_TIMEOUT_MS = 8000;
 
-export function usePictureTurn(frame: RefObject<unknown>, pending: boolean, key: string): boolean {
-  const near = useNearViewport(frame);
+export function usePictureTurn(frame: RefObject<unknown>, pending: boolean, key: string): PictureTurn {
   const [granted, setGranted] = useState<string | null>(null);
-  useEffect(() => {
-    if (!pending || !near) return;
+  const release = useRef<(() => void) | null>(null);
+
+  useLayoutEffect(() => {
+    if (!pending) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const release = pictureSlots.acquire(() => {
-      setGranted(key);
-      timer = setTimeout(() => release(), SLOT_TIMEOUT_MS);
-    });
+    let stopWatching = () => {};
+    const ask = (priority: LoadPriority) => {
+      release.current = pictureSlots.acquire(() => {
+        setGranted(key);
+        timer = setTimeout(() => release.current?.(), SLOT_TIMEOUT_MS);
+      }, priority);
+    };
+    const element = frame.current;
+    if (element instanceof Element) {
+      const root = scrollParent(element);
+      const place = placeOf(element.getBoundingClientRect(), viewOf(root));
+      if (place !== 'far') ask(place);
+      else
+        stopWatching = whenNear(root, element, () =>
+          ask(placeOf(element.getBoundingClientRect(), viewOf(root)) === 'onScreen' ? 'onScreen' : 'near'),
+        );
+    } else ask('onScreen');
     return () => {
+      stopWatching();
+      clearTimeout(timer);
+      release.current?.();
+      release.current = null;
+    };
+  }, [frame, pending, key]);
+
+  // The slot goes to the next picture as soon as this one is in, before the page draws again.
+  const done = useCallback(() => release.current?.(), []);
+  return { load: !pending || granted === key, done };
+}
+
+const warming = new Set<string>();
+
+/**
+ * Starts loading a picture that is about to be shown on screen, before its view exists; the view's
+ * own load then finds it in the browser's cache, or joins the request under way. Asked for at high
+ * priority, so a request sent meanwhile (the grid's read) does not take its turn at the connection.
+ */
+export function warmPicture(uri: string): void {
+  if (warming.has(uri) || rememberedCover(uri) !== undefined) return;
+  warming.add(uri);
+  let release = () => {};
+  release = pictureSlots.acquire(() => {
+    const timer = setTimeout(() => release(), SLOT_TIMEOUT_MS);
+    const picture = new window.Image();
+    picture.fetchPriority = 'high';
+    picture.onload = picture.onerror = () => {
       clearTimeout(timer);
       release();
     };
-  }, [pending, near, key]);
-  return !pending || granted === key;
+    picture.src = uri;
+  }, 'onScreen');
 }

@@ -1,8 +1,11 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
 // stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   Image,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -16,6 +19,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
+import { warmPicture } from '../../ui/picture-turn';
 import { mediaUrl } from '../../content/media-url';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData, DocSnapshot } from '../../services/backend/content/types';
@@ -26,6 +30,7 @@ import { log } from '../../util/log';
 import {
   createLatestGate,
   feedScrollHeight,
+  gridCellsInReach,
   isQuoteFresh,
   matchCategory,
   quoteShareText,
@@ -46,6 +51,11 @@ export interface FeedData {
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
+/** Starts loading an entry's cover before its card is drawn. */
+export function warmCover(entry: DocData, services: Parameters<typeof mediaUrl>[1]): void {
+  warmPicture(mediaUrl(textOf(entry.coverImage), services));
+}
+
 const GAP = 30;
 const SIDE = 20;
 const GRID_SPACING = 10;
@@ -53,34 +63,50 @@ const GRID_SPACING = 10;
 const LOADING_TINT = primaryTint(0.55);
 /** The cards keep the heights they are given; their texts grow with the system's setting only so far. */
 const CARD_TEXT_SCALE = 1.4;
+const GUIDED_HEIGHT = 200;
+const QUOTE_CARD = { width: 162, height: 100 };
+const STORY_CARD = { width: 162, height: 90 };
 
 export function HomeFeedPage({
   feed,
   revision,
   navigation,
   showSnackBar,
+  onCellsOnScreen,
 }: {
   feed: FeedData;
   /** Changes with every rebuild of Home; the grid reads the categories again on each. */
   revision: number;
   navigation: Navigation;
   showSnackBar: (text: string, durationMs: number) => void;
+  /** Told how many grid cells the screen shows, once the grid's place is known. */
+  onCellsOnScreen?: (count: number) => void;
 }) {
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const stories = feed.featuredStoryList.length > 0;
+  // How far down the page has been shown, in half screens: the grid builds its cells that far.
+  const step = screenHeight / 2;
+  const [reach, setReach] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const steps = Math.ceil(e.nativeEvent.contentOffset.y / step);
+    setReach((r) => (steps > r ? steps : r));
+  };
+  const columnTop = 0.03 * screenHeight + insets.top;
   return (
     <ScrollView
       testID="feed-scroll"
       bounces
       alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       style={styles.page}
       contentContainerStyle={{
         height: feedScrollHeight(screenHeight, feed.categoryList.length) + insets.top + insets.bottom,
       }}
     >
       <View style={[styles.band, { width: screenWidth }]} />
-      <View style={{ marginTop: 0.03 * screenHeight + insets.top, width: screenWidth }} testID="feed-page">
+      <View style={{ marginTop: columnTop, width: screenWidth }} testID="feed-page">
         <Image
           testID="feed-logo"
           source={require('../../../asset/img/logoWhite.png')}
@@ -103,6 +129,9 @@ export function HomeFeedPage({
           revision={revision}
           navigation={navigation}
           screenWidth={screenWidth}
+          shownBottom={reach * step + screenHeight - columnTop}
+          ahead={step}
+          onCellsOnScreen={onCellsOnScreen}
         />
       </View>
     </ScrollView>
@@ -120,6 +149,7 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
       <View style={styles.guidedClip}>
         <CoverImage
           source={require('../../../asset/img/bg/guideMeditation.jpg')}
+          size={{ width, height: GUIDED_HEIGHT }}
           loadingColor={LOADING_TINT}
         />
         <View style={[styles.guidedText, { right }]}>
@@ -143,6 +173,7 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
 function CoverCard({
   name,
   coverImage,
+  size,
   style,
   testID,
   coverTestID,
@@ -150,30 +181,34 @@ function CoverCard({
 }: {
   name: string;
   coverImage: string;
-  style: StyleProp<ViewStyle>;
+  size: { width: number; height: number };
+  style?: StyleProp<ViewStyle>;
   testID: string;
   coverTestID: string;
   onPress: () => void;
 }) {
   const services = useServices();
-  const [status, setStatus] = useState<CoverStatus>('loading');
+  // Only a failure changes the card itself, so loading and loaded draw it once.
+  const [failed, setFailed] = useState(false);
+  const onStatus = useCallback((status: CoverStatus) => setFailed(status === 'failed'), []);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
-      style={[styles.card, style]}
+      style={[styles.card, size, style]}
     >
       <CoverImage
         testID={coverTestID}
         source={{ uri: mediaUrl(coverImage, services) }}
+        size={size}
         loadingColor={LOADING_TINT}
-        onStatus={setStatus}
+        onStatus={onStatus}
       />
       <AppText
         weight="semibold"
-        style={[styles.cardName, status === 'failed' && styles.cardNameOnTint]}
+        style={[styles.cardName, failed && styles.cardNameOnTint]}
         numberOfLines={2}
         maxFontSizeMultiplier={CARD_TEXT_SCALE}
       >
@@ -227,7 +262,7 @@ function DailyQuoteStrip({
           <CoverCard
             name={textOf(entry.name)}
             coverImage={textOf(entry.coverImage)}
-            style={styles.quoteCard}
+            size={QUOTE_CARD}
             testID={`daily-quote-card-${i}`}
             coverTestID={`daily-quote-card-${i}-cover`}
             onPress={() =>
@@ -261,7 +296,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
           <CoverCard
             name={textOf(entry.name)}
             coverImage={textOf(entry.coverImage)}
-            style={styles.storyCard}
+            size={STORY_CARD}
             testID={`featured-story-card-${i}`}
             coverTestID={`featured-story-card-${i}-cover`}
             onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
@@ -277,17 +312,28 @@ function CategoriesSection({
   revision,
   navigation,
   screenWidth,
+  shownBottom,
+  ahead,
+  onCellsOnScreen,
 }: {
   categoryList: DocData[];
   revision: number;
   navigation: Navigation;
   screenWidth: number;
+  /** The lowest line of the page shown so far, from the top of the feed's column. */
+  shownBottom: number;
+  /** How far below that the grid builds its cells ahead of time. */
+  ahead: number;
+  onCellsOnScreen?: (count: number) => void;
 }) {
   const services = useServices();
   const { content } = services;
   // Undelivered until the first one-time read of this view has come back.
   const [docs, setDocs] = useState<DocSnapshot[] | null>(null);
   const [gate] = useState(createLatestGate);
+  // Where the grid starts in the column: the section's place plus the grid's place in it.
+  const [sectionTop, setSectionTop] = useState<number | null>(null);
+  const [gridOffset, setGridOffset] = useState<number | null>(null);
 
   useEffect(() => {
     const ticket = gate.next();
@@ -307,51 +353,98 @@ function CategoriesSection({
     };
   }, [content, gate, revision]);
 
-  const built = useProgressiveCount(docs?.length ?? 0);
+  const onOpen = useCallback(
+    (id: string, coverImage: string, name: string) => navigation.push('Details', { id, coverImage, name }),
+    [navigation],
+  );
+
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
   const cellHeight = cellWidth / 1.5;
+  const total = docs?.length ?? 0;
+  // Until the grid has been laid out, it is taken to start at the top of the column (more cells).
+  const gridTop = (sectionTop ?? 0) + (gridOffset ?? 0);
+  const inReach = gridCellsInReach(total, shownBottom + ahead - gridTop, cellHeight + GRID_SPACING);
+  const built = useProgressiveCount(inReach);
+  const placed = sectionTop !== null && gridOffset !== null;
+  const onScreen = gridCellsInReach(Infinity, shownBottom - gridTop, cellHeight + GRID_SPACING);
+  useEffect(() => {
+    if (placed) onCellsOnScreen?.(onScreen);
+  }, [placed, onScreen, onCellsOnScreen]);
+  // The cells not built yet keep their place, so the grid is as tall as all its cells.
+  const restRows = Math.ceil(total / 2) - Math.ceil(built / 2);
+  const onGridLayout = (e: LayoutChangeEvent) => setGridOffset(e.nativeEvent.layout.y);
   return (
-    <View testID="categories-section">
+    <View testID="categories-section" onLayout={(e) => setSectionTop(e.nativeEvent.layout.y)}>
       <AppText weight="bold" style={styles.stripTitle}>
         {untranslated('Categories')}
       </AppText>
       <AppText style={styles.sectionLine}>{untranslated('What is your priority right now?')}</AppText>
       {docs === null ? (
-        <View style={styles.gridPlaceholder} testID="categories-placeholder" />
+        <View style={styles.gridPlaceholder} testID="categories-placeholder" onLayout={onGridLayout} />
       ) : (
-        <View style={styles.grid} testID="categories-grid">
-          {docs.slice(0, built).map((d, i) => {
-            const data = d.data ?? {};
-            const id = textOf(data.id);
-            const name = textOf(data.name);
-            const match = matchCategory(categoryList, data.name);
-            const cell = { width: cellWidth, height: cellHeight };
-            if (!match)
-              return <View key={`${d.path}-${i}`} style={cell} testID={`category-placeholder-${id}`} />;
-            return (
-              <CoverCard
-                key={`${d.path}-${i}`}
-                name={name}
-                coverImage={textOf(match.coverImage)}
-                style={cell}
-                testID={`category-card-${id}`}
-                coverTestID={`category-cover-${id}`}
-                onPress={() => navigation.push('Details', { id, coverImage: textOf(match.coverImage), name })}
-              />
-            );
-          })}
+        <View style={styles.grid} testID="categories-grid" onLayout={onGridLayout}>
+          {docs.slice(0, built).map((d, i) => (
+            <CategoryCell
+              key={`${d.path}-${i}`}
+              doc={d}
+              match={matchCategory(categoryList, d.data?.name)}
+              width={cellWidth}
+              height={cellHeight}
+              onOpen={onOpen}
+            />
+          ))}
+          {restRows > 0 ? (
+            <View
+              testID="categories-later"
+              style={{
+                width: screenWidth - 2 * SIDE,
+                height: restRows * cellHeight + (restRows - 1) * GRID_SPACING,
+              }}
+            />
+          ) : null}
         </View>
       )}
     </View>
   );
 }
 
+/** One cell of the grid; drawn again only when its document, its match or its size changes. */
+const CategoryCell = memo(function CategoryCell({
+  doc,
+  match,
+  width,
+  height,
+  onOpen,
+}: {
+  doc: DocSnapshot;
+  match: DocData | undefined;
+  width: number;
+  height: number;
+  onOpen: (id: string, coverImage: string, name: string) => void;
+}) {
+  const data = doc.data ?? {};
+  const id = textOf(data.id);
+  const name = textOf(data.name);
+  if (!match) return <View style={{ width, height }} testID={`category-placeholder-${id}`} />;
+  const coverImage = textOf(match.coverImage);
+  return (
+    <CoverCard
+      name={name}
+      coverImage={coverImage}
+      size={{ width, height }}
+      testID={`category-card-${id}`}
+      coverTestID={`category-cover-${id}`}
+      onPress={() => onOpen(id, coverImage, name)}
+    />
+  );
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   band: { position: 'absolute', top: -10, left: 0, height: 270, backgroundColor: primaryColor },
   logo: { width: 190, height: 150, alignSelf: 'center' },
   guided: {
-    height: 200,
+    height: GUIDED_HEIGHT,
     alignSelf: 'center',
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
@@ -370,8 +463,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1) },
   cardName: { color: textColor, fontSize: 16, padding: 10, textDecorationLine: 'none' },
   cardNameOnTint: { color: darkPrimaryColor },
-  quoteCard: { width: 162, height: 100 },
-  storyCard: { width: 162, height: 90 },
   share: {
     position: 'absolute',
     right: 6,

@@ -10,6 +10,7 @@ import {
 import {
   type FeedSink,
   feedScrollHeight,
+  gridCellsInReach,
   handleDailyQuotes,
   matchCategory,
   minutesSinceQuote,
@@ -157,6 +158,19 @@ function instrumented(store: ContentStore, opts: { delayMs: number; fail?: strin
   };
   return { store: wrapped, stats };
 }
+
+describe('grid cells in reach', () => {
+  // Rows 100 high with a gap of 10 below each.
+  it.each([
+    ['an empty grid', 0, 500, 0],
+    ['the first row, even before the grid comes into reach', 9, -50, 2],
+    ['a row only just reached', 9, 221, 6],
+    ['rows exactly reached', 9, 220, 4],
+    ['no more than there are', 5, 10_000, 5],
+  ])('%s', (_case, total, depth, cells) => {
+    expect(gridCellsInReach(total, depth, 110)).toBe(cells);
+  });
+});
 
 describe('resolveCovers', () => {
   const base = createInProcessContentStore();
@@ -380,6 +394,41 @@ describe('startFeedQueries', () => {
       { kind: 'featuredStories', names: ['A'] },
       { kind: 'featuredStories', names: ['C'] },
     ]);
+  });
+
+  it('tells of each category as soon as it and those before it are resolved, for the current result only', async () => {
+    const driven = drivenStore();
+    const { calls, sink } = recordingSink();
+    const early: [unknown, number][] = [];
+    startFeedQueries(driven.store, {
+      ...sink,
+      categoryCover: (entry, index) => early.push([entry.coverImage, index]),
+    });
+
+    driven.deliver('categories', [category('A', 'a'), category('B', 'b'), category('C', 'c')]);
+    driven.answer('fl_files/b', 'b.jpg');
+    await flush();
+    // B waits for A: the order is the list's.
+    expect(early).toEqual([]);
+    driven.answer('fl_files/a', 'a.jpg');
+    await flush();
+    expect(early).toEqual([
+      ['a.jpg', 0],
+      ['b.jpg', 1],
+    ]);
+    expect(calls).toEqual([]);
+
+    // Overtaken: what the older result still resolves is not told of, nor listed.
+    driven.deliver('categories', [category('D', 'd')]);
+    driven.answer('fl_files/c', 'c.jpg');
+    driven.answer('fl_files/d', 'd.jpg');
+    await flush();
+    expect(early).toEqual([
+      ['a.jpg', 0],
+      ['b.jpg', 1],
+      ['d.jpg', 0],
+    ]);
+    expect(calls).toEqual([{ kind: 'categories', names: ['D'] }]);
   });
 
   it('passes the quote age along, and changes nothing once stopped', async () => {

@@ -80,6 +80,8 @@ export async function resolveCovers(
   store: ContentStore,
   docs: readonly DocSnapshot[],
   keep: (entry: DocData) => boolean = () => true,
+  /** Told of each listed entry as soon as it and those before it are resolved. */
+  onEntry?: (entry: DocData, index: number) => void,
 ): Promise<ResolvedList> {
   const read = createFileNameReader(store);
   const outcomes = docs.map((doc) => read(doc.data?.coverImage));
@@ -89,7 +91,10 @@ export async function resolveCovers(
     const outcome = await outcomes[index]!;
     if (!outcome.ok) return { entries, failure: { index, error: outcome.error } };
     const entry: DocData = { ...docs[index]!.data, coverImage: outcome.name };
-    if (keep(entry)) entries.push(entry);
+    if (keep(entry)) {
+      entries.push(entry);
+      onEntry?.(entry, entries.length - 1);
+    }
   }
   return { entries };
 }
@@ -124,6 +129,11 @@ export interface FeedSink {
   featuredStories(list: DocData[]): void;
   /** `minutesSinceQuote` is absent when no age was worked out (no quote, or a failure). */
   dailyQuotes(list: DocData[], minutesSinceQuote: number | undefined): void;
+  /**
+   * An entry of the categories result being resolved, as soon as its cover is known and before the
+   * whole list is: the page may start loading the pictures it will show first.
+   */
+  categoryCover?(entry: DocData, index: number): void;
 }
 
 /**
@@ -140,7 +150,7 @@ export function startFeedQueries(
 
   function watch<R extends ResolvedList>(
     schema: FeedSchema,
-    handle: (docs: readonly DocSnapshot[]) => Promise<R>,
+    handle: (docs: readonly DocSnapshot[], current: () => boolean) => Promise<R>,
     commit: (result: R) => void,
   ) {
     const gate = createLatestGate();
@@ -148,7 +158,7 @@ export function startFeedQueries(
       schemaQuery(schema),
       (docs) => {
         const ticket = gate.next();
-        handle(docs).then(
+        handle(docs, () => running && gate.isCurrent(ticket)).then(
           (result) => {
             if (result.failure) log.warn(`${schema}: result handling stopped`, result.failure.error);
             if (running && gate.isCurrent(ticket)) commit(result);
@@ -173,7 +183,10 @@ export function startFeedQueries(
     ),
     watch(
       'categories',
-      (docs) => resolveCovers(store, docs),
+      (docs, current) =>
+        resolveCovers(store, docs, undefined, (entry, index) => {
+          if (current()) sink.categoryCover?.(entry, index);
+        }),
       (r) => sink.categories(r.entries),
     ),
   ];
@@ -197,4 +210,13 @@ export function sameDocs(a: readonly DocSnapshot[] | null, b: readonly DocSnapsh
   return a.every(
     (doc, i) => doc.path === b[i]!.path && JSON.stringify(doc.data) === JSON.stringify(b[i]!.data),
   );
+}
+
+/**
+ * How many cells of a two-column grid of `total` lie within `depth` of its top (rows of `rowPitch`,
+ * a row's height and the gap below it), whole rows only; at least the first row.
+ */
+export function gridCellsInReach(total: number, depth: number, rowPitch: number): number {
+  const rows = Math.max(1, Math.ceil(depth / rowPitch));
+  return Math.min(total, 2 * rows);
 }

@@ -175,6 +175,33 @@ describe('Home', () => {
     await slide();
   });
 
+  it('builds the grid near what has been shown, and the rest once scrolled to', async () => {
+    for (let i = 0; i < 60; i++) {
+      store.admin.put(`fl_content/more${String(i).padStart(2, '0')}`, {
+        _fl_meta_: { schema: 'categories' },
+        id: `more-${i}`,
+        name: `More ${i}`,
+        coverImage: ref('calm'),
+      });
+    }
+    await renderHome();
+    expect(await screen.findByTestId('category-card-calm')).toBeOnTheScreen();
+    await screen.findByTestId('category-card-more-5');
+    // Far below the screen: not built, its place kept.
+    expect(screen.queryByTestId('category-card-more-59')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('categories-later')).toBeOnTheScreen();
+
+    fireEvent.scroll(screen.getByTestId('feed-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 20_000 },
+        contentSize: { width: 750, height: 30_000 },
+        layoutMeasurement: { width: 750, height: 1334 },
+      },
+    });
+    expect(await screen.findByTestId('category-card-more-59')).toHaveAccessibleName('More 59');
+    expect(screen.queryByTestId('categories-later')).not.toBeOnTheScreen();
+  });
+
   it('follows the content live: a new category appears, an old quote hides the strip', async () => {
     const { services } = await renderHome();
     await screen.findByTestId('category-card-calm');

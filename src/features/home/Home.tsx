@@ -1,6 +1,6 @@
 // Home: the signed-in user's main screen. Three tab pages under a curved bottom bar; Home owns the
 // feed data and its live queries, and hands on the push message that opened the app.
-import { useCallback, useEffect, useLayoutEffect, useReducer } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import type { LocalNotifications, PushMessage } from '../../services/device/mess
 import { useServices } from '../../services/ServicesProvider';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
-import { type FeedData, HomeFeedPage, startFeedQueries } from '../feed';
+import { type FeedData, HomeFeedPage, startFeedQueries, warmCover } from '../feed';
 import { Alarm } from '../reminders';
 import { Setting } from '../settings';
 
@@ -81,6 +81,11 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const [state, dispatch] = useReducer(reduce, initialState);
   const { snackBar, showSnackBar } = useSnackBar();
   const insets = useSafeAreaInsets();
+  // How many grid cells the feed page shows: their covers may load before the list is complete.
+  const cellsOnScreen = useRef(0);
+  const onCellsOnScreen = useCallback((count: number) => {
+    cellsOnScreen.current = count;
+  }, []);
 
   // When first shown: the feed's live queries, then the launch message, then the device token.
   useEffect(() => {
@@ -95,6 +100,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           dispatch({ type: 'dailyQuotes', list, minutesSinceQuote });
         },
         categories: (list) => dispatch({ type: 'categories', list }),
+        categoryCover: (entry, index) => {
+          if (index < cellsOnScreen.current) warmCover(entry, services);
+        },
       },
       () => services.clock.now(),
     );
@@ -160,6 +168,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         revision={state.revision}
         navigation={navigation}
         showSnackBar={showSnackBar}
+        onCellsOnScreen={onCellsOnScreen}
       />
     ) : state.selectedTab === 1 ? (
       <Alarm showSnackBar={showSnackBar} />
