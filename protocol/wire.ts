@@ -152,19 +152,26 @@ export type WireQuery = EqualityQuery;
 
 export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: WireQuery };
 
+/** Most documents one `get` message may ask for. */
+export const MAX_READS_PER_MESSAGE = 500;
+
 /**
- * Messages from the app to the server over the live socket. A `get` is a one-time read: one
- * answer (`doc` or `error`) and nothing kept on the server.
+ * Messages from the app to the server over the live socket. A `get` is a one-time read of a few
+ * documents: one `reads` answer, a result per path in order, and nothing kept on the server.
  */
 export type ClientMessage =
   | { type: 'listen'; id: number; token: string | null; target: ListenTarget }
-  | { type: 'get'; id: number; token: string | null; path: string }
+  | { type: 'get'; id: number; token: string | null; paths: string[] }
   | { type: 'unlisten'; id: number };
+
+/** One document of a `get`: the document, or why it could not be read. */
+export type ReadResult = { doc: WireDoc } | { error: { code: string; message: string } };
 
 /** Messages from the server: a complete fresh result, or the error that ended a listener. */
 export type ServerMessage =
   | { type: 'doc'; id: number; doc: WireDoc }
   | { type: 'docs'; id: number; docs: WireDoc[] }
+  | { type: 'reads'; id: number; results: ReadResult[] }
   | { type: 'error'; id: number; code: string; message: string };
 
 export interface WireError {

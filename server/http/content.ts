@@ -10,7 +10,9 @@ import {
   encodeDoc,
   isDocPath,
   type ListenTarget,
+  MAX_READS_PER_MESSAGE,
   parseQuery,
+  type ReadResult,
   type ServerMessage,
 } from '../../protocol/wire';
 import { bearerToken, type TokenVerifier } from '../auth/verify';
@@ -91,10 +93,12 @@ function parseClientMessage(raw: RawData): ClientMessage {
   if (type === 'unlisten') return { type, id };
   const token = field(msg, 'token');
   if (type === 'get') {
-    const path = field(msg, 'path');
-    if (typeof path !== 'string' || !isDocPath(path))
+    const paths = field(msg, 'paths');
+    if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_READS_PER_MESSAGE)
+      throw new ContentError('invalid-argument', `a get asks for 1 to ${MAX_READS_PER_MESSAGE} paths`);
+    if (!paths.every((p): p is string => typeof p === 'string' && isDocPath(p)))
       throw new ContentError('invalid-argument', 'bad document path');
-    return { type, id, token: typeof token === 'string' ? token : null, path };
+    return { type, id, token: typeof token === 'string' ? token : null, paths };
   }
   if (type !== 'listen') throw new ContentError('invalid-argument', 'unknown message type');
   const target = field(msg, 'target');
@@ -167,14 +171,23 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
     };
     const send = (msg: ServerMessage): void => sendText(JSON.stringify(msg));
     // Read when it is answered, after the delivery delay, as a listener's first result would be.
-    const answerOnce = (id: number, token: string | null, path: string): void => {
+    // Each document is judged alone: one the caller may not read fails by itself.
+    const answerOnce = (id: number, token: string | null, paths: string[]): void => {
       void verifier
         .verify(token)
         .then(async (caller) => {
           const delay = service.deliveryDelay();
           if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-          const doc = service.get(caller, path);
-          send({ type: 'doc', id, doc: encodeDoc(doc.path, doc.data) });
+          const results = paths.map((path): ReadResult => {
+            try {
+              const doc = service.get(caller, path);
+              return { doc: encodeDoc(doc.path, doc.data) };
+            } catch (err) {
+              const code = err instanceof ContentError ? err.code : 'internal';
+              return { error: { code, message: errorText(err) } };
+            }
+          });
+          send({ type: 'reads', id, results });
         })
         .catch((err: unknown) => {
           const code = err instanceof ContentError ? err.code : 'internal';
@@ -196,7 +209,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
         return;
       }
       if (msg.type === 'get') {
-        answerOnce(msg.id, msg.token, msg.path);
+        answerOnce(msg.id, msg.token, msg.paths);
         return;
       }
       listeners.get(msg.id)?.();

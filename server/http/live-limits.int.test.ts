@@ -104,31 +104,40 @@ it('refuses listeners past the cap on one connection', async () => {
   client.ws.close();
 });
 
-it('answers one-time reads once each and keeps nothing for them, within the listener cap', async () => {
+it('answers one-time reads once, each document judged alone, and keeps nothing for them', async () => {
   const admin = createAdminClient({ baseUrl: env.backend.backendUrl, token: env.adminToken });
   await admin.put('fl_content/read-once', { _fl_meta_: { schema: 'categories' }, n: 1 });
   const token = await env.alice.idToken();
   const client = await connect();
+  const own = 'fl_content/read-once';
+  const bobs = `fl_content/${env.bob.uid}`;
+  // More reads than the listener cap: none of them holds a place on the server.
   const reads = MAX_LISTENERS_PER_SOCKET + 20;
   for (let id = 1; id <= reads; id++)
-    client.ws.send(JSON.stringify({ type: 'get', id, token, path: 'fl_content/read-once' }));
-  // Alice may not read Bob's document: the read gets its error, as over HTTP.
-  client.ws.send(JSON.stringify({ type: 'get', id: reads + 1, token, path: `fl_content/${env.bob.uid}` }));
-  await until(() => client.messages.length === reads + 1, 'an answer to every read');
-  expect(client.messages.filter((m) => m.type === 'doc' && m.doc.data?.n === 1)).toHaveLength(reads);
-  expect(client.messages.at(-1)).toMatchObject({ id: reads + 1, type: 'error', code: 'permission-denied' });
+    client.ws.send(JSON.stringify({ type: 'get', id, token, paths: [own] }));
+  // Alice may not read Bob's document: that one read fails, the others in its message do not.
+  client.ws.send(JSON.stringify({ type: 'get', id: reads + 1, token, paths: [own, bobs, own] }));
+  client.ws.send(JSON.stringify({ type: 'get', id: reads + 2, token, paths: [] }));
+  await until(() => client.messages.length === reads + 2, 'an answer to every read');
+  const ok = (m: ServerMessage) =>
+    m.type === 'reads' && m.results.length === 1 && 'doc' in m.results[0]! && m.results[0].doc.data?.n === 1;
+  expect(client.messages.filter(ok)).toHaveLength(reads);
+  const mixed = client.messages.find((m) => m.id === reads + 1);
+  expect(mixed).toMatchObject({
+    type: 'reads',
+    results: [{ doc: { path: own } }, { error: { code: 'permission-denied' } }, { doc: { path: own } }],
+  });
+  expect(client.messages.find((m) => m.id === reads + 2)).toMatchObject({
+    type: 'error',
+    code: 'invalid-argument',
+  });
   // Nothing is listening: a change is not delivered to any of them.
-  await admin.put('fl_content/read-once', { _fl_meta_: { schema: 'categories' }, n: 2 });
+  await admin.put(own, { _fl_meta_: { schema: 'categories' }, n: 2 });
   const seen = client.messages.length;
   client.ws.send(
-    JSON.stringify({
-      type: 'listen',
-      id: reads + 2,
-      token,
-      target: { kind: 'doc', path: 'fl_content/read-once' },
-    }),
+    JSON.stringify({ type: 'listen', id: reads + 3, token, target: { kind: 'doc', path: own } }),
   );
-  await until(() => client.messages.some((m) => m.id === reads + 2), 'the listener');
-  expect(client.messages.slice(seen)).toEqual([expect.objectContaining({ id: reads + 2, type: 'doc' })]);
+  await until(() => client.messages.some((m) => m.id === reads + 3), 'the listener');
+  expect(client.messages.slice(seen)).toEqual([expect.objectContaining({ id: reads + 3, type: 'doc' })]);
   client.ws.close();
 });

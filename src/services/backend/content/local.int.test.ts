@@ -165,10 +165,22 @@ describe('local adapter, beyond the shared contract', () => {
     await expect(overHttp.getDoc(denied)).rejects.toMatchObject({ code: 'permission-denied' });
 
     const httpCalls: string[] = [];
+    const sent: string[] = [];
+    const sockets: WebSocket[] = [];
+    class RecordingSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+      override send(data: string): void {
+        sent.push(data);
+        super.send(data);
+      }
+    }
     const shared = createLocalContentStore({
       baseUrl: backend.backendUrl,
       getIdToken: () => users[0].idToken(),
-      WebSocket,
+      WebSocket: RecordingSocket,
       fetch: (input, init) => {
         httpCalls.push(String(input));
         return fetch(input, init);
@@ -182,9 +194,25 @@ describe('local adapter, beyond the shared contract', () => {
     );
     try {
       await rec.next(() => true, 'the live result');
-      expect(await Promise.all(paths.map((p) => shared.getDoc(p)))).toEqual(expected);
-      await expect(shared.getDoc(denied)).rejects.toMatchObject({ code: 'permission-denied' });
+      sent.length = 0;
+      // Asked in one turn: one message; the denied read fails alone.
+      const settled = await Promise.allSettled([...paths, denied].map((p) => shared.getDoc(p)));
+      expect(settled.slice(0, 3)).toEqual(expected.map((value) => ({ status: 'fulfilled', value })));
+      expect(settled[3]).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
+      expect(sent.map((m) => JSON.parse(m) as { type: string; paths?: string[] })).toEqual([
+        expect.objectContaining({ type: 'get', paths: [...paths, denied] }),
+      ]);
       expect(httpCalls).toEqual([]);
+
+      // Reads the socket drops before answering are asked again over HTTP.
+      backend.setLatencyMs(300);
+      const reads = Promise.all(paths.map((p) => shared.getDoc(p)));
+      await new Promise((r) => setTimeout(r, 50));
+      sockets.at(-1)?.terminate();
+      expect(await reads).toEqual(expected);
+      expect(httpCalls).toHaveLength(3);
+      backend.setLatencyMs(0);
+      httpCalls.length = 0;
     } finally {
       stopListening();
     }

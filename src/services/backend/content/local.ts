@@ -18,6 +18,7 @@ import {
   isCollectionPath,
   isDocPath,
   type ListenTarget,
+  MAX_READS_PER_MESSAGE,
   type ServerMessage,
 } from '../../../../protocol/wire';
 
@@ -55,8 +56,6 @@ const OPEN = 1;
 interface Listener {
   id: number;
   target: ListenTarget;
-  /** A one-time read: asked with `get`, answered once, nothing to end on the server. */
-  once?: boolean;
   deliver(msg: ServerMessage): void;
   fail(err: ContentError): void;
 }
@@ -130,10 +129,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     const idToken = await token();
     // The socket may have closed, or the listener gone, while the token was fetched.
     if (socket !== s || s.readyState !== OPEN || !listeners.has(l.id)) return;
-    const msg: ClientMessage =
-      l.once && l.target.kind === 'doc'
-        ? { type: 'get', id: l.id, token: idToken, path: l.target.path }
-        : { type: 'listen', id: l.id, token: idToken, target: l.target };
+    const msg: ClientMessage = { type: 'listen', id: l.id, token: idToken, target: l.target };
     s.send(JSON.stringify(msg));
   }
 
@@ -169,12 +165,13 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
         log.warn('content: unreadable live message');
         return;
       }
-      listeners.get(msg.id)?.deliver(msg);
+      if (!settleReads(msg)) listeners.get(msg.id)?.deliver(msg);
     };
     s.onerror = () => {
       // The close event follows; reconnecting is handled there.
     };
     s.onclose = () => {
+      rereadOverHttp(s);
       if (socket !== s) return;
       socket = null;
       scheduleReconnect();
@@ -201,13 +198,13 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     const s = socket;
     socket = null;
     s?.close();
+    if (s) rereadOverHttp(s);
   }
 
   function listen(
     target: ListenTarget,
     deliver: Listener['deliver'],
     onError: (err: Error) => void,
-    once = false,
   ): Unsubscribe {
     const id = nextId++;
     let active = true;
@@ -215,7 +212,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
       if (!active) return;
       active = false;
       listeners.delete(id);
-      if (!once && socket && socket.readyState === OPEN) {
+      if (socket && socket.readyState === OPEN) {
         const msg: ClientMessage = { type: 'unlisten', id };
         socket.send(JSON.stringify(msg));
       }
@@ -224,7 +221,6 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     const listener: Listener = {
       id,
       target,
-      once,
       deliver: (msg) => {
         if (!active) return;
         if (msg.type === 'error') {
@@ -252,20 +248,75 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     return stop;
   }
 
-  // Asked again after a reconnect, like a listener, until it has its answer.
+  // ---- one-time reads on the socket ------------------------------------------------------------
+  // The reads asked for in one turn (a feed's cover references) go in one `get` message and come
+  // back in one answer; a read the socket drops before its answer is asked again over HTTP.
+
+  interface PendingRead {
+    path: string;
+    resolve(snap: DocSnapshot): void;
+    reject(err: unknown): void;
+  }
+  let queued: PendingRead[] = [];
+  const inFlight = new Map<number, { socket: SocketLike; reads: PendingRead[] }>();
+
   function readOnceLive(path: string): Promise<DocSnapshot> {
     return new Promise((resolve, reject) => {
-      const stop = listen(
-        { kind: 'doc', path },
-        (msg) => {
-          if (msg.type !== 'doc') return;
-          stop();
-          resolve(decodeDoc(msg.doc) as DocSnapshot);
-        },
-        reject,
-        true,
-      );
+      if (queued.length === 0) void Promise.resolve().then(sendQueuedReads);
+      queued.push({ path, resolve, reject });
     });
+  }
+
+  async function sendQueuedReads(): Promise<void> {
+    const reads = queued;
+    queued = [];
+    const idToken = await token();
+    for (let from = 0; from < reads.length; from += MAX_READS_PER_MESSAGE) {
+      const part = reads.slice(from, from + MAX_READS_PER_MESSAGE);
+      const s = socket;
+      if (!s || s.readyState !== OPEN) {
+        part.forEach(readOverHttp);
+        continue;
+      }
+      const id = nextId++;
+      inFlight.set(id, { socket: s, reads: part });
+      const msg: ClientMessage = { type: 'get', id, token: idToken, paths: part.map((r) => r.path) };
+      s.send(JSON.stringify(msg));
+    }
+  }
+
+  function readOverHttp(read: PendingRead): void {
+    call<{ doc: unknown }>(CONTENT_API.get, { path: read.path }).then(
+      ({ doc }) => read.resolve(decodeDoc(doc)),
+      read.reject,
+    );
+  }
+
+  function settleReads(msg: ServerMessage): boolean {
+    const batch = inFlight.get(msg.id);
+    if (!batch) return false;
+    inFlight.delete(msg.id);
+    if (msg.type === 'reads') {
+      batch.reads.forEach((read, i) => {
+        const result = msg.results[i];
+        if (result && 'doc' in result) read.resolve(decodeDoc(result.doc));
+        else if (result) read.reject(new ContentError(result.error.code, result.error.message));
+        else read.reject(new ContentError('internal', 'the answer lacks a result'));
+      });
+    } else if (msg.type === 'error') {
+      const err = new ContentError(msg.code, msg.message);
+      batch.reads.forEach((read) => read.reject(err));
+    }
+    return true;
+  }
+
+  /** The reads a closed socket will not answer. */
+  function rereadOverHttp(s: SocketLike): void {
+    for (const [id, batch] of inFlight) {
+      if (batch.socket !== s) continue;
+      inFlight.delete(id);
+      batch.reads.forEach(readOverHttp);
+    }
   }
 
   function failLater(onError: (err: Error) => void, err: ContentError): Unsubscribe {
