@@ -1,6 +1,5 @@
 // The app's content API: one-shot operations over HTTP, live documents and queries over a WebSocket.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { ContentError } from '../../protocol/content-types';
 import {
@@ -149,23 +148,11 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
   wss.on('close', () => clearInterval(sweep));
   wss.on('connection', (socket: WebSocket) => {
     const listeners = new Map<number, () => void>();
-    const raw = (socket as unknown as { _socket?: Partial<Socket> })._socket;
-    let corked = false;
     const sendText = (text: string): void => {
       if (socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > HARD_BUFFERED_BYTES) {
         socket.terminate();
         return;
-      }
-      // The answers of one turn of the event loop (a feed's many reference reads come due together)
-      // leave in one write instead of a system call each.
-      if (!corked && raw?.cork && raw.uncork) {
-        corked = true;
-        raw.cork();
-        setImmediate(() => {
-          corked = false;
-          raw.uncork?.();
-        });
       }
       socket.send(text);
     };
