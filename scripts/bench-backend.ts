@@ -4,7 +4,9 @@
 // Each client is the app's own content adapter (writes over HTTP; reads, while its socket is open,
 // and live results over the socket) in a worker thread of its own, as each listener has a device
 // of its own: 16 clients sharing one event loop would time their own queue, not the server.
-//   BENCH_SECONDS=30 (the 16-client phase; the 1-client phase takes a third of it)
+// The two loads alternate in three rounds, so a machine whose speed drifts during the run is
+// measured alike under both.
+//   BENCH_SECONDS=30 (the 16-client load in all; the 1-client load takes a third of it)
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +19,7 @@ import { createLocalContentStore, type SocketConstructor } from '../src/services
 import type { ContentStore, Unsubscribe } from '../src/services/backend/content/types';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const ROUNDS = 3;
 const CLIENTS = 16;
 const ADMIN_TOKEN = `bench-${autoId()}`;
 
@@ -207,13 +210,17 @@ async function phase(url: string, count: number, seconds: number): Promise<Worke
   for (const w of workers) w.postMessage({ untilEpochMs });
   const done = await Promise.race([Promise.all(results), failed]);
   await Promise.all(workers.map((w) => w.terminate()));
+  return merged(done);
+}
+
+function merged(results: WorkerResult[]): WorkerResult {
   return {
     samples: {
-      read: done.flatMap((r) => r.samples.read),
-      write: done.flatMap((r) => r.samples.write),
-      live: done.flatMap((r) => r.samples.live),
+      read: results.flatMap((r) => r.samples.read),
+      write: results.flatMap((r) => r.samples.write),
+      live: results.flatMap((r) => r.samples.live),
     },
-    acked: done.flatMap((r) => r.acked),
+    acked: results.flatMap((r) => r.acked),
   };
 }
 
@@ -236,8 +243,14 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 1000));
     const idle = rssMb(child.pid as number);
 
-    const one = await phase(url, 1, Math.max(3, SECONDS / 3));
-    const many = await phase(url, CLIENTS, SECONDS);
+    // The two loads take turns, so both see the machine as it is during the run.
+    const rounds: { one: WorkerResult; many: WorkerResult }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const one = await phase(url, 1, Math.max(1, SECONDS / 3 / ROUNDS));
+      rounds.push({ one, many: await phase(url, CLIENTS, SECONDS / ROUNDS) });
+    }
+    const one = merged(rounds.map((r) => r.one));
+    const many = merged(rounds.map((r) => r.many));
     const after = rssMb(child.pid as number);
 
     const stored = new Set((await admin.list('fl_content')).map((d) => d.path.slice('fl_content/'.length)));
