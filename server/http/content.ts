@@ -27,6 +27,11 @@ function field(body: unknown, key: string): unknown {
     : undefined;
 }
 
+/** The error code a client is told: ours, or "internal" for anything unexpected. */
+function codeOf(err: unknown): string {
+  return err instanceof ContentError ? err.code : 'internal';
+}
+
 function docPathOf(body: unknown): string {
   const path = field(body, 'path');
   if (typeof path !== 'string' || !isDocPath(path))
@@ -170,15 +175,13 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
               const doc = service.get(caller, path);
               return { doc: encodeDoc(doc.path, doc.data) };
             } catch (err) {
-              const code = err instanceof ContentError ? err.code : 'internal';
-              return { error: { code, message: errorText(err) } };
+              return { error: { code: codeOf(err), message: errorText(err) } };
             }
           });
           send({ type: 'reads', id, results });
         })
         .catch((err: unknown) => {
-          const code = err instanceof ContentError ? err.code : 'internal';
-          send({ type: 'error', id, code, message: errorText(err) });
+          send({ type: 'error', id, code: codeOf(err), message: errorText(err) });
         });
     };
     socket.on('message', (raw) => {
@@ -237,8 +240,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
         })
         .catch((err: unknown) => {
           listeners.delete(id);
-          const code = err instanceof ContentError ? err.code : 'internal';
-          send({ type: 'error', id, code, message: errorText(err) });
+          send({ type: 'error', id, code: codeOf(err), message: errorText(err) });
         });
     });
     socket.on('close', () => {

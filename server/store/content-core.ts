@@ -59,6 +59,18 @@ interface RowWrite {
   data: string | null;
 }
 
+/** A write's change and the row that stores it; the mutation may throw, before anything is stored. */
+function decide(
+  path: string,
+  mutation: Mutation,
+  before: DocData | undefined,
+): { change: Change; row: RowWrite } {
+  const { collection, id } = splitDocPath(path);
+  const after = mutation(before);
+  const data = after === undefined ? null : JSON.stringify(encodeMap(after));
+  return { change: { path, collection, before, after }, row: { collection, id, data } };
+}
+
 /** The writer thread: one batch at a time, each committed (and synced) before the answer. */
 class WriterThread {
   private readonly worker: Worker;
@@ -290,13 +302,11 @@ export class ContentCore {
     const states = new Map<string, DocData | undefined>();
     for (const write of batch) {
       try {
-        const { collection, id } = splitDocPath(write.path);
         const before = states.has(write.path) ? states.get(write.path) : this.get(write.path);
-        const after = write.mutation(before);
-        const data = after === undefined ? null : JSON.stringify(encodeMap(after));
-        states.set(write.path, after);
-        rows.push({ collection, id, data });
-        done.push({ write, change: { path: write.path, collection, before, after } });
+        const { change, row } = decide(write.path, write.mutation, before);
+        states.set(write.path, change.after);
+        rows.push(row);
+        done.push({ write, change });
       } catch (err) {
         write.reject(err);
       }
@@ -324,12 +334,10 @@ export class ContentCore {
   }
 
   private apply(path: string, mutation: Mutation): Change {
-    const { collection, id } = splitDocPath(path);
-    const before = this.get(path);
-    const after = mutation(before);
-    if (after === undefined) this.remove.run(collection, id);
-    else this.upsert.run(collection, id, JSON.stringify(encodeMap(after)));
-    return { path, collection, before, after };
+    const { change, row } = decide(path, mutation, this.get(path));
+    if (row.data === null) this.remove.run(row.collection, row.id);
+    else this.upsert.run(row.collection, row.id, row.data);
+    return change;
   }
 
   put(path: string, data: DocData): Change {

@@ -285,11 +285,13 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     }
   }
 
+  async function getOverHttp(path: string): Promise<DocSnapshot> {
+    const { doc } = await call<{ doc: unknown }>(CONTENT_API.get, { path });
+    return decodeDoc(doc);
+  }
+
   function readOverHttp(read: PendingRead): void {
-    call<{ doc: unknown }>(CONTENT_API.get, { path: read.path }).then(
-      ({ doc }) => read.resolve(decodeDoc(doc)),
-      read.reject,
-    );
+    getOverHttp(read.path).then(read.resolve, read.reject);
   }
 
   function settleReads(msg: ServerMessage): boolean {
@@ -330,8 +332,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
       // While the live socket is open, one-time reads share it: browsers open only a few HTTP
       // connections per host, which would queue a feed's many reference reads one batch at a time.
       if (socket && socket.readyState === OPEN) return readOnceLive(path);
-      const { doc } = await call<{ doc: unknown }>(CONTENT_API.get, { path });
-      return decodeDoc(doc);
+      return getOverHttp(path);
     },
 
     watchDoc(path, onNext, onError) {
