@@ -27,6 +27,16 @@ export function BackButton({
   );
 }
 
+/** The smaller, translucent surface the feedback and profile pages float over their headers. */
+export const compactBack: ViewStyle = {
+  top: 12,
+  left: 12,
+  width: 44,
+  height: 44,
+  borderRadius: 22,
+  backgroundColor: 'rgba(255, 255, 255, 0.7)',
+};
+
 const styles = StyleSheet.create({
   back: {
     position: 'absolute',

@@ -22,7 +22,7 @@ import { ShareInvite } from '../../ui/ShareInvite';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { FACES, type Rating, feedbackEntry } from './feedback-entry';
-import { BackButton } from '../../ui/BackButton';
+import { BackButton, compactBack } from '../../ui/BackButton';
 
 const FACE_IMAGES: Record<Rating, ImageSourcePropType> = {
   Angry: require('../../../asset/img/angry.png'),
@@ -217,17 +217,5 @@ const styles = StyleSheet.create({
   },
   submitPressed: { opacity: 0.85 },
   submitText: { color: '#FFFFFF', fontSize: 14, letterSpacing: 1 },
-  back: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 10,
-    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.2)',
-  },
+  back: { ...compactBack, elevation: 10, boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.2)' },
 });

@@ -28,7 +28,7 @@ import { userDocumentPath } from '../accounts';
 import { PHOTO_MAX_BYTES, isKnownNonImage, photoPath, photoScale } from './profile-photo';
 import { type ProfileView, profileView, randomProfileImage } from './profile-view';
 import { untranslated } from '../../i18n/texts';
-import { BackButton } from '../../ui/BackButton';
+import { BackButton, compactBack } from '../../ui/BackButton';
 
 interface TextController {
   text: string;
@@ -482,17 +482,7 @@ const styles = StyleSheet.create({
   roundButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   save: { backgroundColor: '#4CAF50' },
   cancel: { backgroundColor: '#F44336' },
-  back: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: compactBack,
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 4, minWidth: 260, paddingVertical: 16 },
   dialogTitle: { fontSize: 20, color: '#212121', paddingHorizontal: 24, paddingBottom: 12 },
