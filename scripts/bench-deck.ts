@@ -13,24 +13,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
+import { type AdminClient, createAdminClient } from '../server/admin-client';
 import { startBackend } from '../server/index';
 import { createLocalContentStore, type SocketConstructor } from '../src/services/backend/content/local';
-import type { ContentStore } from '../protocol/content-types';
+import { type ContentStore, type DocData, DocumentRef } from '../protocol/content-types';
 import { watchCategoryAudios } from '../src/features/listening/audio-entry';
 import { startFeedQueries } from '../src/features/feed/home-feed';
 
 const LATENCY_MS = 40;
 const RUNS = 5;
-
-async function admin(baseUrl: string, token: string, method: string, docPath: string, body?: unknown) {
-  const encoded = docPath.split('/').map(encodeURIComponent).join('/');
-  const res = await fetch(`${baseUrl}/admin/v1/docs/${encoded}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`admin ${method} ${docPath}: ${res.status} ${await res.text()}`);
-}
 
 async function signUp(authUrl: string): Promise<string> {
   const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
@@ -66,23 +57,23 @@ function median(values: number[]): number {
 const DECK_TRACKS = 50;
 const DECK_TARGET = 1.3;
 
-async function putDeckCategory(baseUrl: string, token: string): Promise<string> {
+async function putDeckCategory(cms: AdminClient): Promise<string> {
   const writes: Promise<void>[] = [];
-  const audios = [];
+  const audios: DocData[] = [];
   for (let i = 0; i < DECK_TRACKS; i++) {
     const file = `deck-track-${i}`;
     const cover = `deck-cover-${i}`;
-    writes.push(admin(baseUrl, token, 'PUT', `fl_files/${file}`, { file: `${file}.mp3` }));
-    writes.push(admin(baseUrl, token, 'PUT', `fl_files/${cover}`, { file: `${cover}.jpg` }));
+    writes.push(cms.put(`fl_files/${file}`, { file: `${file}.mp3` }));
+    writes.push(cms.put(`fl_files/${cover}`, { file: `${cover}.jpg` }));
     audios.push({
       audioName: `Track ${i}`,
       audioDescription: `About track ${i}`,
-      audioFile: [{ $ref: `fl_files/${file}` }],
-      audioCoverImage: [{ $ref: `fl_files/${cover}` }],
+      audioFile: [new DocumentRef(`fl_files/${file}`)],
+      audioCoverImage: [new DocumentRef(`fl_files/${cover}`)],
     });
   }
   await Promise.all(writes);
-  await admin(baseUrl, token, 'PUT', 'fl_content/deckbench', {
+  await cms.put('fl_content/deckbench', {
     _fl_meta_: { schema: 'categories' },
     id: 'deck-bench',
     name: 'Deck bench',
@@ -107,19 +98,17 @@ function timeDeck(store: ContentStore): Promise<number> {
 const FEED_SIZES = [40, 200];
 
 /** Categories `from`..`count - 1`, each with a cover of its own. */
-async function putFeedCategories(baseUrl: string, token: string, from: number, count: number) {
+async function putFeedCategories(cms: AdminClient, from: number, count: number) {
   const writes: Promise<void>[] = [];
   for (let i = from; i < count; i++) {
     const tag = String(i).padStart(3, '0');
+    writes.push(cms.put(`fl_files/feed-cover-${tag}`, { file: `feed-cover-${tag}.jpg` }));
     writes.push(
-      admin(baseUrl, token, 'PUT', `fl_files/feed-cover-${tag}`, { file: `feed-cover-${tag}.jpg` }),
-    );
-    writes.push(
-      admin(baseUrl, token, 'PUT', `fl_content/feedbench${tag}`, {
+      cms.put(`fl_content/feedbench${tag}`, {
         _fl_meta_: { schema: 'categories' },
         id: `feed-${tag}`,
         name: `Feed ${tag}`,
-        coverImage: [{ $ref: `fl_files/feed-cover-${tag}` }],
+        coverImage: [new DocumentRef(`fl_files/feed-cover-${tag}`)],
       }),
     );
   }
@@ -204,7 +193,8 @@ async function main(): Promise<void> {
       WebSocket: WebSocket as unknown as SocketConstructor,
     });
     console.log(`latency ${LATENCY_MS} ms per request; ${RUNS} runs, median shown`);
-    const deckRecord = await putDeckCategory(backend.backendUrl, adminToken);
+    const cms = createAdminClient({ baseUrl: backend.backendUrl, token: adminToken });
+    const deckRecord = await putDeckCategory(cms);
     const deckRtt = await roundTrip(store, deckRecord);
     const deckRuns: number[] = [];
     for (let r = 0; r < RUNS; r++) deckRuns.push(await timeDeck(store));
@@ -226,11 +216,11 @@ async function main(): Promise<void> {
     if (deckRatio > DECK_TARGET) process.exitCode = 1;
 
     // The feed: the deck's category is removed so only the feed's own are counted.
-    await admin(backend.backendUrl, adminToken, 'DELETE', 'fl_content/deckbench');
+    await cms.delete('fl_content/deckbench');
     console.log(`\nfeed categories with their covers           time-ms  limit-ms  ratio  (runs)`);
     let made = 0;
     for (const size of FEED_SIZES) {
-      await putFeedCategories(backend.backendUrl, adminToken, made, size);
+      await putFeedCategories(cms, made, size);
       made = size;
       const rtt = await roundTrip(store, 'fl_files/feed-cover-000');
       const runs: number[] = [];
