@@ -7,6 +7,7 @@
 // The two loads alternate in three rounds, so a machine whose speed drifts during the run is
 // measured alike under both.
 //   BENCH_SECONDS=30 (the 16-client load in all; the 1-client load takes a third of it)
+//   BENCH_BACKEND_NODE_ARGS: extra node flags for the backend process
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -43,7 +44,13 @@ function rssMb(pid: number): number {
 async function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')],
+    [
+      // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", to see where the backend spends the load
+      ...(process.env.BENCH_BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'server', 'main.ts'),
+    ],
     {
       env: {
         ...process.env,

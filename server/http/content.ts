@@ -7,6 +7,7 @@ import {
   type ClientMessage,
   decodeMap,
   encodeDoc,
+  encodeMap,
   isDocPath,
   type ListenTarget,
   MAX_READS_PER_MESSAGE,
@@ -104,6 +105,15 @@ function parseClientMessage(raw: RawData): ClientMessage {
       throw new ContentError('invalid-argument', 'bad document path');
     return { type, id, token: typeof token === 'string' ? token : null, paths };
   }
+  if (type === 'set' || type === 'delete') {
+    const path = field(msg, 'path');
+    if (typeof path !== 'string' || !isDocPath(path))
+      throw new ContentError('invalid-argument', 'bad document path');
+    const t = typeof token === 'string' ? token : null;
+    if (type === 'delete') return { type, id, token: t, path };
+    // Decoded here so that a bad map is refused before anything is queued.
+    return { type, id, token: t, path, data: encodeMap(decodeMap(field(msg, 'data'))) };
+  }
   if (type !== 'listen') throw new ContentError('invalid-argument', 'unknown message type');
   const target = field(msg, 'target');
   let parsed: ListenTarget;
@@ -151,13 +161,25 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
   }, 1000);
   sweep.unref();
   wss.on('close', () => clearInterval(sweep));
-  wss.on('connection', (socket: WebSocket) => {
+  wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
     const listeners = new Map<number, () => void>();
+    // What one turn sends to this socket goes out in one system call: a write's answer and the
+    // live result it causes are sent together, and each call costs about as much as the work.
+    const raw = req.socket;
+    let corked = false;
     const sendText = (text: string): void => {
       if (socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > HARD_BUFFERED_BYTES) {
         socket.terminate();
         return;
+      }
+      if (!corked) {
+        corked = true;
+        raw.cork();
+        process.nextTick(() => {
+          corked = false;
+          raw.uncork();
+        });
       }
       socket.send(text);
     };
@@ -184,6 +206,28 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
           send({ type: 'error', id, code: codeOf(err), message: errorText(err) });
         });
     };
+    // Each write joins the commit queue only after the one sent before it, whatever its token
+    // check costs (the chain waits for the joining, not for the commit); it is answered once stored.
+    let joined: Promise<unknown> = Promise.resolve();
+    const write = (msg: Extract<ClientMessage, { type: 'set' | 'delete' }>): void => {
+      const join = joined.then(async () => {
+        const caller = await verifier.verify(msg.token);
+        // Wrapped, so that this step ends when the write is queued rather than stored.
+        return {
+          stored:
+            msg.type === 'set'
+              ? service.setMerge(caller, msg.path, decodeMap(msg.data))
+              : service.delete(caller, msg.path),
+        };
+      });
+      joined = join.catch(() => undefined);
+      join
+        .then(({ stored }) => stored)
+        .then(
+          () => send({ type: 'written', id: msg.id }),
+          (err: unknown) => send({ type: 'error', id: msg.id, code: codeOf(err), message: errorText(err) }),
+        );
+    };
     socket.on('message', (raw) => {
       let msg: ClientMessage;
       try {
@@ -200,6 +244,10 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
       }
       if (msg.type === 'get') {
         answerOnce(msg.id, msg.token, msg.paths);
+        return;
+      }
+      if (msg.type === 'set' || msg.type === 'delete') {
+        write(msg);
         return;
       }
       listeners.get(msg.id)?.();

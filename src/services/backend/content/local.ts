@@ -1,5 +1,6 @@
 // ContentStore over the local backend: one-shot operations by fetch, live documents and queries
-// over one WebSocket that reconnects with backoff and re-subscribes by itself.
+// over one WebSocket that reconnects with backoff and re-subscribes by itself. While that socket
+// is open, one-time reads and writes share it.
 import { log } from '../../../util/log';
 import {
   ContentError,
@@ -20,6 +21,7 @@ import {
   type ListenTarget,
   MAX_READS_PER_MESSAGE,
   type ServerMessage,
+  type WireMap,
 } from '../../../../protocol/wire';
 
 /** Parameter types are checked both ways, so the DOM's and the `ws` package's sockets both fit. */
@@ -165,13 +167,14 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
         log.warn('content: unreadable live message');
         return;
       }
-      if (!settleReads(msg)) listeners.get(msg.id)?.deliver(msg);
+      if (!settleReads(msg) && !settleWrite(msg)) listeners.get(msg.id)?.deliver(msg);
     };
     s.onerror = () => {
       // The close event follows; reconnecting is handled there.
     };
     s.onclose = () => {
       rereadOverHttp(s);
+      rewriteOverHttp(s);
       if (socket !== s) return;
       socket = null;
       scheduleReconnect();
@@ -191,6 +194,9 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
 
   function disconnectIfIdle(): void {
     if (listeners.size > 0) return;
+    // Let what is under way on the socket be answered there, rather than asked again.
+    if (socket && [...inFlight.values(), ...writesInFlight.values()].some((f) => f.socket === socket))
+      return;
     if (reconnectTimer) {
       clearTimeout(reconnectTimer);
       reconnectTimer = null;
@@ -298,6 +304,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     const batch = inFlight.get(msg.id);
     if (!batch) return false;
     inFlight.delete(msg.id);
+    disconnectIfIdle();
     if (msg.type === 'reads') {
       batch.reads.forEach((read, i) => {
         const result = msg.results[i];
@@ -319,6 +326,89 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
       inFlight.delete(id);
       batch.reads.forEach(readOverHttp);
     }
+  }
+
+  // ---- writes on the socket ---------------------------------------------------------------------
+  // While the socket is open, merges and deletes share it too, in the order they are made; the
+  // server stores them in that order. Those a dropped socket leaves unanswered go again over HTTP
+  // before any later write (a merge or a delete stored twice ends the same).
+
+  type WriteMessage = { type: 'set'; path: string; data: WireMap } | { type: 'delete'; path: string };
+  interface PendingWrite {
+    msg: WriteMessage;
+    resolve(): void;
+    reject(err: unknown): void;
+  }
+  const unsent: PendingWrite[] = [];
+  const writesInFlight = new Map<number, { socket: SocketLike; write: PendingWrite }>();
+  /** How many writes at the head of `unsent` a dropped socket left unanswered. */
+  let resend = 0;
+  let pumping = false;
+
+  function write(msg: WriteMessage): Promise<void> {
+    return new Promise((resolve, reject) => {
+      unsent.push({ msg, resolve, reject });
+      void pumpWrites();
+    });
+  }
+
+  async function pumpWrites(): Promise<void> {
+    if (pumping) return;
+    pumping = true;
+    try {
+      while (unsent.length > 0) {
+        const idToken = await token();
+        const w = unsent.shift() as PendingWrite;
+        const s = socket;
+        if (resend > 0) {
+          resend--;
+          // One at a time: the later writes wait for these to be stored.
+          await writeOverHttp(w);
+        } else if (s && s.readyState === OPEN) {
+          const id = nextId++;
+          writesInFlight.set(id, { socket: s, write: w });
+          const msg: ClientMessage = { ...w.msg, id, token: idToken };
+          s.send(JSON.stringify(msg));
+        } else void writeOverHttp(w);
+      }
+    } finally {
+      pumping = false;
+    }
+  }
+
+  async function writeOverHttp(w: PendingWrite): Promise<void> {
+    try {
+      if (w.msg.type === 'set') await call(CONTENT_API.set, { path: w.msg.path, data: w.msg.data });
+      else await call(CONTENT_API.delete, { path: w.msg.path });
+      w.resolve();
+    } catch (err) {
+      w.reject(err);
+    }
+  }
+
+  function settleWrite(msg: ServerMessage): boolean {
+    const sent = writesInFlight.get(msg.id);
+    if (!sent) return false;
+    writesInFlight.delete(msg.id);
+    if (msg.type === 'written') sent.write.resolve();
+    else if (msg.type === 'error') sent.write.reject(new ContentError(msg.code, msg.message));
+    else sent.write.reject(new ContentError('internal', `unexpected answer "${msg.type}" to a write`));
+    disconnectIfIdle();
+    return true;
+  }
+
+  /** The writes a closed socket will not answer, in the order they were sent. */
+  function rewriteOverHttp(s: SocketLike): void {
+    const left: PendingWrite[] = [];
+    for (const [id, sent] of writesInFlight) {
+      if (sent.socket !== s) continue;
+      writesInFlight.delete(id);
+      left.push(sent.write);
+    }
+    if (left.length === 0) return;
+    unsent.unshift(...left);
+    resend += left.length;
+    void pumpWrites();
   }
 
   function failLater(onError: (err: Error) => void, err: ContentError): Unsubscribe {
@@ -369,7 +459,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
 
     async setMerge(path, data) {
       if (!isDocPath(path)) throw badPath(path);
-      await call(CONTENT_API.set, { path, data: encodeMap(data) });
+      await write({ type: 'set', path, data: encodeMap(data) });
     },
 
     async add(collection, data) {
@@ -383,7 +473,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
 
     async delete(path) {
       if (!isDocPath(path)) throw badPath(path);
-      await call(CONTENT_API.delete, { path });
+      await write({ type: 'delete', path });
     },
 
     ref(path) {
