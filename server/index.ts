@@ -111,7 +111,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     serverLog.info(`seeded ${dataDir}`);
   const dbFile = path.join(dataDir, 'content.db');
   const db = openDatabase(dbFile);
-  const core = new ContentCore(db, { writerFile: dbFile });
+  // The service below only encodes what it reads, so the core may share decoded documents.
+  const core = new ContentCore(db, { writerFile: dbFile, cacheBytes: 32 * 1024 * 1024 });
   const objects = new ObjectStore(db, path.join(dataDir, 'storage'));
   const service = new ContentService(core, () => latencyMs, true);
 

@@ -50,6 +50,45 @@ export interface ContentCoreOptions {
    * longer holds up the reads and the live results this thread serves.
    */
   writerFile?: string;
+  /**
+   * Keeps up to this many bytes (of stored JSON) of recently read and written documents decoded,
+   * so the reads around a commit (the writes' own, the live results, the one-time reads) skip
+   * SQLite. The objects are shared: only for callers that never change what they get.
+   */
+  cacheBytes?: number;
+}
+
+/** Decoded documents by path, least recently used first; bounded by the size of their stored form. */
+class DocCache {
+  private readonly docs = new Map<string, { data: DocData; bytes: number }>();
+  private bytes = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get(path: string): DocData | undefined {
+    const hit = this.docs.get(path);
+    if (!hit) return undefined;
+    this.docs.delete(path);
+    this.docs.set(path, hit);
+    return hit.data;
+  }
+
+  /** Only committed states belong here; null data (deleted) drops the entry. */
+  set(path: string, data: DocData | undefined, stored: string | null): void {
+    const old = this.docs.get(path);
+    if (old) {
+      this.docs.delete(path);
+      this.bytes -= old.bytes;
+    }
+    if (data === undefined || stored === null || stored.length > this.limit / 8) return;
+    this.docs.set(path, { data, bytes: stored.length });
+    this.bytes += stored.length;
+    for (const [key, entry] of this.docs) {
+      if (this.bytes <= this.limit) break;
+      this.docs.delete(key);
+      this.bytes -= entry.bytes;
+    }
+  }
 }
 
 /** A row as the writer thread stores it; null data deletes it. */
@@ -135,6 +174,7 @@ export class ContentCore {
   private readonly selectAll;
   private readonly upsert;
   private readonly remove;
+  private readonly cache: DocCache | null;
 
   constructor(
     private readonly db: Db,
@@ -142,6 +182,7 @@ export class ContentCore {
   ) {
     this.scheduleCommit = options.scheduleCommit ?? setImmediate;
     this.writer = options.writerFile ? new WriterThread(options.writerFile) : null;
+    this.cache = options.cacheBytes ? new DocCache(options.cacheBytes) : null;
     this.selectOne = db.prepare('SELECT data FROM docs WHERE collection = ? AND id = ?');
     this.selectCollection = db.prepare('SELECT id, data FROM docs WHERE collection = ? ORDER BY id');
     this.selectAll = db.prepare('SELECT collection, id, data FROM docs ORDER BY collection, id');
@@ -152,9 +193,15 @@ export class ContentCore {
   }
 
   get(path: string): DocData | undefined {
+    const cached = this.cache?.get(path);
+    if (cached) return cached;
     const { collection, id } = splitDocPath(path);
     const row = this.selectOne.get(collection, id) as { data: string } | undefined;
-    return row ? decodeMap(JSON.parse(row.data)) : undefined;
+    if (!row) return undefined;
+    const data = decodeMap(JSON.parse(row.data));
+    // Outside a transaction, what this connection reads is committed.
+    if (!this.db.inTransaction) this.cache?.set(path, data, row.data);
+    return data;
   }
 
   /** All documents of a collection, by document id (SQLite's byte order, as Firestore orders ids). */
@@ -220,9 +267,11 @@ export class ContentCore {
     // Its state could be overwritten by a batch computed before it.
     if (this.committing || this.pending.length > 0)
       throw new Error('a direct write while grouped writes are under way');
-    const changes = this.db.transaction((): Change[] =>
+    const applied = this.db.transaction(() =>
       writes.map(({ path, mutation }) => this.apply(path, mutation)),
     )();
+    this.committed(applied);
+    const changes = applied.map((a) => a.change);
     for (const change of changes) this.emit(change);
     return changes;
   }
@@ -268,13 +317,13 @@ export class ContentCore {
 
   /** One transaction on this thread's connection (memory stores and tests). */
   private flushInThread(batch: Pending[]): void {
-    const done: { write: Pending; change: Change }[] = [];
+    const done: { write: Pending; change: Change; row: RowWrite }[] = [];
     const failed: { write: Pending; err: unknown }[] = [];
     try {
       this.db.transaction(() => {
         for (const write of batch) {
           try {
-            done.push({ write, change: this.apply(write.path, write.mutation) });
+            done.push({ write, ...this.apply(write.path, write.mutation) });
           } catch (err) {
             // The mutation throws before anything is written; a failed statement undoes itself.
             failed.push({ write, err });
@@ -287,6 +336,7 @@ export class ContentCore {
       return;
     }
     for (const { write, err } of failed) write.reject(err);
+    this.committed(done);
     for (const { change } of done) this.emit(change);
     for (const { write, change } of done) write.resolve(change);
   }
@@ -296,7 +346,7 @@ export class ContentCore {
    * thread stores the rows. Reads never see a write before it is on disk.
    */
   private flushToWriter(writer: WriterThread, batch: Pending[]): void {
-    const done: { write: Pending; change: Change }[] = [];
+    const done: { write: Pending; change: Change; row: RowWrite }[] = [];
     const rows: RowWrite[] = [];
     // A later write to the same document in the batch sees the earlier one.
     const states = new Map<string, DocData | undefined>();
@@ -306,7 +356,7 @@ export class ContentCore {
         const { change, row } = decide(write.path, write.mutation, before);
         states.set(write.path, change.after);
         rows.push(row);
-        done.push({ write, change });
+        done.push({ write, change, row });
       } catch (err) {
         write.reject(err);
       }
@@ -319,6 +369,7 @@ export class ContentCore {
     void writer.write(rows).then(
       () =>
         this.afterCommit(() => {
+          this.committed(done);
           for (const { change } of done) this.emit(change);
           for (const { write, change } of done) write.resolve(change);
         }),
@@ -333,11 +384,18 @@ export class ContentCore {
     this.flush();
   }
 
-  private apply(path: string, mutation: Mutation): Change {
-    const { change, row } = decide(path, mutation, this.get(path));
+  /** Stores one write in the open transaction; the cache learns of it once that commits. */
+  private apply(path: string, mutation: Mutation): { change: Change; row: RowWrite } {
+    const decided = decide(path, mutation, this.get(path));
+    const { row } = decided;
     if (row.data === null) this.remove.run(row.collection, row.id);
     else this.upsert.run(row.collection, row.id, row.data);
-    return change;
+    return decided;
+  }
+
+  /** In commit order, so a later write to a document wins. */
+  private committed(writes: { change: Change; row: RowWrite }[]): void {
+    for (const { change, row } of writes) this.cache?.set(change.path, change.after, row.data);
   }
 
   put(path: string, data: DocData): Change {
