@@ -71,19 +71,16 @@ async function storageGet(token: string): Promise<number> {
   return res.status;
 }
 
-function liveFirst(token: string): Promise<string> {
+/** The first answer on the live socket to a listen on her document, or to a write of it. */
+function liveFirst(token: string, kind: 'listen' | 'write' = 'listen'): Promise<string> {
+  const path = `fl_content/${alice.uid}`;
+  const msg =
+    kind === 'listen'
+      ? { type: 'listen', id: 1, token, target: { kind: 'doc', path } }
+      : { type: 'set', id: 1, token, path, data: encodeMap({ seen: true }) };
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${backend.backendUrl.replace('http', 'ws')}${CONTENT_API.live}`);
-    ws.on('open', () =>
-      ws.send(
-        JSON.stringify({
-          type: 'listen',
-          id: 1,
-          token,
-          target: { kind: 'doc', path: `fl_content/${alice.uid}` },
-        }),
-      ),
-    );
+    ws.on('open', () => ws.send(JSON.stringify(msg)));
     ws.on('message', (raw) => {
       const msg = JSON.parse(raw.toString()) as ServerMessage;
       ws.close();
@@ -179,15 +176,25 @@ describe('forged tokens', () => {
       'one we signed for another project',
       async () => signEmulatorToken(`x.${b64(claims(alice.uid, { aud: 'other' }))}.`, ours()),
     ],
-  ])('%s is refused on content, storage, the live socket and the Auth endpoints', async (_name, make) => {
-    const token = await make();
-    expect({
-      content: await contentGet(token),
-      storage: await storageGet(token),
-      live: await liveFirst(token),
-      auth: await authLookup(token),
-    }).toEqual({ content: 403, storage: 403, live: 'permission-denied', auth: 400 });
-  });
+  ])(
+    '%s is refused on content, storage, the live socket (reads and writes) and the Auth endpoints',
+    async (_name, make) => {
+      const token = await make();
+      expect({
+        content: await contentGet(token),
+        storage: await storageGet(token),
+        live: await liveFirst(token),
+        liveWrite: await liveFirst(token, 'write'),
+        auth: await authLookup(token),
+      }).toEqual({
+        content: 403,
+        storage: 403,
+        live: 'permission-denied',
+        liveWrite: 'permission-denied',
+        auth: 400,
+      });
+    },
+  );
 
   it('one we signed for an account that does not exist is refused', async () => {
     const token = signEmulatorToken(`x.${b64(claims('NoSuchAccount0000000000000000'))}.`, ours());
@@ -200,8 +207,9 @@ describe('forged tokens', () => {
       content: await contentGet(token),
       storage: await storageGet(token),
       live: await liveFirst(token),
+      liveWrite: await liveFirst(token, 'write'),
       auth: await authLookup(token),
-    }).toEqual({ content: 200, storage: 200, live: 'doc', auth: 200 });
+    }).toEqual({ content: 200, storage: 200, live: 'doc', liveWrite: 'written', auth: 200 });
   });
 });
 

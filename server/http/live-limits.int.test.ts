@@ -141,3 +141,38 @@ it('answers one-time reads once, each document judged alone, and keeps nothing f
   expect(client.messages.slice(seen)).toEqual([expect.objectContaining({ id: reads + 3, type: 'doc' })]);
   client.ws.close();
 });
+
+it('stores the writes of a socket in the order sent, while their token is still being checked', async () => {
+  const own = `fl_content/${env.alice.uid}`;
+  const admin = createAdminClient({ baseUrl: env.backend.backendUrl, token: env.adminToken });
+  await admin.put(own, { _fl_meta_: { schema: 'users', docId: env.alice.uid, fl_id: env.alice.uid } });
+  const client = await connect();
+  // One token the server has just checked, and one it has not seen: the first write's check has to
+  // ask the Auth emulator, the later ones' are answered at once.
+  const token = await env.alice.idToken();
+  client.ws.send(JSON.stringify({ type: 'get', id: 100, token, paths: [own] }));
+  await until(() => client.messages.length === 1, 'the warm-up read');
+  client.messages.length = 0;
+  const fresh = await env.alice.auth.currentUser!.getIdToken(true);
+  const writes = 40;
+  for (let id = 1; id <= writes; id++)
+    client.ws.send(
+      JSON.stringify({ type: 'set', id, token: id === 1 ? fresh : token, path: own, data: { n: id } }),
+    );
+  // Refused before anything is queued: a bad path, a value that is not a map, no path at all.
+  const bad = [
+    { type: 'set', id: 101, token, path: 'fl_content', data: { n: 0 } },
+    { type: 'set', id: 102, token, path: own, data: [1] },
+    { type: 'delete', id: 103, token },
+  ];
+  for (const msg of bad) client.ws.send(JSON.stringify(msg));
+  await until(() => client.messages.length === writes + bad.length, 'an answer to every write');
+  expect(client.messages.filter((m) => m.type === 'written').map((m) => m.id)).toEqual(
+    Array.from({ length: writes }, (_, i) => i + 1),
+  );
+  expect(client.messages.filter((m) => m.type === 'error')).toEqual(
+    bad.map((m) => expect.objectContaining({ id: m.id, code: 'invalid-argument' })),
+  );
+  expect(await admin.get(own)).toMatchObject({ n: writes });
+  client.ws.close();
+});

@@ -193,14 +193,15 @@ export class ContentCore {
   }
 
   get(path: string): DocData | undefined {
-    const cached = this.cache?.get(path);
+    // Inside a transaction the batch's own uncommitted writes must be seen, and not kept.
+    const committed = !this.db.inTransaction;
+    const cached = committed ? this.cache?.get(path) : undefined;
     if (cached) return cached;
     const { collection, id } = splitDocPath(path);
     const row = this.selectOne.get(collection, id) as { data: string } | undefined;
     if (!row) return undefined;
     const data = decodeMap(JSON.parse(row.data));
-    // Outside a transaction, what this connection reads is committed.
-    if (!this.db.inTransaction) this.cache?.set(path, data, row.data);
+    if (committed) this.cache?.set(path, data, row.data);
     return data;
   }
 

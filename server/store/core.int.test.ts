@@ -237,7 +237,11 @@ describe('queries narrowed in SQLite give exactly the Firestore comparison', () 
   });
 });
 
-describe('grouped writes through the writer thread', () => {
+// As the server runs it (with decoded documents kept) and without.
+describe.each([
+  ['', undefined],
+  [', documents kept decoded', 1024 * 1024],
+])('grouped writes through the writer thread%s', (_, cacheBytes) => {
   let dir: string;
   let file: string;
   let db: ReturnType<typeof openDatabase>;
@@ -246,7 +250,7 @@ describe('grouped writes through the writer thread', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-writer-'));
     file = path.join(dir, 'content.db');
     db = openDatabase(file);
-    core = new ContentCore(db, { writerFile: file });
+    core = new ContentCore(db, { writerFile: file, cacheBytes });
   });
   afterEach(async () => {
     await core.close();
@@ -290,16 +294,21 @@ describe('grouped writes through the writer thread', () => {
     expect(core.list('fl_content')).toHaveLength(50);
   });
 
-  it('reports a write the database refuses instead of acknowledging it', async () => {
+  it('reports a write the database refuses instead of acknowledging it, and keeps what was stored', async () => {
+    await core.commit('fl_content/a', () => ({ x: 1 }));
+    expect(core.get('fl_content/a')).toEqual({ x: 1 });
     db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON docs BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const listener = jest.fn();
     core.onChange(listener);
-    await expect(core.commit('fl_content/a', () => ({ x: 1 }))).rejects.toMatchObject({
-      code: 'unavailable',
-      message: expect.stringContaining('disk full'),
-    });
+    const refused = ['fl_content/a', 'fl_content/b'].map((p) => core.commit(p, () => ({ x: 2 })));
+    for (const write of refused)
+      await expect(write).rejects.toMatchObject({
+        code: 'unavailable',
+        message: expect.stringContaining('disk full'),
+      });
     expect(listener).not.toHaveBeenCalled();
-    expect(core.get('fl_content/a')).toBeUndefined();
+    expect(core.get('fl_content/a')).toEqual({ x: 1 });
+    expect(core.get('fl_content/b')).toBeUndefined();
   });
 
   it('refuses a direct write while grouped writes are under way', async () => {
@@ -307,5 +316,43 @@ describe('grouped writes through the writer thread', () => {
     expect(() => core.put('fl_content/b', { y: 1 })).toThrow('grouped writes');
     await pending;
     expect(core.put('fl_content/b', { y: 1 }).after).toEqual({ y: 1 });
+  });
+});
+
+describe('documents kept decoded', () => {
+  it('learn only what commits: a batch sees its own writes, and one that fails leaves nothing behind', () => {
+    const core = new ContentCore(openDatabase(':memory:'), { cacheBytes: 1024 * 1024 });
+    core.put('fl_content/a', { x: 1 });
+    core.writeAll([
+      { path: 'fl_content/a', mutation: () => ({ x: 2 }) },
+      { path: 'fl_content/a', mutation: (before) => ({ ...before, y: 2 }) },
+    ]);
+    expect(core.get('fl_content/a')).toEqual({ x: 2, y: 2 });
+    core.put('fl_content/a', { x: 1 });
+    expect(() =>
+      core.writeAll([
+        { path: 'fl_content/a', mutation: () => ({ x: 2 }) },
+        // Reads the uncommitted state inside the transaction.
+        { path: 'fl_content/a', mutation: (before) => ({ ...before, y: 2 }) },
+        {
+          path: 'fl_content/b',
+          mutation: () => {
+            throw new Error('bad seed entry');
+          },
+        },
+      ]),
+    ).toThrow('bad seed entry');
+    expect(core.get('fl_content/a')).toEqual({ x: 1 });
+    core.delete('fl_content/a');
+    expect(core.get('fl_content/a')).toBeUndefined();
+  });
+
+  it('stay right when far more is written and read than they may hold', async () => {
+    const core = new ContentCore(openDatabase(':memory:'), { cacheBytes: 2000 });
+    const text = 'x'.repeat(100);
+    for (let i = 0; i < 100; i++) await core.commit(`fl_content/d${i}`, () => ({ i, text }));
+    for (let i = 0; i < 100; i += 7) await core.commit(`fl_content/d${i}`, (b) => ({ ...b, again: true }));
+    for (let i = 99; i >= 0; i--)
+      expect(core.get(`fl_content/d${i}`)).toEqual(i % 7 === 0 ? { i, text, again: true } : { i, text });
   });
 });

@@ -1,5 +1,6 @@
 // The local adapter against the real local backend on free ports, with real Auth-emulator users.
 import WebSocket from 'ws';
+import { CONTENT_API } from '../../../../protocol/wire';
 import { createAdminClient } from '../../../../server/admin-client';
 import { type BackendHandle, startBackend } from '../../../../server/index';
 import { signUp, type TestUser, tempDir } from '../../../../server/testing/fixtures';
@@ -220,6 +221,78 @@ describe('local adapter, beyond the shared contract', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await shared.getDoc(own)).toEqual(expected[0]);
     expect(httpCalls.length).toBe(1);
+  });
+
+  it('sends writes over the open live socket in order, and again over HTTP, ahead of later ones, when it drops', async () => {
+    const own = `fl_content/${users[0].uid}`;
+    await admin().put(own, userDoc(users[0].uid, { name: 'Alice' }));
+    const httpCalls: string[] = [];
+    const sent: { type: string }[] = [];
+    const sockets: WebSocket[] = [];
+    let cutAfterSend = false;
+    class CuttableSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+      override send(data: string): void {
+        sent.push(JSON.parse(data) as { type: string });
+        super.send(data);
+        if (!cutAfterSend) return;
+        // The socket drops with this write sent and not yet answered.
+        cutAfterSend = false;
+        this.terminate();
+      }
+    }
+    const store = createLocalContentStore({
+      baseUrl: backend.backendUrl,
+      getIdToken: () => users[0].idToken(),
+      WebSocket: CuttableSocket,
+      minBackoffMs: 50,
+      maxBackoffMs: 200,
+      fetch: (input, init) => {
+        httpCalls.push(new URL(String(input)).pathname);
+        return fetch(input, init);
+      },
+    });
+    const rec = recorder<DocSnapshot>();
+    const stop = store.watchDoc(own, rec.onNext, rec.onError);
+    try {
+      await rec.next(() => true, 'the first result');
+      sent.length = 0;
+      // Made in one turn: each goes on the socket and is stored in order; the denied one fails alone.
+      const settled = await Promise.allSettled([
+        store.setMerge(own, { n: 1 }),
+        store.setMerge(`fl_content/${users[1].uid}`, { name: 'Mallory' }),
+        store.setMerge(own, { n: 2 }),
+      ]);
+      expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(settled[1]).toMatchObject({ reason: { code: 'permission-denied' } });
+      expect(sent.map((m) => m.type)).toEqual(['set', 'set', 'set']);
+      expect(httpCalls).toEqual([]);
+      expect(await admin().get(own)).toMatchObject({ name: 'Alice', n: 2 });
+
+      // Cut after the first of three is sent: the older one is stored again before the newer.
+      cutAfterSend = true;
+      await Promise.all([
+        store.setMerge(own, { n: 3 }),
+        store.setMerge(own, { n: 4 }),
+        store.setMerge(own, { m: 1 }),
+      ]);
+      expect(await admin().get(own)).toMatchObject({ n: 4, m: 1 });
+      expect(httpCalls).toEqual(Array(3).fill(CONTENT_API.set));
+
+      // Reconnected (the listener's fresh result shows the writes), writes share the socket again.
+      await rec.next((snap) => snap.data?.m === 1, 'the result after reconnecting');
+      httpCalls.length = 0;
+      sent.length = 0;
+      await store.delete(own);
+      expect(sent.map((m) => m.type)).toEqual(['delete']);
+      expect(httpCalls).toEqual([]);
+      await rec.next((snap) => snap.data === undefined, 'the deletion');
+    } finally {
+      stop();
+    }
   });
 
   it('reports an unreachable backend as unavailable', async () => {

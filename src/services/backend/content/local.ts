@@ -195,8 +195,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
   function disconnectIfIdle(): void {
     if (listeners.size > 0) return;
     // Let what is under way on the socket be answered there, rather than asked again.
-    if (socket && [...inFlight.values(), ...writesInFlight.values()].some((f) => f.socket === socket))
-      return;
+    if (socket && [...inFlight.values(), ...writesInFlight.values()].some((f) => f.socket === socket)) return;
     if (reconnectTimer) {
       clearTimeout(reconnectTimer);
       reconnectTimer = null;
@@ -358,13 +357,16 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     try {
       while (unsent.length > 0) {
         const idToken = await token();
-        const w = unsent.shift() as PendingWrite;
         const s = socket;
+        const open = s !== null && s.readyState === OPEN;
+        // Writes still out on a socket that is going away are older than any here: they go first.
+        if (!open) resendUnanswered((sent) => sent.readyState !== OPEN);
+        const w = unsent.shift() as PendingWrite;
         if (resend > 0) {
           resend--;
           // One at a time: the later writes wait for these to be stored.
           await writeOverHttp(w);
-        } else if (s && s.readyState === OPEN) {
+        } else if (s && open) {
           const id = nextId++;
           writesInFlight.set(id, { socket: s, write: w });
           const msg: ClientMessage = { ...w.msg, id, token: idToken };
@@ -397,18 +399,22 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     return true;
   }
 
-  /** The writes a closed socket will not answer, in the order they were sent. */
+  /** The writes a closed socket will not answer. */
   function rewriteOverHttp(s: SocketLike): void {
+    resendUnanswered((sent) => sent === s);
+    void pumpWrites();
+  }
+
+  /** Puts the writes sent on the matching sockets back at the head, in the order they were sent. */
+  function resendUnanswered(onSocket: (s: SocketLike) => boolean): void {
     const left: PendingWrite[] = [];
     for (const [id, sent] of writesInFlight) {
-      if (sent.socket !== s) continue;
+      if (!onSocket(sent.socket)) continue;
       writesInFlight.delete(id);
       left.push(sent.write);
     }
-    if (left.length === 0) return;
     unsent.unshift(...left);
     resend += left.length;
-    void pumpWrites();
   }
 
   function failLater(onError: (err: Error) => void, err: ContentError): Unsubscribe {
