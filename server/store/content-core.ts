@@ -110,7 +110,10 @@ function decide(
   return { change: { path, collection, before, after }, row: { collection, id, data } };
 }
 
-/** The writer thread: one batch at a time, each committed (and synced) before the answer. */
+/**
+ * The writer thread: one batch at a time, each committed (and synced) before the answer; beside it,
+ * the checkpointer thread.
+ */
 class WriterThread {
   private readonly worker: Worker;
   private waiting: { id: number; resolve(): void; reject(err: unknown): void } | null = null;
@@ -118,8 +121,16 @@ class WriterThread {
   private broken: Error | null = null;
   private readonly exited: Promise<void>;
 
+  private readonly checkpointer: Worker;
+  private readonly checkpointed: Promise<void>;
+
   constructor(file: string) {
     this.worker = new Worker(path.join(__dirname, 'writer.cjs'), { workerData: { file } });
+    // Its own thread, so that no commit waits for the log to be folded into the file.
+    this.checkpointer = new Worker(path.join(__dirname, 'checkpointer.cjs'), { workerData: { file } });
+    this.checkpointed = new Promise((resolve) => this.checkpointer.once('exit', () => resolve()));
+    // A failed checkpointer leaves the writer's own bound on the log; nothing is lost.
+    this.checkpointer.on('error', () => undefined);
     this.worker.on('message', (msg: { id: number; error?: string }) => {
       const waiting = this.waiting;
       if (!waiting || waiting.id !== msg.id) return;
@@ -149,7 +160,8 @@ class WriterThread {
   close(): Promise<void> {
     this.broken ??= new Error('the store is closed');
     this.worker.postMessage({ type: 'close' });
-    return this.exited;
+    this.checkpointer.postMessage({ type: 'close' });
+    return Promise.all([this.exited, this.checkpointed]).then(() => undefined);
   }
 }
 

@@ -311,6 +311,21 @@ describe.each([
     expect(core.get('fl_content/b')).toBeUndefined();
   });
 
+  it('folds the log back into the database file by itself, while writes go on', async () => {
+    const dbSize = () => fs.statSync(file).size;
+    const before = dbSize();
+    const text = 'x'.repeat(1000);
+    for (let i = 0; i < 20; i++)
+      await Promise.all(
+        Array.from({ length: 25 }, (_, j) => core.commit(`fl_content/w${i}-${j}`, () => ({ text }))),
+      );
+    // 500 KB of documents, far below the writer's own bound: only the checkpointer puts them in the file.
+    const deadline = Date.now() + 5000;
+    while (dbSize() < before + 400_000 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(dbSize()).toBeGreaterThan(before + 400_000);
+    expect(core.list('fl_content')).toHaveLength(500);
+  });
+
   it('refuses a direct write while grouped writes are under way', async () => {
     const pending = core.commit('fl_content/a', () => ({ x: 1 }));
     expect(() => core.put('fl_content/b', { y: 1 })).toThrow('grouped writes');

@@ -9,6 +9,8 @@ const db = new Database(workerData.file);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
 db.pragma('busy_timeout = 5000');
+// checkpointer.cjs folds the log back in; this is only the bound should it fall behind (40 MB).
+db.pragma('wal_autocheckpoint = 10000');
 const upsert = db.prepare(
   'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
 );
