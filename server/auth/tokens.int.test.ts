@@ -100,6 +100,17 @@ async function authLookup(token: string): Promise<number> {
   return res.status;
 }
 
+/** What each way into the backend answers to a token. */
+async function answersTo(token: string) {
+  return {
+    content: await contentGet(token),
+    storage: await storageGet(token),
+    live: await liveFirst(token),
+    liveWrite: await liveFirst(token, 'write'),
+    auth: await authLookup(token),
+  };
+}
+
 beforeAll(async () => {
   env = await startBackendWithTwoUsers('tokens');
   ({ backend, alice, bob } = env);
@@ -179,14 +190,7 @@ describe('forged tokens', () => {
   ])(
     '%s is refused on content, storage, the live socket (reads and writes) and the Auth endpoints',
     async (_name, make) => {
-      const token = await make();
-      expect({
-        content: await contentGet(token),
-        storage: await storageGet(token),
-        live: await liveFirst(token),
-        liveWrite: await liveFirst(token, 'write'),
-        auth: await authLookup(token),
-      }).toEqual({
+      expect(await answersTo(await make())).toEqual({
         content: 403,
         storage: 403,
         live: 'permission-denied',
@@ -202,14 +206,13 @@ describe('forged tokens', () => {
   });
 
   it('her real token is accepted everywhere (the control)', async () => {
-    const token = await alice.idToken();
-    expect({
-      content: await contentGet(token),
-      storage: await storageGet(token),
-      live: await liveFirst(token),
-      liveWrite: await liveFirst(token, 'write'),
-      auth: await authLookup(token),
-    }).toEqual({ content: 200, storage: 200, live: 'doc', liveWrite: 'written', auth: 200 });
+    expect(await answersTo(await alice.idToken())).toEqual({
+      content: 200,
+      storage: 200,
+      live: 'doc',
+      liveWrite: 'written',
+      auth: 200,
+    });
   });
 });
 
