@@ -156,6 +156,8 @@ const COVERS_ON_SCREEN_PAINTED = `(() => {
     const coverId = id.startsWith('category-card-') ? 'category-cover-' + id.slice(14) : id + '-cover';
     const cover = card.querySelector('[data-testid="' + coverId + '"]');
     if (!cover || Number(getComputedStyle(cover).opacity) < 1) return false;
+    // A plain picture element is shown from the start: it counts once its picture is in.
+    if (cover.tagName === 'IMG' && !(cover.complete && cover.naturalWidth > 0)) return false;
   }
   return onScreen > 0;
 })()`;
