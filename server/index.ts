@@ -112,7 +112,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const dbFile = path.join(dataDir, 'content.db');
   const db = openDatabase(dbFile);
   // The service below only encodes what it reads, so the core may share decoded documents.
-  const core = new ContentCore(db, { writerFile: dbFile, cacheBytes: 32 * 1024 * 1024 });
+  const core = new ContentCore(db, { writerFile: dbFile, cacheBytes: 8 * 1024 * 1024 });
   const objects = new ObjectStore(db, path.join(dataDir, 'storage'));
   const service = new ContentService(core, () => latencyMs, true);
 
