@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { rememberCover, rememberedCover } from './cover-loading';
+import { type CoverStatus, coverFrameStyle, rememberCover, rememberedCover } from './cover-loading';
 import { usePictureTurn } from './picture-turn';
 
 interface Size {
@@ -37,7 +37,7 @@ function loadedSize(e: ImageLoadEvent): Size | null {
   return width && height ? { width, height } : null;
 }
 
-export type CoverStatus = 'loading' | 'loaded' | 'failed';
+export type { CoverStatus };
 
 export function CoverImage({
   source,
@@ -85,11 +85,7 @@ export function CoverImage({
     box && current?.size ? { position: 'absolute' as const, ...coverAnchoredRight(box, current.size) } : null;
   return (
     <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.clip,
-        status === 'loading' && loadingColor ? { backgroundColor: loadingColor } : null,
-      ]}
+      style={coverFrameStyle(status, loadingColor)}
       onLayout={size ? undefined : onLayout}
       pointerEvents="none"
       ref={frame}
@@ -120,6 +116,5 @@ export function CoverImage({
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
   hidden: { opacity: 0 },
 });

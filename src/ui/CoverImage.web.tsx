@@ -3,11 +3,11 @@
 // places it by hand. No render has to follow the load before the picture shows (the toolkit's
 // Image waits for a decode and two renders: about 30 ms a cover on a slow machine).
 import { createElement, useEffect, useRef, useState } from 'react';
-import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { rememberCover, rememberedCover } from './cover-loading';
+import { type ImageSourcePropType, View } from 'react-native';
+import { type CoverStatus, coverFrameStyle, rememberCover, rememberedCover } from './cover-loading';
 import { usePictureTurn } from './picture-turn';
 
-export type CoverStatus = 'loading' | 'loaded' | 'failed';
+export type { CoverStatus };
 
 function uriOf(source: ImageSourcePropType): string | undefined {
   return typeof source === 'object' && source !== null && !Array.isArray(source) ? source.uri : undefined;
@@ -44,11 +44,7 @@ export function CoverImage({
 
   return (
     <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.clip,
-        status === 'loading' && loadingColor ? { backgroundColor: loadingColor } : null,
-      ]}
+      style={coverFrameStyle(status, loadingColor)}
       pointerEvents="none"
       ref={frame}
       testID={testID ? `${testID}-${status}` : undefined}
@@ -87,7 +83,3 @@ const picture = {
   objectPosition: 'right center',
   display: 'block',
 } as const;
-
-const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
-});

@@ -1,6 +1,8 @@
 // Pictures of the feed: their sizes once loaded, kept for the app's run so a page made anew (a tab
 // switch back) draws known covers at once; and load slots, one per connection the browser opens to
-// a host (six), so the covers on screen are never queued behind a long list of others.
+// a host (six), so the covers on screen are never queued behind a long list of others. And the
+// frame both platforms' covers draw in.
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 interface Size {
   width: number;
@@ -74,3 +76,18 @@ export function createSlots(max: number) {
 }
 
 export const pictureSlots = createSlots(MAX_PICTURE_LOADS);
+
+export type CoverStatus = 'loading' | 'loaded' | 'failed';
+
+/** A cover's frame: its box, clipped, in the loading colour while the picture loads. */
+export function coverFrameStyle(status: CoverStatus, loadingColor?: string): StyleProp<ViewStyle> {
+  return [
+    StyleSheet.absoluteFill,
+    frameStyles.clip,
+    status === 'loading' && loadingColor ? { backgroundColor: loadingColor } : null,
+  ];
+}
+
+const frameStyles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+});
