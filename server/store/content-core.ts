@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { ContentError, type DocData, type EqualityQuery } from '../../protocol/content-types';
 import { autoId, decodeMap, encodeMap, isCollectionPath, splitDocPath } from '../../protocol/wire';
 import type { Db } from './db';
+import { PathFilter } from './path-filter';
 import { deepMerge, matchesQuery } from './values';
 
 const SCHEMA_FIELD = '_fl_meta_.schema';
@@ -51,43 +52,74 @@ export interface ContentCoreOptions {
    */
   writerFile?: string;
   /**
-   * Keeps up to this many bytes (of stored JSON) of recently read and written documents decoded,
-   * so the reads around a commit (the writes' own, the live results, the one-time reads) skip
-   * SQLite. The objects are shared: only for callers that never change what they get.
+   * Keeps up to this many bytes (of stored JSON) of recently read documents decoded (a write
+   * updates the ones kept), so the reads around a commit (the writes' own, the live results, the
+   * one-time reads) skip SQLite. The objects are shared: only for callers that never change what
+   * they get.
    */
   cacheBytes?: number;
 }
 
-/** Decoded documents by path, least recently used first; bounded by the size of their stored form. */
+/**
+ * Decoded documents by path, bounded by the size of their stored form. Two generations stand in
+ * for a strict LRU order: a hit moves a document into the young one, and once that is full the old
+ * one is dropped whole. Reordering one Map on every hit left deleted slots at its front that each
+ * eviction had to walk past.
+ */
 class DocCache {
-  private readonly docs = new Map<string, { data: DocData; bytes: number }>();
-  private bytes = 0;
+  private young = new Map<string, { data: DocData; bytes: number }>();
+  private old = new Map<string, { data: DocData; bytes: number }>();
+  private youngBytes = 0;
+  private oldBytes = 0;
 
   constructor(private readonly limit: number) {}
 
   get(path: string): DocData | undefined {
-    const hit = this.docs.get(path);
-    if (!hit) return undefined;
-    this.docs.delete(path);
-    this.docs.set(path, hit);
-    return hit.data;
+    const young = this.young.get(path);
+    if (young) return young.data;
+    const old = this.old.get(path);
+    if (!old) return undefined;
+    this.old.delete(path);
+    this.oldBytes -= old.bytes;
+    this.addYoung(path, old);
+    return old.data;
   }
 
   /** Only committed states belong here; null data (deleted) drops the entry. */
   set(path: string, data: DocData | undefined, stored: string | null): void {
-    const old = this.docs.get(path);
-    if (old) {
-      this.docs.delete(path);
-      this.bytes -= old.bytes;
-    }
+    this.drop(path);
     if (data === undefined || stored === null || stored.length > this.limit / 8) return;
-    this.docs.set(path, { data, bytes: stored.length });
-    this.bytes += stored.length;
-    for (const [key, entry] of this.docs) {
-      if (this.bytes <= this.limit) break;
-      this.docs.delete(key);
-      this.bytes -= entry.bytes;
+    this.addYoung(path, { data, bytes: stored.length });
+  }
+
+  /** A written document's new state, kept only if it was: most written documents are never read. */
+  update(path: string, data: DocData | undefined, stored: string | null): void {
+    if (this.young.has(path) || this.old.has(path)) this.set(path, data, stored);
+  }
+
+  private drop(path: string): void {
+    const young = this.young.get(path);
+    if (young) {
+      this.young.delete(path);
+      this.youngBytes -= young.bytes;
     }
+    const old = this.old.get(path);
+    if (old) {
+      this.old.delete(path);
+      this.oldBytes -= old.bytes;
+    }
+  }
+
+  /** Each generation holds at most half the limit. */
+  private addYoung(path: string, entry: { data: DocData; bytes: number }): void {
+    if (this.youngBytes + entry.bytes > this.limit / 2) {
+      this.old = this.young;
+      this.oldBytes = this.youngBytes;
+      this.young = new Map();
+      this.youngBytes = 0;
+    }
+    this.young.set(path, entry);
+    this.youngBytes += entry.bytes;
   }
 }
 
@@ -187,6 +219,7 @@ export class ContentCore {
   private readonly upsert;
   private readonly remove;
   private readonly cache: DocCache | null;
+  private readonly stored: PathFilter;
 
   constructor(
     private readonly db: Db,
@@ -202,6 +235,11 @@ export class ContentCore {
       'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
     );
     this.remove = db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
+    const paths = db.prepare('SELECT collection, id FROM docs');
+    this.stored = new PathFilter(function* () {
+      for (const row of paths.iterate() as Iterable<{ collection: string; id: string }>)
+        yield `${row.collection}/${row.id}`;
+    });
   }
 
   get(path: string): DocData | undefined {
@@ -209,6 +247,7 @@ export class ContentCore {
     const committed = !this.db.inTransaction;
     const cached = committed ? this.cache?.get(path) : undefined;
     if (cached) return cached;
+    if (committed && !this.stored.mayHave(path)) return undefined;
     const { collection, id } = splitDocPath(path);
     const row = this.selectOne.get(collection, id) as { data: string } | undefined;
     if (!row) return undefined;
@@ -380,21 +419,21 @@ export class ContentCore {
     }
     this.committing = true;
     void writer.write(rows).then(
-      () =>
-        this.afterCommit(() => {
-          this.committed(done);
-          for (const { change } of done) this.emit(change);
-          for (const { write, change } of done) write.resolve(change);
-        }),
-      (err: unknown) => this.afterCommit(() => done.forEach(({ write }) => write.reject(err))),
+      () => {
+        this.committing = false;
+        this.committed(done);
+        // What arrived during this commit goes to the writer before this batch's answers and
+        // live results are sent, so the disk does not wait while this thread sends them.
+        this.flush();
+        for (const { change } of done) this.emit(change);
+        for (const { write, change } of done) write.resolve(change);
+      },
+      (err: unknown) => {
+        this.committing = false;
+        for (const { write } of done) write.reject(err);
+        this.flush();
+      },
     );
-  }
-
-  private afterCommit(answer: () => void): void {
-    this.committing = false;
-    answer();
-    // What arrived during this commit forms the next batch.
-    this.flush();
   }
 
   /** Stores one write in the open transaction; the cache learns of it once that commits. */
@@ -408,7 +447,10 @@ export class ContentCore {
 
   /** In commit order, so a later write to a document wins. */
   private committed(writes: { change: Change; row: RowWrite }[]): void {
-    for (const { change, row } of writes) this.cache?.set(change.path, change.after, row.data);
+    for (const { change, row } of writes) {
+      if (change.after !== undefined) this.stored.add(change.path);
+      this.cache?.update(change.path, change.after, row.data);
+    }
   }
 
   put(path: string, data: DocData): Change {
@@ -427,7 +469,7 @@ export class ContentCore {
   newId(collection: string): string {
     for (;;) {
       const id = autoId();
-      if (!this.selectOne.get(collection, id)) return id;
+      if (!this.stored.mayHave(`${collection}/${id}`) || !this.selectOne.get(collection, id)) return id;
     }
   }
 

@@ -5,6 +5,7 @@ import { type DocData, DocumentRef, Timestamp } from '../../protocol/content-typ
 import { encodeMap } from '../../protocol/wire';
 import { type Change, ContentCore } from './content-core';
 import { openDatabase } from './db';
+import { PathFilter } from './path-filter';
 import { deepMerge, matchesQuery } from './values';
 
 describe('deep merge (set with merge)', () => {
@@ -369,5 +370,49 @@ describe('documents kept decoded', () => {
     for (let i = 0; i < 100; i += 7) await core.commit(`fl_content/d${i}`, (b) => ({ ...b, again: true }));
     for (let i = 99; i >= 0; i--)
       expect(core.get(`fl_content/d${i}`)).toEqual(i % 7 === 0 ? { i, text, again: true } : { i, text });
+  });
+});
+
+describe('the filter of stored paths', () => {
+  it('never calls a stored path absent, also once it has grown past its first size', () => {
+    const stored: string[] = [];
+    // 64 bits to start: it must grow (and refill from the list) several times on the way.
+    const filter = new PathFilter(() => stored, 64, 1 << 16);
+    for (let i = 0; i < 5000; i++) {
+      const path = `fl_content/${i.toString(36)}`;
+      stored.push(path);
+      filter.add(path);
+    }
+    expect(stored.filter((p) => !filter.mayHave(p))).toEqual([]);
+    const absent = Array.from({ length: 5000 }, (_, i) => `fl_content/x${i}`);
+    // Ten bits per path would give about 1 %; a broken hash or growth gives far more.
+    expect(absent.filter((p) => filter.mayHave(p)).length).toBeLessThan(150);
+  });
+
+  it('keeps answering correctly at its bound, only less often "absent"', () => {
+    const filter = new PathFilter(() => [], 256, 256);
+    const paths = Array.from({ length: 1000 }, (_, i) => `users/u${i}`);
+    for (const p of paths) filter.add(p);
+    expect(paths.every((p) => filter.mayHave(p))).toBe(true);
+  });
+
+  it('is filled from what the file already holds, so merges into those documents keep their fields', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-paths-'));
+    const file = path.join(dir, 'content.db');
+    try {
+      let db = openDatabase(file);
+      new ContentCore(db).put('fl_content/old', { kept: true });
+      db.close();
+      db = openDatabase(file);
+      const core = new ContentCore(db, { writerFile: file, cacheBytes: 1024 * 1024 });
+      await core.commit('fl_content/old', (before) => ({ ...before, added: 1 }));
+      await core.commit('fl_content/new', (before) => ({ existed: before !== undefined }));
+      expect(core.get('fl_content/old')).toEqual({ kept: true, added: 1 });
+      expect(core.get('fl_content/new')).toEqual({ existed: false });
+      await core.close();
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
