@@ -1,5 +1,14 @@
 import { ContentError, type DocData, DocumentRef, type FieldValue, Timestamp } from './content-types';
-import { autoId, decodeMap, decodeValue, encodeMap, encodeValue, parseQuery } from './wire';
+import {
+  autoId,
+  decodeMap,
+  decodeValue,
+  encodeMap,
+  encodeValue,
+  isCollectionPath,
+  isDocPath,
+  parseQuery,
+} from './wire';
 
 describe('wire form of content values', () => {
   it.each<[string, FieldValue]>([
@@ -76,5 +85,29 @@ describe('wire form of content values', () => {
     const ids = new Set(Array.from({ length: 500 }, autoId));
     expect(ids.size).toBe(500);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+});
+
+describe('paths', () => {
+  // [path, a document path, a collection path]
+  it.each([
+    ['fl_content', false, true],
+    ['fl_content/abc', true, false],
+    ['users/u1/photos', false, true],
+    ['users/u1/photos/p1', true, false],
+    ['', false, false],
+    ['/fl_content', false, false],
+    ['fl_content/', false, false],
+    ['fl_content//abc', false, false],
+    ['fl_content/.', false, false],
+    ['fl_content/..', false, false],
+    ['../fl_content', false, false],
+    ['fl_content/...', true, false],
+    ['fl_content/.a', true, false],
+    ['fl_content/a.', true, false],
+    [`fl_content/${'x'.repeat(1489)}`, true, false],
+    [`fl_content/${'x'.repeat(1490)}`, false, false],
+  ])('%j', (path, doc, collection) => {
+    expect([isDocPath(path), isCollectionPath(path)]).toEqual([doc, collection]);
   });
 });

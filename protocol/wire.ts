@@ -117,21 +117,32 @@ export function decodeMap(raw: unknown, at = 'data'): DocData {
 
 // ---- paths -------------------------------------------------------------------------------------
 
-function segments(path: string): string[] | null {
-  if (typeof path !== 'string' || path.length === 0 || path.length > 1500) return null;
-  const parts = path.split('/');
-  return parts.every((p) => p.length > 0 && p !== '.' && p !== '..') ? parts : null;
+/** How many segments a path has, or 0 if one is empty, "." or "..". Called on every request: no split. */
+function segmentCount(path: string): number {
+  if (typeof path !== 'string' || path.length === 0 || path.length > 1500) return 0;
+  let count = 0;
+  let start = 0;
+  for (;;) {
+    let end = path.indexOf('/', start);
+    if (end === -1) end = path.length;
+    const length = end - start;
+    if (length === 0) return 0;
+    if (length <= 2 && path.charCodeAt(start) === 46 && (length === 1 || path.charCodeAt(start + 1) === 46))
+      return 0;
+    count++;
+    if (end === path.length) return count;
+    start = end + 1;
+  }
 }
 
 /** "collection/doc" (or deeper, "a/b/c/d"): an even number of non-empty segments. */
 export function isDocPath(path: string): boolean {
-  const parts = segments(path);
-  return parts !== null && parts.length % 2 === 0;
+  const count = segmentCount(path);
+  return count > 0 && count % 2 === 0;
 }
 
 export function isCollectionPath(path: string): boolean {
-  const parts = segments(path);
-  return parts !== null && parts.length % 2 === 1;
+  return segmentCount(path) % 2 === 1;
 }
 
 export function splitDocPath(path: string): { collection: string; id: string } {

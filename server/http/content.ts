@@ -1,13 +1,12 @@
 // The app's content API: one-shot operations over HTTP, live documents and queries over a WebSocket.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { ContentError } from '../../protocol/content-types';
+import { ContentError, type DocData } from '../../protocol/content-types';
 import {
   CONTENT_API,
   type ClientMessage,
   decodeMap,
   encodeDoc,
-  encodeMap,
   isDocPath,
   type ListenTarget,
   MAX_READS_PER_MESSAGE,
@@ -84,7 +83,12 @@ export function createContentHandler(service: ContentService, verifier: TokenVer
   };
 }
 
-function parseClientMessage(raw: RawData): ClientMessage {
+/** A client's message as checked here: a write's data already decoded. */
+type ParsedMessage =
+  | Exclude<ClientMessage, { type: 'set' }>
+  | (Omit<Extract<ClientMessage, { type: 'set' }>, 'data'> & { data: DocData });
+
+function parseClientMessage(raw: RawData): ParsedMessage {
   let msg: unknown;
   try {
     msg = JSON.parse(raw.toString());
@@ -112,7 +116,7 @@ function parseClientMessage(raw: RawData): ClientMessage {
     const t = typeof token === 'string' ? token : null;
     if (type === 'delete') return { type, id, token: t, path };
     // Decoded here so that a bad map is refused before anything is queued.
-    return { type, id, token: t, path, data: encodeMap(decodeMap(field(msg, 'data'))) };
+    return { type, id, token: t, path, data: decodeMap(field(msg, 'data')) };
   }
   if (type !== 'listen') throw new ContentError('invalid-argument', 'unknown message type');
   const target = field(msg, 'target');
@@ -209,14 +213,14 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
     // Each write joins the commit queue only after the one sent before it, whatever its token
     // check costs (the chain waits for the joining, not for the commit); it is answered once stored.
     let joined: Promise<unknown> = Promise.resolve();
-    const write = (msg: Extract<ClientMessage, { type: 'set' | 'delete' }>): void => {
+    const write = (msg: Extract<ParsedMessage, { type: 'set' | 'delete' }>): void => {
       const join = joined.then(async () => {
         const caller = await verifier.verify(msg.token);
         // Wrapped, so that this step ends when the write is queued rather than stored.
         return {
           stored:
             msg.type === 'set'
-              ? service.setMerge(caller, msg.path, decodeMap(msg.data))
+              ? service.setMerge(caller, msg.path, msg.data)
               : service.delete(caller, msg.path),
         };
       });
@@ -229,7 +233,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
         );
     };
     socket.on('message', (raw) => {
-      let msg: ClientMessage;
+      let msg: ParsedMessage;
       try {
         msg = parseClientMessage(raw);
       } catch (err) {
