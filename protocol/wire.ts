@@ -53,7 +53,8 @@ export function encodeValue(value: FieldValue, at = 'value'): WireValue {
 export function encodeMap(data: DocData, at = 'data'): WireMap {
   if (!isPlainObject(data)) throw invalid(`${at}: expected a map`);
   const out: WireMap = {};
-  for (const [key, v] of Object.entries(data)) out[key] = encodeValue(v, `${at}.${key}`);
+  // Keys, not entries: this runs on every value a server stores or sends.
+  for (const key of Object.keys(data)) out[key] = encodeValue(data[key], `${at}.${key}`);
   return out;
 }
 
@@ -111,7 +112,7 @@ export function decodeValue(raw: unknown, at = 'value'): FieldValue {
 export function decodeMap(raw: unknown, at = 'data'): DocData {
   if (!isPlainObject(raw)) throw invalid(`${at}: expected a map`);
   const out: DocData = {};
-  for (const [key, v] of Object.entries(raw)) out[key] = decodeValue(v, `${at}.${key}`);
+  for (const key of Object.keys(raw)) out[key] = decodeValue(raw[key], `${at}.${key}`);
   return out;
 }
 
