@@ -171,13 +171,15 @@ export const MAX_READS_PER_MESSAGE = 500;
  * Messages from the app to the server over the live socket. A `get` is a one-time read of a few
  * documents: one `reads` answer, a result per path in order, and nothing kept on the server. A
  * `set` (merge) or `delete` is answered `written` once stored; the writes of one socket are
- * stored in the order they were sent.
+ * stored in the order they were sent. Each message is judged with its `token` (null: signed
+ * out); one without the field carries the token of the socket's last message that had one, since
+ * a token is some 900 bytes and a socket's messages mostly share it.
  */
 export type ClientMessage =
-  | { type: 'listen'; id: number; token: string | null; target: ListenTarget }
-  | { type: 'get'; id: number; token: string | null; paths: string[] }
-  | { type: 'set'; id: number; token: string | null; path: string; data: WireMap }
-  | { type: 'delete'; id: number; token: string | null; path: string }
+  | { type: 'listen'; id: number; token?: string | null; target: ListenTarget }
+  | { type: 'get'; id: number; token?: string | null; paths: string[] }
+  | { type: 'set'; id: number; token?: string | null; path: string; data: WireMap }
+  | { type: 'delete'; id: number; token?: string | null; path: string }
   | { type: 'unlisten'; id: number };
 
 /** One document of a `get`: the document, or why it could not be read. */

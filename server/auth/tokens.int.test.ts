@@ -216,6 +216,60 @@ describe('forged tokens', () => {
   });
 });
 
+describe('a socket whose messages leave the token out', () => {
+  it('judges each with the token its last message carried, null (signed out) included', async () => {
+    const real = await alice.idToken();
+    const forged = edited(real, { exp: Math.floor(Date.now() / 1000) + 7200 });
+    const path = `fl_content/${alice.uid}`;
+    // undefined: the field left out.
+    const tokens: (string | null | undefined)[] = [
+      real,
+      undefined,
+      null,
+      undefined,
+      forged,
+      undefined,
+      real,
+      undefined,
+    ];
+    const ws = new WebSocket(`${backend.backendUrl.replace('http', 'ws')}${CONTENT_API.live}`);
+    const answers = new Map<number, string>();
+    const all = new Promise<void>((resolve, reject) => {
+      ws.on('message', (raw) => {
+        const msg = JSON.parse(raw.toString()) as ServerMessage;
+        if (msg.type === 'reads') {
+          const [result] = msg.results;
+          answers.set(msg.id, 'doc' in result ? 'read' : result.error.code);
+        }
+        if (answers.size === tokens.length) resolve();
+      });
+      ws.on('error', reject);
+    });
+    await new Promise((resolve) => ws.once('open', resolve));
+    tokens.forEach((token, i) =>
+      ws.send(
+        JSON.stringify(
+          token === undefined
+            ? { type: 'get', id: i, paths: [path] }
+            : { type: 'get', id: i, token, paths: [path] },
+        ),
+      ),
+    );
+    await all;
+    ws.close();
+    expect(tokens.map((_, i) => answers.get(i))).toEqual([
+      'read',
+      'read',
+      'permission-denied',
+      'permission-denied',
+      'permission-denied',
+      'permission-denied',
+      'read',
+      'read',
+    ]);
+  });
+});
+
 describe('the Auth endpoints of the backend', () => {
   it('pass on no admin credentials: the emulator’s account dump stays out of reach', async () => {
     const dump = (base: string | null) =>

@@ -4,7 +4,6 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { ContentError, type DocData } from '../../protocol/content-types';
 import {
   CONTENT_API,
-  type ClientMessage,
   decodeMap,
   encodeDoc,
   isDocPath,
@@ -83,12 +82,16 @@ export function createContentHandler(service: ContentService, verifier: TokenVer
   };
 }
 
-/** A client's message as checked here: a write's data already decoded. */
+/** A client's message as checked here: its token known, a write's data already decoded. */
 type ParsedMessage =
-  | Exclude<ClientMessage, { type: 'set' }>
-  | (Omit<Extract<ClientMessage, { type: 'set' }>, 'data'> & { data: DocData });
+  | { type: 'listen'; id: number; token: string | null; target: ListenTarget }
+  | { type: 'get'; id: number; token: string | null; paths: string[] }
+  | { type: 'set'; id: number; token: string | null; path: string; data: DocData }
+  | { type: 'delete'; id: number; token: string | null; path: string }
+  | { type: 'unlisten'; id: number };
 
-function parseClientMessage(raw: RawData): ParsedMessage {
+/** `sent.token`: the token of the socket's last message that carried one, which a later one may leave out. */
+function parseClientMessage(raw: RawData, sent: { token: string | null }): ParsedMessage {
   let msg: unknown;
   try {
     msg = JSON.parse(raw.toString());
@@ -100,23 +103,25 @@ function parseClientMessage(raw: RawData): ParsedMessage {
   if (typeof id !== 'number' || !Number.isInteger(id))
     throw new ContentError('invalid-argument', 'message without id');
   if (type === 'unlisten') return { type, id };
-  const token = field(msg, 'token');
+  const given = field(msg, 'token');
+  const token = given === undefined ? sent.token : typeof given === 'string' ? given : null;
   if (type === 'get') {
     const paths = field(msg, 'paths');
     if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_READS_PER_MESSAGE)
       throw new ContentError('invalid-argument', `a get asks for 1 to ${MAX_READS_PER_MESSAGE} paths`);
     if (!paths.every((p): p is string => typeof p === 'string' && isDocPath(p)))
       throw new ContentError('invalid-argument', 'bad document path');
-    return { type, id, token: typeof token === 'string' ? token : null, paths };
+    sent.token = token;
+    return { type, id, token, paths };
   }
   if (type === 'set' || type === 'delete') {
     const path = field(msg, 'path');
     if (typeof path !== 'string' || !isDocPath(path))
       throw new ContentError('invalid-argument', 'bad document path');
-    const t = typeof token === 'string' ? token : null;
-    if (type === 'delete') return { type, id, token: t, path };
     // Decoded here so that a bad map is refused before anything is queued.
-    return { type, id, token: t, path, data: decodeMap(field(msg, 'data')) };
+    const data = type === 'set' ? decodeMap(field(msg, 'data')) : null;
+    sent.token = token;
+    return data ? { type: 'set', id, token, path, data } : { type: 'delete', id, token, path };
   }
   if (type !== 'listen') throw new ContentError('invalid-argument', 'unknown message type');
   const target = field(msg, 'target');
@@ -129,7 +134,8 @@ function parseClientMessage(raw: RawData): ParsedMessage {
   } else if (field(target, 'kind') === 'query') {
     parsed = { kind: 'query', query: parseQuery(field(target, 'query')) };
   } else throw new ContentError('invalid-argument', 'bad listen target');
-  return { type, id, token: typeof token === 'string' ? token : null, target: parsed };
+  sent.token = token;
+  return { type, id, token, target: parsed };
 }
 
 // A client that stops reading must not make the server hold its deliveries without end. A socket
@@ -167,6 +173,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
   wss.on('close', () => clearInterval(sweep));
   wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
     const listeners = new Map<number, () => void>();
+    const sent: { token: string | null } = { token: null };
     // What one turn sends to this socket goes out in one system call: a write's answer and the
     // live result it causes are sent together, and each call costs about as much as the work.
     const raw = req.socket;
@@ -235,7 +242,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
     socket.on('message', (raw) => {
       let msg: ParsedMessage;
       try {
-        msg = parseClientMessage(raw);
+        msg = parseClientMessage(raw, sent);
       } catch (err) {
         const id = Number(field(safeJson(raw), 'id'));
         send({

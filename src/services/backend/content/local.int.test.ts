@@ -223,6 +223,56 @@ describe('local adapter, beyond the shared contract', () => {
     expect(httpCalls.length).toBe(1);
   });
 
+  it('sends the token on the socket only when it changes, and a sign-out on it is one', async () => {
+    const own = `fl_content/${users[0].uid}`;
+    await admin().put(own, userDoc(users[0].uid, { name: 'Alice' }));
+    await admin().put('fl_content/token-cat', { _fl_meta_: { schema: 'categories' }, name: 'Sleep' });
+    const sent: { type: string; token?: unknown }[] = [];
+    class RecordingSocket extends WebSocket {
+      override send(data: string): void {
+        sent.push(JSON.parse(data) as { type: string; token?: unknown });
+        super.send(data);
+      }
+    }
+    let signedIn = true;
+    const store = createLocalContentStore({
+      baseUrl: backend.backendUrl,
+      getIdToken: async () => (signedIn ? users[0].idToken() : null),
+      WebSocket: RecordingSocket,
+    });
+    const rec = recorder<DocSnapshot[]>();
+    const stop = store.watchQuery(
+      { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
+      rec.onNext,
+      rec.onError,
+    );
+    try {
+      await rec.next(() => true, 'the live result');
+      const outcome = async () =>
+        store.getDoc(own).then(
+          (snap) => String(snap.data?.name),
+          (err: { code: string }) => err.code,
+        );
+      const seen = [await outcome(), await outcome()];
+      signedIn = false;
+      seen.push(await outcome(), await outcome());
+      signedIn = true;
+      seen.push(await outcome());
+      expect(seen).toEqual(['Alice', 'Alice', 'permission-denied', 'permission-denied', 'Alice']);
+      const token = await users[0].idToken();
+      expect(sent.map((m) => ('token' in m ? (m.token === token ? 'hers' : m.token) : 'left out'))).toEqual([
+        'hers',
+        'left out',
+        'left out',
+        null,
+        'left out',
+        'hers',
+      ]);
+    } finally {
+      stop();
+    }
+  });
+
   it('sends writes over the open live socket in order, and again over HTTP, ahead of later ones, when it drops', async () => {
     const own = `fl_content/${users[0].uid}`;
     await admin().put(own, userDoc(users[0].uid, { name: 'Alice' }));

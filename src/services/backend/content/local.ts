@@ -127,12 +127,28 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     return `${baseUrl.replace(/^http/, 'ws')}${CONTENT_API.live}`;
   }
 
+  // The token each socket's server last got: a message with the same one leaves it out.
+  const lastToken = new WeakMap<SocketLike, string | null>();
+  function send(s: SocketLike, msg: ClientMessage): void {
+    if (!('token' in msg)) {
+      s.send(JSON.stringify(msg));
+      return;
+    }
+    const token = msg.token ?? null;
+    if (lastToken.has(s) && lastToken.get(s) === token) {
+      const { token: _same, ...rest } = msg;
+      s.send(JSON.stringify(rest));
+      return;
+    }
+    lastToken.set(s, token);
+    s.send(JSON.stringify(msg));
+  }
+
   async function sendListen(l: Listener, s: SocketLike): Promise<void> {
     const idToken = await token();
     // The socket may have closed, or the listener gone, while the token was fetched.
     if (socket !== s || s.readyState !== OPEN || !listeners.has(l.id)) return;
-    const msg: ClientMessage = { type: 'listen', id: l.id, token: idToken, target: l.target };
-    s.send(JSON.stringify(msg));
+    send(s, { type: 'listen', id: l.id, token: idToken, target: l.target });
   }
 
   function connect(): void {
@@ -218,8 +234,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
       active = false;
       listeners.delete(id);
       if (socket && socket.readyState === OPEN) {
-        const msg: ClientMessage = { type: 'unlisten', id };
-        socket.send(JSON.stringify(msg));
+        send(socket, { type: 'unlisten', id });
       }
       disconnectIfIdle();
     };
@@ -285,8 +300,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
       }
       const id = nextId++;
       inFlight.set(id, { socket: s, reads: part });
-      const msg: ClientMessage = { type: 'get', id, token: idToken, paths: part.map((r) => r.path) };
-      s.send(JSON.stringify(msg));
+      send(s, { type: 'get', id, token: idToken, paths: part.map((r) => r.path) });
     }
   }
 
@@ -369,8 +383,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
         } else if (s && open) {
           const id = nextId++;
           writesInFlight.set(id, { socket: s, write: w });
-          const msg: ClientMessage = { ...w.msg, id, token: idToken };
-          s.send(JSON.stringify(msg));
+          send(s, { ...w.msg, id, token: idToken });
         } else void writeOverHttp(w);
       }
     } finally {
