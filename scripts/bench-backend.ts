@@ -1,8 +1,8 @@
 // `npm run bench:backend`: the local backend under load, in one run. A backend process of its own
 // (fresh data dir, Auth emulator) serves first one client, then 16, each writing, reading and
 // listening; afterwards every acknowledged write is looked for, and the backend's memory is read.
-// Each client is the app's own content adapter (writes over HTTP; reads, while its socket is open,
-// and live results over the socket) in a worker thread of its own, as each listener has a device
+// Each client is the app's own content adapter (while its socket is open, its reads, writes and
+// live results all go over that socket) in a worker thread of its own, as each listener has a device
 // of its own: 16 clients sharing one event loop would time their own queue, not the server.
 // The two loads alternate in three rounds, so a machine whose speed drifts during the run is
 // measured alike under both.
@@ -75,7 +75,7 @@ async function startBackendProcess(dataDir: string): Promise<{ child: ChildProce
   return { child, url };
 }
 
-/** One listener's device: the app's own content adapter (HTTP writes, reads and live results on its socket). */
+/** One listener's device: the app's own content adapter (reads, writes and live results on its socket). */
 class Client {
   private store!: ContentStore;
   private stops: Unsubscribe[] = [];
