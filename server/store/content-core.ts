@@ -143,13 +143,13 @@ function decide(
 }
 
 /**
- * The writer thread: one batch at a time, each committed (and synced) before the answer; beside it,
- * the checkpointer thread.
+ * The writer thread: batches in the order sent, each answered once committed (and synced); beside
+ * it, the checkpointer thread. A batch names the one it was decided on top of, if that is still
+ * with the writer, and is refused should that one fail.
  */
 class WriterThread {
   private readonly worker: Worker;
-  private waiting: { id: number; resolve(): void; reject(err: unknown): void } | null = null;
-  private seq = 0;
+  private readonly waiting = new Map<number, { resolve(): void; reject(err: unknown): void }>();
   private broken: Error | null = null;
   private readonly exited: Promise<void>;
 
@@ -163,29 +163,32 @@ class WriterThread {
     this.checkpointed = new Promise((resolve) => this.checkpointer.once('exit', () => resolve()));
     // A failed checkpointer leaves the writer's own bound on the log; nothing is lost.
     this.checkpointer.on('error', () => undefined);
-    this.worker.on('message', (msg: { id: number; error?: string }) => {
-      const waiting = this.waiting;
-      if (!waiting || waiting.id !== msg.id) return;
-      this.waiting = null;
-      if (msg.error === undefined) waiting.resolve();
-      else waiting.reject(new ContentError('unavailable', `the write was not stored: ${msg.error}`));
+    this.worker.on('message', (msg: { answers: { id: number; error?: string }[] }) => {
+      for (const { id, error } of msg.answers) {
+        const waiting = this.waiting.get(id);
+        if (!waiting) continue;
+        this.waiting.delete(id);
+        if (error === undefined) waiting.resolve();
+        else waiting.reject(new ContentError('unavailable', `the write was not stored: ${error}`));
+      }
     });
     this.exited = new Promise((resolve) => {
       this.worker.once('exit', () => {
         this.broken ??= new Error('the writer thread ended');
-        this.waiting?.reject(new ContentError('unavailable', this.broken.message));
-        this.waiting = null;
+        for (const waiting of this.waiting.values())
+          waiting.reject(new ContentError('unavailable', this.broken.message));
+        this.waiting.clear();
         resolve();
       });
     });
     this.worker.once('error', (err: Error) => (this.broken = err));
   }
 
-  write(rows: RowWrite[]): Promise<void> {
+  write(id: number, after: number | null, rows: RowWrite[]): Promise<void> {
     if (this.broken) return Promise.reject(new ContentError('unavailable', this.broken.message));
     return new Promise((resolve, reject) => {
-      this.waiting = { id: ++this.seq, resolve, reject };
-      this.worker.postMessage({ id: this.seq, ops: rows });
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, after, ops: rows });
     });
   }
 
@@ -210,8 +213,17 @@ export class ContentCore {
   private pending: Pending[] = [];
   private readonly scheduleCommit: (flush: () => void) => void;
   private readonly writer: WriterThread | null;
-  /** A batch is with the writer thread; writes arriving meanwhile wait for its answer. */
-  private committing = false;
+  /** Batches with the writer thread, not yet answered. */
+  private inFlight = 0;
+  private batches = 0;
+  /**
+   * The states those batches give their documents, newest first decided: the next batch is decided
+   * on top of them. `base` is the batch it then builds on; `era` changes when a batch fails, since
+   * those built on it are refused and what is stored is the truth again.
+   */
+  private readonly unanswered = new Map<string, { after: DocData | undefined; batch: number }>();
+  private base: number | null = null;
+  private era = 0;
   private idle: (() => void)[] = [];
   private readonly selectOne;
   private readonly selectCollection;
@@ -317,7 +329,7 @@ export class ContentCore {
   /** Several writes in one transaction (seeding, operator imports): all or nothing. */
   writeAll(writes: { path: string; mutation: Mutation }[]): Change[] {
     // Its state could be overwritten by a batch computed before it.
-    if (this.committing || this.pending.length > 0)
+    if (this.inFlight > 0 || this.pending.length > 0)
       throw new Error('a direct write while grouped writes are under way');
     const applied = this.db.transaction(() =>
       writes.map(({ path, mutation }) => this.apply(path, mutation)),
@@ -335,14 +347,14 @@ export class ContentCore {
    */
   commit(path: string, mutation: Mutation): Promise<Change> {
     return new Promise((resolve, reject) => {
-      if (this.pending.length === 0 && !this.committing) this.scheduleCommit(() => this.flush());
+      if (this.pending.length === 0) this.scheduleCommit(() => this.flush());
       this.pending.push({ path, mutation, resolve, reject });
     });
   }
 
   /** Resolves once no grouped write is waiting or being committed. */
   settled(): Promise<void> {
-    if (!this.committing && this.pending.length === 0) return Promise.resolve();
+    if (this.inFlight === 0 && this.pending.length === 0) return Promise.resolve();
     return new Promise((resolve) => this.idle.push(resolve));
   }
 
@@ -353,18 +365,17 @@ export class ContentCore {
   }
 
   private flush(): void {
-    if (this.committing) return;
     const batch = this.pending;
     this.pending = [];
-    if (batch.length === 0) {
-      this.idle.splice(0).forEach((resolve) => resolve());
-      return;
-    }
-    if (this.writer) this.flushToWriter(this.writer, batch);
-    else {
+    if (batch.length > 0 && this.writer) this.flushToWriter(this.writer, batch);
+    else if (batch.length > 0) {
       this.flushInThread(batch);
       this.flush();
-    }
+    } else this.whenIdle();
+  }
+
+  private whenIdle(): void {
+    if (this.inFlight === 0 && this.pending.length === 0) this.idle.splice(0).forEach((resolve) => resolve());
   }
 
   /** One transaction on this thread's connection (memory stores and tests). */
@@ -394,8 +405,9 @@ export class ContentCore {
   }
 
   /**
-   * The mutations run here, against the committed state (no other batch is under way); the writer
-   * thread stores the rows. Reads never see a write before it is on disk.
+   * The mutations run here, on top of the committed state and of the batches still with the writer
+   * thread, which stores the rows. It is sent at once: batches that wait for the one being
+   * committed share the next transaction there. Reads never see a write before it is on disk.
    */
   private flushToWriter(writer: WriterThread, batch: Pending[]): void {
     const done: { write: Pending; change: Change; row: RowWrite }[] = [];
@@ -404,7 +416,11 @@ export class ContentCore {
     const states = new Map<string, DocData | undefined>();
     for (const write of batch) {
       try {
-        const before = states.has(write.path) ? states.get(write.path) : this.get(write.path);
+        const before = states.has(write.path)
+          ? states.get(write.path)
+          : this.unanswered.has(write.path)
+            ? this.unanswered.get(write.path)?.after
+            : this.get(write.path);
         const { change, row } = decide(write.path, write.mutation, before);
         states.set(write.path, change.after);
         rows.push(row);
@@ -414,24 +430,40 @@ export class ContentCore {
       }
     }
     if (rows.length === 0) {
-      this.flush();
+      this.whenIdle();
       return;
     }
-    this.committing = true;
-    void writer.write(rows).then(
+    const id = ++this.batches;
+    const after = this.base;
+    const era = this.era;
+    this.base = id;
+    for (const [path, state] of states) this.unanswered.set(path, { after: state, batch: id });
+    this.inFlight++;
+    const forget = () => {
+      for (const path of states.keys())
+        if (this.unanswered.get(path)?.batch === id) this.unanswered.delete(path);
+      if (this.base === id) this.base = null;
+    };
+    void writer.write(id, after, rows).then(
       () => {
-        this.committing = false;
+        this.inFlight--;
+        forget();
         this.committed(done);
-        // What arrived during this commit goes to the writer before this batch's answers and
-        // live results are sent, so the disk does not wait while this thread sends them.
-        this.flush();
         for (const { change } of done) this.emit(change);
         for (const { write, change } of done) write.resolve(change);
+        this.whenIdle();
       },
       (err: unknown) => {
-        this.committing = false;
+        this.inFlight--;
+        if (era === this.era) {
+          // Every batch still out was built on this one and will be refused: decide anew from
+          // what is stored.
+          this.era++;
+          this.unanswered.clear();
+          this.base = null;
+        }
         for (const { write } of done) write.reject(err);
-        this.flush();
+        this.whenIdle();
       },
     );
   }

@@ -285,6 +285,44 @@ describe.each([
     ]);
   });
 
+  // A batch of 2,000 documents keeps the writer busy long enough for the next one to be sent.
+  const busyBatch = () =>
+    Array.from({ length: 2000 }, (_, i) =>
+      core.commit(`fl_content/f${i}`, () => ({ big: 'x'.repeat(1000) })),
+    );
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('builds a batch on the one still with the writer', async () => {
+    const told: unknown[] = [];
+    core.onChange((c) => c.path === 'fl_content/a' && told.push(c.after));
+    const first = [...busyBatch(), core.commit('fl_content/a', () => ({ x: 1 }))];
+    await nextTurn();
+    const second = core.commit('fl_content/a', (before) => ({ ...before, y: 2 }));
+    await Promise.all([...first, second]);
+    expect(core.get('fl_content/a')).toEqual({ x: 1, y: 2 });
+    expect(told).toEqual([{ x: 1 }, { x: 1, y: 2 }]);
+  });
+
+  it('refuses what was built on a batch that failed, then decides on what is stored', async () => {
+    await core.commit('fl_content/a', () => ({ v: 0 }));
+    db.exec(
+      `CREATE TRIGGER refuse BEFORE INSERT ON docs WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const first = [
+      ...busyBatch(),
+      core.commit('fl_content/a', (before) => ({ ...before, x: 1 })),
+      core.commit('fl_content/bad', () => ({})),
+    ];
+    await nextTurn();
+    // Decided on the first batch's state of "a", which is never stored.
+    const second = core.commit('fl_content/a', (before) => ({ ...before, y: 2 }));
+    const settled = await Promise.allSettled([...first, second]);
+    expect(settled.filter((r) => r.status === 'fulfilled')).toEqual([]);
+    expect([core.get('fl_content/a'), core.get('fl_content/f0')]).toEqual([{ v: 0 }, undefined]);
+    await core.commit('fl_content/a', (before) => ({ ...before, z: 3 }));
+    expect(core.get('fl_content/a')).toEqual({ v: 0, z: 3 });
+  });
+
   it('stores what was under way when it closes', async () => {
     const writes = Array.from({ length: 50 }, (_, i) => core.commit(`fl_content/d${i}`, () => ({ i })));
     await core.close();
