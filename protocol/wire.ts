@@ -173,7 +173,7 @@ export const MAX_READS_PER_MESSAGE = 500;
  * `set` (merge) or `delete` is answered `written` once stored; the writes of one socket are
  * stored in the order they were sent. Each message is judged with its `token` (null: signed
  * out); one without the field carries the token of the socket's last message that had one, since
- * a token is some 900 bytes and a socket's messages mostly share it.
+ * a token is some 600 bytes and a socket's messages mostly share it.
  */
 export type ClientMessage =
   | { type: 'listen'; id: number; token?: string | null; target: ListenTarget }
