@@ -367,11 +367,12 @@ export class ContentCore {
   private flush(): void {
     const batch = this.pending;
     this.pending = [];
-    if (batch.length > 0 && this.writer) this.flushToWriter(this.writer, batch);
-    else if (batch.length > 0) {
+    if (batch.length === 0) this.whenIdle();
+    else if (this.writer) this.flushToWriter(this.writer, batch);
+    else {
       this.flushInThread(batch);
       this.flush();
-    } else this.whenIdle();
+    }
   }
 
   private whenIdle(): void {
@@ -416,10 +417,11 @@ export class ContentCore {
     const states = new Map<string, DocData | undefined>();
     for (const write of batch) {
       try {
+        const unanswered = this.unanswered.get(write.path);
         const before = states.has(write.path)
           ? states.get(write.path)
-          : this.unanswered.has(write.path)
-            ? this.unanswered.get(write.path)?.after
+          : unanswered
+            ? unanswered.after
             : this.get(write.path);
         const { change, row } = decide(write.path, write.mutation, before);
         states.set(write.path, change.after);

@@ -34,6 +34,11 @@ const builtOnFailure = (batch) => batch.after !== null && batch.after === lastFa
 /** Commits the batches in order; answers each with its id, and an error if it was not stored. */
 function store(batches) {
   const answers = [];
+  const fail = (batch, reason) => {
+    lastFailed = batch.id;
+    answers.push({ id: batch.id, error: reason });
+  };
+  const refused = 'an earlier write it was built on failed';
   let run = [];
   const commitRun = () => {
     if (run.length === 0) return;
@@ -41,19 +46,21 @@ function store(batches) {
       commit(run);
       for (const batch of run) answers.push({ id: batch.id });
     } catch (err) {
-      // One at a time, so that only the batch at fault fails, and those built on it.
-      for (const batch of run) {
-        if (builtOnFailure(batch)) {
-          lastFailed = batch.id;
-          answers.push({ id: batch.id, error: 'an earlier write it was built on failed' });
-          continue;
-        }
-        try {
-          commit([batch]);
-          answers.push({ id: batch.id });
-        } catch (alone) {
-          lastFailed = batch.id;
-          answers.push({ id: batch.id, error: message(run.length === 1 ? err : alone) });
+      if (run.length === 1) {
+        fail(run[0], message(err));
+      } else {
+        // One at a time, so that only the batch at fault fails, and those built on it.
+        for (const batch of run) {
+          if (builtOnFailure(batch)) {
+            fail(batch, refused);
+            continue;
+          }
+          try {
+            commit([batch]);
+            answers.push({ id: batch.id });
+          } catch (alone) {
+            fail(batch, message(alone));
+          }
         }
       }
     }
@@ -62,8 +69,7 @@ function store(batches) {
   for (const batch of batches) {
     if (builtOnFailure(batch)) {
       commitRun();
-      lastFailed = batch.id;
-      answers.push({ id: batch.id, error: 'an earlier write it was built on failed' });
+      fail(batch, refused);
     } else run.push(batch);
   }
   commitRun();
