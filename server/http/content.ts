@@ -90,8 +90,8 @@ type ParsedMessage =
   | { type: 'delete'; id: number; token: string | null; path: string }
   | { type: 'unlisten'; id: number };
 
-/** `sent.token`: the token of the socket's last message that carried one, which a later one may leave out. */
-function parseClientMessage(raw: RawData, sent: { token: string | null }): ParsedMessage {
+/** `lastToken`: the token the socket's last message carried, which a later one may leave out. */
+function parseClientMessage(raw: RawData, lastToken: string | null): ParsedMessage {
   let msg: unknown;
   try {
     msg = JSON.parse(raw.toString());
@@ -104,24 +104,22 @@ function parseClientMessage(raw: RawData, sent: { token: string | null }): Parse
     throw new ContentError('invalid-argument', 'message without id');
   if (type === 'unlisten') return { type, id };
   const given = field(msg, 'token');
-  const token = given === undefined ? sent.token : typeof given === 'string' ? given : null;
+  const token = given === undefined ? lastToken : typeof given === 'string' ? given : null;
   if (type === 'get') {
     const paths = field(msg, 'paths');
     if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_READS_PER_MESSAGE)
       throw new ContentError('invalid-argument', `a get asks for 1 to ${MAX_READS_PER_MESSAGE} paths`);
     if (!paths.every((p): p is string => typeof p === 'string' && isDocPath(p)))
       throw new ContentError('invalid-argument', 'bad document path');
-    sent.token = token;
     return { type, id, token, paths };
   }
   if (type === 'set' || type === 'delete') {
     const path = field(msg, 'path');
     if (typeof path !== 'string' || !isDocPath(path))
       throw new ContentError('invalid-argument', 'bad document path');
+    if (type === 'delete') return { type, id, token, path };
     // Decoded here so that a bad map is refused before anything is queued.
-    const data = type === 'set' ? decodeMap(field(msg, 'data')) : null;
-    sent.token = token;
-    return data ? { type: 'set', id, token, path, data } : { type: 'delete', id, token, path };
+    return { type, id, token, path, data: decodeMap(field(msg, 'data')) };
   }
   if (type !== 'listen') throw new ContentError('invalid-argument', 'unknown message type');
   const target = field(msg, 'target');
@@ -134,7 +132,6 @@ function parseClientMessage(raw: RawData, sent: { token: string | null }): Parse
   } else if (field(target, 'kind') === 'query') {
     parsed = { kind: 'query', query: parseQuery(field(target, 'query')) };
   } else throw new ContentError('invalid-argument', 'bad listen target');
-  sent.token = token;
   return { type, id, token, target: parsed };
 }
 
@@ -173,7 +170,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
   wss.on('close', () => clearInterval(sweep));
   wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
     const listeners = new Map<number, () => void>();
-    const sent: { token: string | null } = { token: null };
+    let lastToken: string | null = null;
     // What one turn sends to this socket goes out in one system call: a write's answer and the
     // live result it causes are sent together, and each call costs about as much as the work.
     const raw = req.socket;
@@ -242,7 +239,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
     socket.on('message', (raw) => {
       let msg: ParsedMessage;
       try {
-        msg = parseClientMessage(raw, sent);
+        msg = parseClientMessage(raw, lastToken);
       } catch (err) {
         const id = Number(field(safeJson(raw), 'id'));
         send({
@@ -253,6 +250,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
         });
         return;
       }
+      if (msg.type !== 'unlisten') lastToken = msg.token;
       if (msg.type === 'get') {
         answerOnce(msg.id, msg.token, msg.paths);
         return;

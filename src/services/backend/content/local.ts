@@ -135,13 +135,10 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
       return;
     }
     const token = msg.token ?? null;
-    if (lastToken.has(s) && lastToken.get(s) === token) {
-      const { token: _same, ...rest } = msg;
-      s.send(JSON.stringify(rest));
-      return;
-    }
+    const same = lastToken.has(s) && lastToken.get(s) === token;
     lastToken.set(s, token);
-    s.send(JSON.stringify(msg));
+    // JSON leaves an undefined field out.
+    s.send(JSON.stringify(same ? { ...msg, token: undefined } : msg));
   }
 
   async function sendListen(l: Listener, s: SocketLike): Promise<void> {
