@@ -68,6 +68,22 @@ contentStoreContract('local backend over HTTP and WebSocket', async () => fixtur
 describe('local adapter, beyond the shared contract', () => {
   const admin = () => createAdminClient({ baseUrl: backend.backendUrl, token: ADMIN_TOKEN });
 
+  /** Runs `body` while a live query keeps the store's socket open (from its first result on). */
+  async function withSocketOpen(store: ContentStore, body: () => Promise<void>): Promise<void> {
+    const rec = recorder<DocSnapshot[]>();
+    const stop = store.watchQuery(
+      { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
+      rec.onNext,
+      rec.onError,
+    );
+    try {
+      await rec.next(() => true, 'the live result');
+      await body();
+    } finally {
+      stop();
+    }
+  }
+
   it('re-subscribes by itself after the connection drops, and gets a fresh result', async () => {
     const store = storeFor(users[0], TrackedSocket);
     const rec = recorder<DocSnapshot[]>();
@@ -187,14 +203,7 @@ describe('local adapter, beyond the shared contract', () => {
         return fetch(input, init);
       },
     });
-    const rec = recorder<DocSnapshot[]>();
-    const stopListening = shared.watchQuery(
-      { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
-      rec.onNext,
-      rec.onError,
-    );
-    try {
-      await rec.next(() => true, 'the live result');
+    await withSocketOpen(shared, async () => {
       sent.length = 0;
       // Asked in one turn: one message; the denied read fails alone.
       const settled = await Promise.allSettled([...paths, denied].map((p) => shared.getDoc(p)));
@@ -214,9 +223,7 @@ describe('local adapter, beyond the shared contract', () => {
       expect(httpCalls).toHaveLength(3);
       backend.setLatencyMs(0);
       httpCalls.length = 0;
-    } finally {
-      stopListening();
-    }
+    });
     // With no live listener left the socket closes, and reads go over HTTP again.
     await new Promise((r) => setTimeout(r, 50));
     expect(await shared.getDoc(own)).toEqual(expected[0]);
@@ -240,14 +247,7 @@ describe('local adapter, beyond the shared contract', () => {
       getIdToken: async () => (signedIn ? users[0].idToken() : null),
       WebSocket: RecordingSocket,
     });
-    const rec = recorder<DocSnapshot[]>();
-    const stop = store.watchQuery(
-      { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
-      rec.onNext,
-      rec.onError,
-    );
-    try {
-      await rec.next(() => true, 'the live result');
+    await withSocketOpen(store, async () => {
       const outcome = async () =>
         store.getDoc(own).then(
           (snap) => String(snap.data?.name),
@@ -268,9 +268,7 @@ describe('local adapter, beyond the shared contract', () => {
         'left out',
         'hers',
       ]);
-    } finally {
-      stop();
-    }
+    });
   });
 
   it('sends writes over the open live socket in order, and again over HTTP, ahead of later ones, when it drops', async () => {
