@@ -1,6 +1,6 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
 // stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
-import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -44,6 +44,8 @@ import { useProgressiveCount } from './progressive-count';
 
 export interface FeedData {
   categoryList: DocData[];
+  /** Paths of the categories the live query could not read: the grid leaves them out too. */
+  leftOutCategories: readonly string[];
   featuredStoryList: DocData[];
   dailyQuoteList: DocData[];
   minutesSinceQuote: number;
@@ -126,6 +128,7 @@ export function HomeFeedPage({
         <View style={{ height: GAP }} />
         <CategoriesSection
           categoryList={feed.categoryList}
+          leftOut={feed.leftOutCategories}
           revision={revision}
           navigation={navigation}
           screenWidth={screenWidth}
@@ -309,6 +312,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
 
 function CategoriesSection({
   categoryList,
+  leftOut,
   revision,
   navigation,
   screenWidth,
@@ -317,6 +321,7 @@ function CategoriesSection({
   onCellsOnScreen,
 }: {
   categoryList: DocData[];
+  leftOut: readonly string[];
   revision: number;
   navigation: Navigation;
   screenWidth: number;
@@ -329,7 +334,11 @@ function CategoriesSection({
   const services = useServices();
   const { content } = services;
   // Undelivered until the first one-time read of this view has come back.
-  const [docs, setDocs] = useState<DocSnapshot[] | null>(null);
+  const [read, setDocs] = useState<DocSnapshot[] | null>(null);
+  const docs = useMemo(
+    () => (read && leftOut.length > 0 ? read.filter((d) => !leftOut.includes(d.path)) : read),
+    [read, leftOut],
+  );
   const [gate] = useState(createLatestGate);
   // Where the grid starts in the column: the section's place plus the grid's place in it.
   const [sectionTop, setSectionTop] = useState<number | null>(null);

@@ -1,5 +1,4 @@
 import { createInProcessContentStore } from '../../../server/in-process';
-import { resolveFileReference } from '../../content/file-reference';
 import {
   type ContentStore,
   ContentError,
@@ -7,7 +6,10 @@ import {
   type DocSnapshot,
   DocumentRef,
 } from '../../services/backend/content/types';
+import { captureLog } from '../../test-utils/log-capture';
 import {
+  checkCategory,
+  checkFeaturedStory,
   type FeedSink,
   feedScrollHeight,
   gridCellsInReach,
@@ -122,25 +124,6 @@ it('builds the share text with two spaces before the link', () => {
 
 // ---- resolving covers --------------------------------------------------------------------------
 
-/** The one-at-a-time algorithm: each reference read and finished before the next. */
-async function resolveOneAtATime(
-  store: ContentStore,
-  docs: DocSnapshot[],
-  keep: (e: DocData) => boolean = () => true,
-) {
-  const entries: DocData[] = [];
-  for (const [index, doc] of docs.entries()) {
-    const entry: DocData = { ...doc.data };
-    try {
-      entry.coverImage = await resolveFileReference(store, entry.coverImage);
-    } catch {
-      return { entries, failedAt: index };
-    }
-    if (keep(entry)) entries.push(entry);
-  }
-  return { entries, failedAt: undefined };
-}
-
 /** Counts reads and how many are in flight at once; reads of `fail` paths reject. */
 function instrumented(store: ContentStore, opts: { delayMs: number; fail?: string[] }) {
   const stats = { reads: [] as string[], inFlight: 0, maxInFlight: 0 };
@@ -184,80 +167,67 @@ describe('resolveCovers', () => {
   afterAll(() => base.close());
 
   const doc = (id: string, data: DocData): DocSnapshot => ({ id, path: `fl_content/${id}`, data });
-  const okDocs = [
-    doc('1', { name: 'One', coverImage: ref('a') }),
-    doc('2', { name: 'Two', coverImage: ref('b') }),
-    doc('3', { name: 'Three', coverImage: ref('a') }),
-  ];
-  const tail = [
-    doc('8', { name: 'Eight', coverImage: ref('c') }),
-    doc('9', { name: 'Nine', coverImage: ref('b') }),
+  const category = (id: string, data: DocData) => doc(id, { id, name: id.toUpperCase(), ...data });
+  const good = [
+    category('b1', { coverImage: ref('a') }),
+    category('b2', { coverImage: ref('b') }),
+    category('b3', { coverImage: ref('a') }),
   ];
 
-  // Each fixture fails in the middle (or not at all); everything after the failure must not show.
-  it.each([
-    ['no failure', [...okDocs, ...tail], []],
-    [
-      'a record without file',
-      [...okDocs, doc('4', { name: 'Four', coverImage: ref('nofile') }), ...tail],
-      [],
-    ],
-    ['an empty list', [...okDocs, doc('4', { name: 'Four', coverImage: [] }), ...tail], []],
-    ['a missing field', [...okDocs, doc('4', { name: 'Four' }), ...tail], []],
-    [
-      'a read that is refused',
-      [...okDocs, doc('4', { name: 'Four', coverImage: ref('c') }), ...tail],
-      ['fl_files/c'],
-    ],
-    ['a failure at the very start', [doc('0', { name: 'Zero', coverImage: [] }), ...okDocs], []],
-  ])('gives the one-at-a-time list with %s', async (_case, docs, fail) => {
-    const sequential = await resolveOneAtATime(instrumented(base, { delayMs: 1, fail }).store, docs);
-    const { store, stats } = instrumented(base, { delayMs: 20, fail });
-    const batched = await resolveCovers(store, docs);
-    expect(batched.entries).toEqual(sequential.entries);
-    expect(batched.failure?.index).toBe(sequential.failedAt);
-    // One read per distinct reference, all issued together.
-    expect(stats.reads.length).toBe(new Set(stats.reads).size);
-    expect(stats.maxInFlight).toBe(stats.reads.length);
+  // Each bad category sorts first, in the middle and last: the good ones always show, in order.
+  it.each<[string, DocData, string[]]>([
+    ['a missing cover', {}, []],
+    ['an empty cover list', { coverImage: [] }, []],
+    ['a cover that is a text, not a list', { coverImage: 'a.jpg' }, []],
+    ['a cover list holding null', { coverImage: [null] }, []],
+    ['a cover that is null', { coverImage: null }, []],
+    ['a file record without file', { coverImage: ref('nofile') }, []],
+    ['a reference to nothing', { coverImage: ref('gone') }, []],
+    ['a refused read', { coverImage: ref('c') }, ['fl_files/c']],
+    ['a name that is a number', { name: 7, coverImage: ref('a') }, []],
+    ['a missing id', { id: null, coverImage: ref('a') }, []],
+    ['an id that is a list', { id: ['x'], coverImage: ref('a') }, []],
+  ])('leaves out a category with %s and lists the rest', async (_case, bad, fail) => {
+    for (const at of [0, 1, 3]) {
+      const docs = [...good];
+      docs.splice(at, 0, category('bad', bad));
+      const result = await resolveCovers(instrumented(base, { delayMs: 1, fail }).store, docs, {
+        check: checkCategory,
+      });
+      expect(result.entries.map((e) => [e.id, e.coverImage])).toEqual([
+        ['b1', 'a.jpg'],
+        ['b2', 'b b.jpg'],
+        ['b3', 'a.jpg'],
+      ]);
+      expect(result.leftOut.map((l) => l.path)).toEqual(['fl_content/bad']);
+      expect(result.leftOut[0]!.error).toBeInstanceOf(Error);
+    }
   });
 
-  it('lists the cut-off prefix in delivered order with names in place of references', async () => {
-    const docs = [...okDocs, doc('4', { name: 'Four', coverImage: [] }), ...tail];
-    const result = await resolveCovers(base, docs);
-    expect(result.entries.map((e) => [e.name, e.coverImage])).toEqual([
-      ['One', 'a.jpg'],
-      ['Two', 'b b.jpg'],
-      ['Three', 'a.jpg'],
-    ]);
-    expect(result.failure?.index).toBe(3);
-  });
-
-  it('resolves dropped quotes too, so a broken one that is not listed still stops the list', async () => {
-    const keep = (e: DocData) => e.name === QUOTE_OF_THE_DAY;
+  it.each<[string, DocData]>([
+    ['story items that are no list', { storyItems: 'first' }],
+    ['a name that is missing', { name: null }],
+  ])('leaves out a featured story with %s', async (_case, bad) => {
     const docs = [
-      doc('1', {
-        name: QUOTE_OF_THE_DAY,
-        coverImage: ref('a'),
-        quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' },
-      }),
-      doc('2', { name: 'Draft', coverImage: [] }),
-      doc('3', { name: QUOTE_OF_THE_DAY, coverImage: ref('b') }),
+      doc('s0', { name: 'Morning', coverImage: ref('a'), ...bad }),
+      doc('s1', { name: 'Evening', coverImage: ref('b'), storyItems: [] }),
+      doc('s2', { name: 'Noon', coverImage: ref('c') }),
     ];
-    const sequential = await resolveOneAtATime(base, docs, keep);
-    const batched = await resolveCovers(base, docs, keep);
-    expect(batched.entries).toEqual(sequential.entries);
-    expect(batched.entries.map((e) => e.coverImage)).toEqual(['a.jpg']);
-    expect(batched.failure?.index).toBe(1);
+    const result = await resolveCovers(base, docs, { check: checkFeaturedStory });
+    expect(result.entries.map((e) => e.name)).toEqual(['Evening', 'Noon']);
+    expect(result.leftOut.map((l) => l.path)).toEqual(['fl_content/s0']);
   });
 
-  it('takes about one round trip for many entries', async () => {
+  it('reads each distinct reference once, all together, in about one round trip', async () => {
     const many = Array.from({ length: 60 }, (_, i) =>
-      doc(String(i), { name: `N${i}`, coverImage: ref(['a', 'b', 'c'][i % 3]!) }),
+      category(`n${i}`, { coverImage: i === 0 ? [] : ref(['a', 'b', 'c'][i % 3]!) }),
     );
-    const { store } = instrumented(base, { delayMs: 30 });
+    const { store, stats } = instrumented(base, { delayMs: 30 });
     const started = Date.now();
-    const result = await resolveCovers(store, many);
-    expect(result.entries).toHaveLength(60);
+    const result = await resolveCovers(store, many, { check: checkCategory });
+    expect(result.entries).toHaveLength(59);
+    expect(stats.reads.length).toBe(3);
+    expect(stats.maxInFlight).toBe(3);
     expect(Date.now() - started).toBeLessThan(2 * 30 + 100);
   });
 });
@@ -296,17 +266,46 @@ describe('handleDailyQuotes', () => {
     expect(result.entries[0]?.quoteBackground).toBeUndefined();
   });
 
-  it.each([
-    ['no quote of the day', [quoteDoc('1', { name: 'Other' })], 0],
+  // The bad quote comes first; the good one behind it is listed and decides the age either way.
+  it.each<[string, DocData]>([
+    ['an unreadable date', { quoteDateNTime: { quoteDate: 'soon', quoteTime: '07:30' } }],
+    ['no date at all', {}],
+    ['a date that is a number', { quoteDateNTime: 20210605 }],
     [
-      'an unreadable date',
-      [quoteDoc('1', { name: QUOTE_OF_THE_DAY, quoteDateNTime: { quoteDate: 'soon' } })],
-      1,
+      'a quote that is a map',
+      { quote: { text: 'x' }, quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '09:00' } },
     ],
-  ])('works out no age with %s', async (_case, docs, listed) => {
-    const result = await handleDailyQuotes(base, docs, now);
+    [
+      'a cover to nothing',
+      {
+        coverImage: [new DocumentRef('fl_files/gone')],
+        quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '09:00' },
+      },
+    ],
+  ])('leaves out a quote with %s and ages the next one', async (_case, bad) => {
+    const result = await handleDailyQuotes(
+      base,
+      [
+        quoteDoc('0', { name: QUOTE_OF_THE_DAY, quote: 'bad', ...bad }),
+        quoteDoc('1', {
+          name: QUOTE_OF_THE_DAY,
+          quote: 'good',
+          quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '08:30' },
+        }),
+      ],
+      now,
+    );
+    expect(result.entries.map((e) => e.quote)).toEqual(['good']);
+    expect(result.leftOut.map((l) => l.path)).toEqual(['fl_content/0']);
+    expect(result.minutesSinceQuote).toBe(60);
+  });
+
+  it('works out no age without a quote of the day, and never reads the covers of others', async () => {
+    const { store, stats } = instrumented(base, { delayMs: 1 });
+    const result = await handleDailyQuotes(store, [quoteDoc('1', { name: 'Other' })], now);
     expect(result.minutesSinceQuote).toBeUndefined();
-    expect(result.entries).toHaveLength(listed);
+    expect(result.entries).toEqual([]);
+    expect(stats.reads).toEqual([]);
   });
 });
 
@@ -344,13 +343,18 @@ function drivenStore() {
 const category = (name: string, file: string): DocSnapshot => ({
   id: name,
   path: `fl_content/${name}`,
-  data: { name, coverImage: [new DocumentRef(`fl_files/${file}`)] },
+  data: { id: name.toLowerCase(), name, coverImage: [new DocumentRef(`fl_files/${file}`)] },
 });
 
 function recordingSink() {
-  const calls: { kind: string; names: unknown[]; minutes?: number }[] = [];
+  const calls: { kind: string; names: unknown[]; minutes?: number; leftOut?: string[] }[] = [];
   const sink: FeedSink = {
-    categories: (list) => calls.push({ kind: 'categories', names: list.map((e) => e.name) }),
+    categories: (list, leftOut) =>
+      calls.push({
+        kind: 'categories',
+        names: list.map((e) => e.name),
+        ...(leftOut.length ? { leftOut } : {}),
+      }),
     featuredStories: (list) => calls.push({ kind: 'featuredStories', names: list.map((e) => e.name) }),
     dailyQuotes: (list, minutes) =>
       calls.push({ kind: 'dailyQuotes', names: list.map((e) => e.name), minutes }),
@@ -429,6 +433,23 @@ describe('startFeedQueries', () => {
       ['d.jpg', 0],
     ]);
     expect(calls).toEqual([{ kind: 'categories', names: ['D'] }]);
+  });
+
+  it('hands on and logs the categories it left out', async () => {
+    const driven = drivenStore();
+    const { calls, sink } = recordingSink();
+    const logged = captureLog();
+    startFeedQueries(driven.store, sink);
+    const broken: DocSnapshot = {
+      id: 'a',
+      path: 'fl_content/a',
+      data: { id: 'a', name: 'A', coverImage: 'a.jpg' },
+    };
+    driven.deliver('categories', [broken, category('B', 'b')]);
+    driven.answer('fl_files/b', 'b.jpg');
+    await flush();
+    expect(calls).toEqual([{ kind: 'categories', names: ['B'], leftOut: ['fl_content/a'] }]);
+    expect(logged.map((l) => [l.level, l.parts[0]])).toEqual([['warn', 'categories: left out fl_content/a']]);
   });
 
   it('passes the quote age along, and changes nothing once stopped', async () => {

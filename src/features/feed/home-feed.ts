@@ -7,7 +7,8 @@ import type {
   EqualityQuery,
   FieldValue,
 } from '../../services/backend/content/types';
-import { createFileNameReader } from '../../content/file-reference';
+import { createFileNameReader, type FileNameOutcome } from '../../content/file-reference';
+import { EntryError } from '../../content/entry-error';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
 import { createLatestGate } from '../../util/latest-gate';
@@ -58,76 +59,120 @@ export function quoteShareText(quote: string, appLinkDomain: string): string {
 
 // ---- resolving a result ------------------------------------------------------------------------
 
-export interface ResolvedList {
-  entries: DocData[];
-  /**
-   * Set when handling stopped: `index` is the entry whose cover could not be resolved (`entries`
-   * then holds those before it); without an index, the entries were all resolved.
-   */
-  failure?: { error: unknown; index?: number };
+/** An entry of a result that could not be read: it is left out, the others are listed. */
+export interface LeftOut {
+  path: string;
+  error: unknown;
 }
 
+export interface ResolvedList {
+  entries: DocData[];
+  leftOut: LeftOut[];
+}
+
+/** Throws when an entry's own fields do not read as its schema's; the cover is checked apart. */
+export type EntryCheck = (data: DocData) => void;
+
+function requireText(data: DocData, field: string): void {
+  if (typeof data[field] !== 'string') throw new EntryError(`${field} is not a text`);
+}
+
+export const checkCategory: EntryCheck = (data) => {
+  requireText(data, 'id');
+  requireText(data, 'name');
+  if (data.id === '') throw new EntryError('id is empty');
+};
+
+export const checkFeaturedStory: EntryCheck = (data) => {
+  requireText(data, 'name');
+  const items = data.storyItems;
+  if (items !== undefined && items !== null && !Array.isArray(items))
+    throw new EntryError('storyItems is not a list');
+};
+
+/** A listed quote needs its text and a date and time that read, or its age means nothing. */
+export const checkDailyQuote: EntryCheck = (data) => {
+  if (data.quote !== undefined && typeof data.quote !== 'string') throw new EntryError('quote is not a text');
+  quoteMoment(data.quoteDateNTime);
+};
+
 /**
- * Replaces each document's `coverImage` file reference by its file name, in delivered order,
- * stopping at the first one that cannot be resolved. `keep` decides which resolved entries are
- * listed (every entry is resolved, also those it drops).
+ * Replaces each listed document's `coverImage` file reference by its file name, in delivered
+ * order. `keep` picks the documents to list; a kept one whose fields fail `check` or whose cover
+ * does not resolve is left out (and named in `leftOut`), so one bad entry never hides the rest.
  *
  * All reads are issued at once, one per distinct reference, so the wait is about one round trip
- * however long the list; the answers are then taken strictly in order, which gives exactly the
- * list, the order and the cut-off of resolving one entry after another.
+ * however long the list; the answers are then taken in order.
  */
 export async function resolveCovers(
   store: ContentStore,
   docs: readonly DocSnapshot[],
-  keep: (entry: DocData) => boolean = () => true,
-  /** Told of each listed entry as soon as it and those before it are resolved. */
-  onEntry?: (entry: DocData, index: number) => void,
+  options: {
+    keep?: (data: DocData) => boolean;
+    check?: EntryCheck;
+    /** Told of each listed entry as soon as it and those before it are resolved. */
+    onEntry?: (entry: DocData, index: number) => void;
+  } = {},
 ): Promise<ResolvedList> {
+  const { keep = () => true, check = () => undefined, onEntry } = options;
   const read = createFileNameReader(store);
-  const outcomes = docs.map((doc) => read(doc.data?.coverImage));
+  const leftOut: LeftOut[] = [];
+  const pending: { doc: DocSnapshot; data: DocData; name: Promise<FileNameOutcome> }[] = [];
+  for (const doc of docs) {
+    const data = doc.data;
+    if (!data || !keep(data)) continue;
+    try {
+      check(data);
+    } catch (error) {
+      leftOut.push({ path: doc.path, error });
+      continue;
+    }
+    pending.push({ doc, data, name: read(data.coverImage) });
+  }
 
   const entries: DocData[] = [];
-  for (let index = 0; index < docs.length; index++) {
-    const outcome = await outcomes[index]!;
-    if (!outcome.ok) return { entries, failure: { index, error: outcome.error } };
-    const entry: DocData = { ...docs[index]!.data, coverImage: outcome.name };
-    if (keep(entry)) {
-      entries.push(entry);
-      onEntry?.(entry, entries.length - 1);
+  for (const { doc, data, name } of pending) {
+    const outcome = await name;
+    if (!outcome.ok) {
+      leftOut.push({ path: doc.path, error: outcome.error });
+      continue;
     }
+    const entry: DocData = { ...data, coverImage: outcome.name };
+    entries.push(entry);
+    onEntry?.(entry, entries.length - 1);
   }
-  return { entries };
+  return { entries, leftOut };
 }
 
 export interface DailyQuoteResult extends ResolvedList {
-  /** The first quote's age; absent when there is no quote or it could not be worked out. */
+  /** The first listed quote's age; absent when there is none. */
   minutesSinceQuote?: number;
 }
 
-/** A result of the daily-quote query: the "Quote of the day" entries and the first one's age. */
+/** A result of the daily-quote query: the readable "Quote of the day" entries and the first one's age. */
 export async function handleDailyQuotes(
   store: ContentStore,
   docs: readonly DocSnapshot[],
   now: () => Date,
 ): Promise<DailyQuoteResult> {
-  const resolved = await resolveCovers(store, docs, (entry) => entry.name === QUOTE_OF_THE_DAY);
+  const resolved = await resolveCovers(store, docs, {
+    keep: (data) => data.name === QUOTE_OF_THE_DAY,
+    check: checkDailyQuote,
+  });
   const first = resolved.entries[0];
-  if (resolved.failure || !first) return resolved;
-  try {
-    // The age is taken when the result has been resolved, and does not advance afterwards.
-    return { ...resolved, minutesSinceQuote: minutesSinceQuote(first.quoteDateNTime, now()) };
-  } catch (error) {
-    return { ...resolved, failure: { error } };
-  }
+  if (!first) return resolved;
+  // The age is taken when the result has been resolved, and does not advance afterwards.
+  return { ...resolved, minutesSinceQuote: minutesSinceQuote(first.quoteDateNTime, now()) };
 }
 
 // ---- the live queries --------------------------------------------------------------------------
 
 /** Where the feed's results go; called only while the feed is running, newest result only. */
 export interface FeedSink {
-  categories(list: DocData[]): void;
+  /** `leftOut` holds the paths of the categories that could not be read. */
+  categories(list: DocData[], leftOut: string[]): void;
   featuredStories(list: DocData[]): void;
-  /** `minutesSinceQuote` is absent when no age was worked out (no quote, or a failure). */
+  /** `minutesSinceQuote` is absent when there is no quote to age. */
   dailyQuotes(list: DocData[], minutesSinceQuote: number | undefined): void;
   /**
    * An entry of the categories result being resolved, as soon as its cover is known and before the
@@ -160,7 +205,7 @@ export function startFeedQueries(
         const ticket = gate.next();
         handle(docs, () => running && gate.isCurrent(ticket)).then(
           (result) => {
-            if (result.failure) log.warn(`${schema}: result handling stopped`, result.failure.error);
+            for (const { path, error } of result.leftOut) log.warn(`${schema}: left out ${path}`, error);
             if (running && gate.isCurrent(ticket)) commit(result);
           },
           (err: unknown) => log.warn(`${schema}: result handling failed`, err),
@@ -173,7 +218,7 @@ export function startFeedQueries(
   const unsubscribes = [
     watch(
       'featuredStories',
-      (docs) => resolveCovers(store, docs),
+      (docs) => resolveCovers(store, docs, { check: checkFeaturedStory }),
       (r) => sink.featuredStories(r.entries),
     ),
     watch(
@@ -184,10 +229,17 @@ export function startFeedQueries(
     watch(
       'categories',
       (docs, current) =>
-        resolveCovers(store, docs, undefined, (entry, index) => {
-          if (current()) sink.categoryCover?.(entry, index);
+        resolveCovers(store, docs, {
+          check: checkCategory,
+          onEntry: (entry, index) => {
+            if (current()) sink.categoryCover?.(entry, index);
+          },
         }),
-      (r) => sink.categories(r.entries),
+      (r) =>
+        sink.categories(
+          r.entries,
+          r.leftOut.map((l) => l.path),
+        ),
     ),
   ];
 

@@ -202,6 +202,24 @@ describe('Home', () => {
     expect(screen.queryByTestId('categories-later')).not.toBeOnTheScreen();
   });
 
+  it.each([
+    ['without a cover', {}],
+    ['with a cover that is a text', { coverImage: 'calm.jpg' }],
+    ['with a name of the wrong type', { name: 12, coverImage: ref('calm') }],
+  ])('leaves out a category %s that sorts first, live and after a reload', async (_case, bad) => {
+    const broken = { _fl_meta_: { schema: 'categories' }, id: 'broken', name: 'Broken', ...bad };
+    store.admin.put('fl_content/cat0', broken);
+    await renderHome();
+    expect(await screen.findByTestId('category-card-calm')).toHaveAccessibleName('Calm');
+    expect(screen.getByTestId('category-card-sleep-a')).toBeOnTheScreen();
+    expect(screen.queryByTestId('category-placeholder-broken')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('category-card-broken')).not.toBeOnTheScreen();
+
+    // Mended live, it takes its place.
+    act(() => store.admin.put('fl_content/cat0', { ...broken, name: 'Mended', coverImage: ref('calm') }));
+    expect(await screen.findByTestId('category-card-broken')).toHaveAccessibleName('Mended');
+  });
+
   it('follows the content live: a new category appears, an old quote hides the strip', async () => {
     const { services } = await renderHome();
     await screen.findByTestId('category-card-calm');

@@ -26,7 +26,7 @@ interface HomeState extends FeedData {
 
 type HomeAction =
   | { type: 'tab'; index: number }
-  | { type: 'categories'; list: DocData[] }
+  | { type: 'categories'; list: DocData[]; leftOut: string[] }
   | { type: 'featuredStories'; list: DocData[] }
   | { type: 'dailyQuotes'; list: DocData[]; minutesSinceQuote: number | undefined };
 
@@ -34,6 +34,7 @@ const initialState: HomeState = {
   selectedTab: 0,
   revision: 0,
   categoryList: [],
+  leftOutCategories: [],
   featuredStoryList: [],
   dailyQuoteList: [],
   minutesSinceQuote: 0,
@@ -45,7 +46,7 @@ function reduce(state: HomeState, action: HomeAction): HomeState {
     case 'tab':
       return { ...state, revision, selectedTab: action.index };
     case 'categories':
-      return { ...state, revision, categoryList: action.list };
+      return { ...state, revision, categoryList: action.list, leftOutCategories: action.leftOut };
     case 'featuredStories':
       return { ...state, revision, featuredStoryList: action.list };
     case 'dailyQuotes':
@@ -99,7 +100,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           }
           dispatch({ type: 'dailyQuotes', list, minutesSinceQuote });
         },
-        categories: (list) => dispatch({ type: 'categories', list }),
+        categories: (list, leftOut) => dispatch({ type: 'categories', list, leftOut }),
         categoryCover: (entry, index) => {
           if (index < cellsOnScreen.current) warmCover(entry, services);
         },

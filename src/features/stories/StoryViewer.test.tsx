@@ -149,17 +149,20 @@ describe('Stories', () => {
     expect(currentRoute(nav)).toBe('Home');
   });
 
-  it('keeps the placeholder when an entry cannot be prepared', async () => {
-    const nav = await open('Stories', {
-      storyItems: [{ storyImage: [], caption: 'fine' }, { caption: 'no picture list' }],
+  it('plays the entries that read and logs the one left out', async () => {
+    await open('Stories', {
+      storyItems: [
+        { storyImage: [], caption: 'fine' },
+        { storyImage: [new DocumentRef('fl_files/gone')], caption: 'lost' },
+        { caption: 'no picture list' },
+      ],
     });
-    await run(10_000);
-    expect(screen.getByTestId('Stories-placeholder')).toBeTruthy();
-    expect(currentRoute(nav)).toBe('Stories');
-    expect(logged.flat().join(' ')).toContain('preparing the pages failed');
-    fireEvent.press(screen.getByLabelText('Back'));
-    await run(20);
-    expect(currentRoute(nav)).toBe('Home');
+    await run(50);
+    expect(caption()).toBe('fine');
+    expect(screen.getAllByTestId(/^story-bar-/)).toHaveLength(2);
+    expect(logged.flat().join(' ')).toContain('an entry was left out');
+    await run(3000);
+    expect(caption()).toBe('no picture list');
   });
 });
 

@@ -52,12 +52,8 @@ export function StoryViewer({
   useEffect(() => {
     let alive = true;
     prepare().then(
-      ({ pages: prepared, error }) => {
-        if (error !== undefined) {
-          // Stays on the placeholder; the user goes back.
-          log.warn('story viewer: preparing the pages failed', error);
-          return;
-        }
+      ({ pages: prepared, leftOut }) => {
+        for (const error of leftOut) log.warn('story viewer: an entry was left out', error);
         if (alive) setPages(viewerPages(prepared, pictureKey));
       },
       (err: unknown) => log.warn('story viewer: preparing the pages failed', err),

@@ -14,12 +14,12 @@ const pic = (id: string) => [new DocumentRef(`fl_files/${id}`)];
 
 describe('prepareStoryPages', () => {
   it('prepares picture+caption, caption only and neither, then builds two pages', async () => {
-    const { pages, error } = await prepareStoryPages(store, [
+    const { pages, leftOut } = await prepareStoryPages(store, [
       { storyImage: pic('calm'), caption: 'Breathe.' },
       { storyImage: [], caption: 'Only words.' },
       { storyImage: [], caption: '' },
     ]);
-    expect(error).toBeUndefined();
+    expect(leftOut).toEqual([]);
     expect(pages).toEqual([{ storyImage: 'calm.jpg', caption: 'Breathe.' }, { caption: 'Only words.' }, {}]);
     expect(viewerPages(pages, 'storyImage')).toEqual([
       { kind: 'picture', file: 'calm.jpg', caption: 'Breathe.' },
@@ -32,17 +32,28 @@ describe('prepareStoryPages', () => {
     expect(viewerPages(pages, 'storyImage')).toEqual([{ kind: 'picture', file: 'sea.jpg' }]);
   });
 
-  it.each([
-    ['an entry without a storyImage field', { caption: 'no list' }],
-    ['a reference that does not resolve', { storyImage: pic('gone'), caption: 'x' }],
-  ])('stops at %s, keeping the pages before it', async (_name, bad) => {
-    const { pages, error } = await prepareStoryPages(store, [
-      { storyImage: [], caption: 'first' },
-      bad,
-      { storyImage: [], caption: 'never reached' },
+  it('reads an entry without a storyImage field as a text page', async () => {
+    const { pages, leftOut } = await prepareStoryPages(store, [{ caption: 'no list' }]);
+    expect(leftOut).toEqual([]);
+    expect(viewerPages(pages, 'storyImage')).toEqual([{ kind: 'text', caption: 'no list' }]);
+  });
+
+  // Each bad entry sits between two good ones: both good ones still play, in order.
+  it.each<[string, unknown]>([
+    ['a reference to nothing', { storyImage: pic('gone'), caption: 'x' }],
+    ['a picture that is a text', { storyImage: 'calm.jpg', caption: 'x' }],
+    ['a picture list holding null', { storyImage: [null], caption: 'x' }],
+    ['a caption that is a number', { storyImage: [], caption: 42 }],
+    ['a null entry', null],
+    ['an entry that is a text', 'Breathe'],
+  ])('leaves out %s and plays the rest', async (_name, bad) => {
+    const { pages, leftOut } = await prepareStoryPages(store, [
+      { storyImage: pic('sea'), caption: 'first' },
+      bad as never,
+      { storyImage: [], caption: 'last' },
     ]);
-    expect(error).toBeDefined();
-    expect(pages).toEqual([{ caption: 'first' }]);
+    expect(leftOut).toHaveLength(1);
+    expect(pages).toEqual([{ storyImage: 'sea.jpg', caption: 'first' }, { caption: 'last' }]);
   });
 });
 
@@ -53,8 +64,8 @@ describe('prepareQuotePage', () => {
     ['an empty background list', [], [{ kind: 'text', caption: 'Be here.' }]],
     ['a background', pic('sea'), [{ kind: 'picture', file: 'sea.jpg', caption: 'Be here.' }]],
   ])('with %s', async (_name, background, expected) => {
-    const { pages, error } = await prepareQuotePage(store, background, 'Be here.');
-    expect(error).toBeUndefined();
+    const { pages, leftOut } = await prepareQuotePage(store, background, 'Be here.');
+    expect(leftOut).toEqual([]);
     expect(viewerPages(pages, 'quoteBackground')).toEqual(expected);
   });
 
@@ -63,10 +74,13 @@ describe('prepareQuotePage', () => {
     expect(pages).toEqual([{ quoteBackground: 'calm.jpg', caption: '' }]);
   });
 
-  it('prepares nothing when the background does not resolve', async () => {
-    const { pages, error } = await prepareQuotePage(store, pic('gone'), 'Be here.');
-    expect(error).toBeDefined();
-    expect(pages).toEqual([]);
+  it.each([
+    ['a reference to nothing', pic('gone')],
+    ['a list holding null', [null]],
+  ])('plays the quote as a text page when the background is %s', async (_name, background) => {
+    const { pages, leftOut } = await prepareQuotePage(store, background, 'Be here.');
+    expect(leftOut).toHaveLength(1);
+    expect(viewerPages(pages, 'quoteBackground')).toEqual([{ kind: 'text', caption: 'Be here.' }]);
   });
 });
 

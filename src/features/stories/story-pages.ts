@@ -1,7 +1,13 @@
 // Preparing the viewers' pages from CMS content: file references become stored file names, and
 // the prepared maps become picture or text pages.
+import { EntryError } from '../../content/entry-error';
 import { resolveFileReference } from '../../content/file-reference';
-import type { ContentStore, DocData, FieldValue } from '../../services/backend/content/types';
+import {
+  type ContentStore,
+  type DocData,
+  DocumentRef,
+  type FieldValue,
+} from '../../services/backend/content/types';
 
 export type PictureKey = 'storyImage' | 'quoteBackground';
 
@@ -13,52 +19,77 @@ export type ViewerPage =
 
 export interface Preparation {
   pages: PreparedPage[];
-  /** The error that stopped preparation early, if one did. */
-  error?: unknown;
+  /** Why each entry that could not be read was left out (the others still play). */
+  leftOut: unknown[];
 }
 
 function isNonEmptyList(value: FieldValue | undefined): boolean {
   return Array.isArray(value) && value.length > 0;
 }
 
-/**
- * The story entries one at a time, in order, each finished before the next. An entry without a
- * `storyImage` list, or one whose reference does not resolve, stops here with what came before.
- */
-export async function prepareStoryPages(store: ContentStore, storyItems: FieldValue): Promise<Preparation> {
-  const pages: PreparedPage[] = [];
-  const entries = Array.isArray(storyItems) ? storyItems : [];
-  try {
-    for (const raw of entries) {
-      const entry = (raw ?? {}) as DocData;
-      const page: PreparedPage = {};
-      if (!Array.isArray(entry.storyImage)) throw new Error('story entry has no storyImage list');
-      if (isNonEmptyList(entry.storyImage))
-        page.storyImage = await resolveFileReference(store, entry.storyImage);
-      if (typeof entry.caption === 'string' && entry.caption !== '') page.caption = entry.caption;
-      pages.push(page);
-    }
-  } catch (error) {
-    return { pages, error };
-  }
-  return { pages };
+function isEntry(value: FieldValue | undefined): value is DocData {
+  return (
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof DocumentRef)
+  );
 }
 
-/** The quote as the only page: its background when it has one, the quote always as caption. */
+/** Absent, null and empty mean "no picture"; anything else must be a file reference that resolves. */
+async function pictureOf(store: ContentStore, value: FieldValue | undefined): Promise<string | undefined> {
+  if (value === undefined || value === null || (Array.isArray(value) && value.length === 0)) return undefined;
+  return resolveFileReference(store, value);
+}
+
+/** Absent, null and empty mean "no caption"; another type than text makes the entry unreadable. */
+function captionOf(value: FieldValue | undefined): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw new EntryError('caption is not a text');
+  return value;
+}
+
+async function prepareStoryEntry(store: ContentStore, raw: FieldValue): Promise<PreparedPage> {
+  if (!isEntry(raw)) throw new EntryError('story entry is not a map');
+  const page: PreparedPage = {};
+  const caption = captionOf(raw.caption);
+  const picture = await pictureOf(store, raw.storyImage);
+  if (picture !== undefined) page.storyImage = picture;
+  if (caption !== undefined) page.caption = caption;
+  return page;
+}
+
+/**
+ * The story entries in order, their pictures read together. An entry that cannot be read (not a
+ * map, a caption that is no text, a picture reference that does not resolve) is left out.
+ */
+export async function prepareStoryPages(store: ContentStore, storyItems: FieldValue): Promise<Preparation> {
+  const entries = Array.isArray(storyItems) ? storyItems : [];
+  const outcomes = await Promise.allSettled(entries.map((raw) => prepareStoryEntry(store, raw)));
+  const pages: PreparedPage[] = [];
+  const leftOut: unknown[] = [];
+  for (const outcome of outcomes) {
+    if (outcome.status === 'fulfilled') pages.push(outcome.value);
+    else leftOut.push(outcome.reason);
+  }
+  return { pages, leftOut };
+}
+
+/** The quote as the only page: over its background when that resolves, the quote always as caption. */
 export async function prepareQuotePage(
   store: ContentStore,
   quoteBackground: FieldValue | undefined,
   quote: string,
 ): Promise<Preparation> {
   const page: PreparedPage = {};
-  try {
-    if (isNonEmptyList(quoteBackground))
+  const leftOut: unknown[] = [];
+  if (isNonEmptyList(quoteBackground)) {
+    try {
       page.quoteBackground = await resolveFileReference(store, quoteBackground);
-  } catch (error) {
-    return { pages: [], error };
+    } catch (error) {
+      // The quote itself still reads: it plays as a text page.
+      leftOut.push(error);
+    }
   }
   page.caption = quote;
-  return { pages: [page] };
+  return { pages: [page], leftOut };
 }
 
 /** Picture pages for maps with a picture, text pages for those with only a caption, else none. */
