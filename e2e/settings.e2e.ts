@@ -250,8 +250,9 @@ test('a sign-in older than five minutes gets the recent-login dialog and nothing
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Recent Login Required');
   await expect(page.getByTestId('recent-login-message')).toHaveText(
-    'Firebase: Error (auth/requires-recent-login).',
+    'Deleting your account needs a fresh sign-in. Choose "Yes" to sign out, then sign in again and delete the account.',
   );
+  await expect(dialog).not.toContainText('auth/');
   await snapSettled(page, 'recent-login-en');
   await page.getByTestId('recent-login-cancel').click();
   await expect(dialog).toHaveCount(0);
@@ -269,7 +270,7 @@ test('a sign-in older than five minutes gets the recent-login dialog and nothing
 test.describe('feedback in Hindi', () => {
   test.use({ locale: 'hi-IN' });
 
-  test('"Sad" is stored as "Sad" with a complete _fl_meta_; two quick presses make two entries', async ({
+  test('"Sad" is stored as "Sad" with a complete _fl_meta_; a double press makes one entry', async ({
     page,
   }) => {
     const { email } = await toSettings(page, 'feedback');
@@ -319,7 +320,11 @@ test.describe('feedback in Hindi', () => {
     await expect(page.getByTestId('face-Excited-label')).toHaveText('उत्साहित');
     await page.getByTestId('feedback-submit').dblclick();
     await expect(page.getByTestId('setting-tab')).toBeVisible();
-    await expect.poll(async () => (await entries()).length).toBe(3);
+    await expect.poll(async () => (await entries()).length).toBe(2);
+    // Nothing more arrives later.
+    await page.getByTestId('setting-feedback').click();
+    await expect(page.getByTestId('feedback-page')).toBeVisible();
+    expect(await entries()).toHaveLength(2);
   });
 });
 

@@ -126,15 +126,17 @@ test('a tap on the right pages on, a tap on the left strip goes back, holding pa
   await page.clock.resume();
 });
 
-test('a story entry that cannot be prepared leaves the logo placeholder until going back', async ({
-  page,
-}) => {
+test('a story entry that cannot be read is left out and the others play', async ({ page }) => {
   const picture = await pictureRecord();
   const name = `Broken ${Date.now().toString(36)}`;
   await admin().put(`fl_content/${lateId('Broken')}`, {
     name,
     coverImage: [new DocumentRef(picture)],
-    storyItems: [{ caption: 'This entry has no picture list.' }],
+    storyItems: [
+      { storyImage: [new DocumentRef('fl_files/nothing-here')], caption: 'Never shown.' },
+      null,
+      { caption: 'This entry has no picture list.' },
+    ],
     _fl_meta_: { schema: 'featuredStories', env: 'production', locale: 'en-US' },
   });
   await page.clock.install();
@@ -142,18 +144,13 @@ test('a story entry that cannot be prepared leaves the logo placeholder until go
   await createAccount(email, PASSWORD);
   await signInThroughUi(page, email, PASSWORD);
   await page.getByRole('button', { name }).click();
-  await expect(page.getByTestId('Stories-placeholder')).toBeVisible();
-  // The highlight sweeps across the logo as the clock runs.
-  await holdClock(page);
-  const band = page.getByTestId('Stories-logo-band-2');
-  const bandLeft = async () => (await band.boundingBox())!.x;
-  const before = await bandLeft();
-  await page.clock.runFor(500);
-  await snap(page, 'stories-placeholder');
-  await expect.poll(bandLeft).toBeGreaterThan(before + 50);
-  await page.clock.resume();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(caption(page)).toHaveText('This entry has no picture list.');
+  await expect(page.locator('[data-testid^="story-bar-"]')).toHaveCount(1);
   await expect(page.getByTestId('Stories-placeholder')).toHaveCount(0);
+  await holdClock(page);
+  await page.clock.runFor(3200);
+  await page.clock.resume();
+  await expect(page.getByTestId('Stories')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
 });
 

@@ -1,7 +1,8 @@
 // Every text the app looks up exists in all four translation files, really translated.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR } from '../features/accounts';
+import { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR, authErrorMessage } from '../features/accounts';
+import { AuthError } from '../services/backend/auth/types';
 import { translationTable } from '.';
 
 const root = join(__dirname, '../..');
@@ -52,4 +53,35 @@ describe('translations', () => {
       expect(value!.startsWith(' ')).toBe(key.startsWith(' '));
     }
   });
+});
+
+// An error code ("auth/requires-recent-login", "storage/unauthorized") or the SDK's own wording
+// means nothing to a listener; no shown text may carry one.
+const ERROR_CODE = /\b(auth|storage|firestore|functions|messaging)\/[a-z-]+|Firebase:/;
+
+describe('texts a listener sees', () => {
+  it.each(['en-EN', 'hi-HI', 'es-ES', 'th-TH'] as const)('%s carries no error code', (tag) => {
+    const table = translationTable(tag);
+    const coded = Object.entries(table).filter(([k, v]) => ERROR_CODE.test(k) || ERROR_CODE.test(v));
+    expect(coded).toEqual([]);
+  });
+
+  it.each(['en-EN', 'th-TH'] as const)(
+    'an auth failure, known or not, reads without its code in %s',
+    (tag) => {
+      const table = translationTable(tag);
+      const t = (key: string) => table[key] ?? key;
+      const codes = [
+        ...Object.keys(AUTH_ERROR_MESSAGES),
+        'auth/requires-recent-login',
+        'auth/quota-exceeded',
+        '',
+      ];
+      for (const code of codes) {
+        const shown = authErrorMessage(new AuthError(code, `Firebase: Error (${code}).`), t);
+        expect(shown).not.toMatch(ERROR_CODE);
+        expect(shown.length).toBeGreaterThan(10);
+      }
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useServices } from '../../services/ServicesProvider';
 import type { RootStackParamList, ScreenProps } from '../../navigation/types';
 import type { ContentStore } from '../../services/backend/content/types';
+import { AuthError } from '../../services/backend/auth/types';
 import { createFakeAuth, createTestServices } from '../../test-utils/fakes';
 import { renderWithApp, testI18n } from '../../test-utils/render';
 import { ForgetPassword } from './ForgetPassword';
@@ -67,5 +68,38 @@ describe('ForgetPassword hands back', () => {
     expect(nav.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
     expect(screen.getByTestId('result')).toHaveTextContent(expected);
     expect(auth.resetEmails).toEqual(how === 'send' ? ['asha@example.com'] : []);
+  });
+});
+
+describe('SEND EMAIL', () => {
+  it('sends one reset e-mail however often it is tapped while one goes out, then tries again after a failure', async () => {
+    const auth = createFakeAuth();
+    const answers: { resolve(): void; reject(err: Error): void }[] = [];
+    auth.sendPasswordResetEmail = (email) =>
+      new Promise<void>((resolve, reject) => {
+        answers.push({ resolve: () => (auth.resetEmails.push(email), resolve()), reject });
+      });
+    renderWithApp(
+      <Stack.Navigator initialRouteName="ForgetPassword" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="ForgetPassword" component={ForgetPassword} />
+      </Stack.Navigator>,
+      createTestServices({ content: noContent, auth }),
+      await testI18n(),
+    );
+    fireEvent.changeText(screen.getByTestId('reset-email'), 'asha@example.com');
+    for (let i = 0; i < 3; i++) await act(async () => fireEvent.press(screen.getByTestId('reset-send')));
+    expect(answers).toHaveLength(1);
+    expect(screen.getByTestId('reset-send')).toBeDisabled();
+
+    await act(async () =>
+      answers[0]!.reject(
+        new AuthError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
+      ),
+    );
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(/Check your connection and try again\./);
+    expect(screen.getByTestId('snackbar')).not.toHaveTextContent(/auth\//);
+    expect(screen.getByTestId('reset-send')).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByTestId('reset-send')));
+    expect(answers).toHaveLength(2);
   });
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { FormCard, FormLogo, FormPage, FormTitle, requiredMessage } from './AuthForm';
 import { EmailField } from './PillTextField';
 import { useSnackBar } from '../../ui/SnackBar';
+import { useOneAtATime } from '../../ui/use-one-at-a-time';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
@@ -24,6 +25,8 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
   const [error, setError] = useState<string | undefined>();
   const record = useRef({ email: '' });
   const alive = useRef(true);
+  // One reset e-mail per press of "SEND EMAIL", however often it is tapped while it goes out.
+  const sending = useOneAtATime();
 
   useEffect(() => {
     alive.current = true;
@@ -75,18 +78,24 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
             value={email}
             onChangeText={setEmail}
             error={error}
-            onSubmitEditing={() => void onSend()}
+            onSubmitEditing={() => sending.run(onSend)}
           />
           <Pressable
             testID="reset-send"
             accessibilityRole="button"
             accessibilityLabel={t('SEND EMAIL')}
-            onPress={() => void onSend()}
+            accessibilityState={{ busy: sending.busy, disabled: sending.busy }}
+            disabled={sending.busy}
+            onPress={() => sending.run(onSend)}
             style={({ pressed }) => [styles.pill, styles.sendPill, pressed && styles.pressed]}
           >
-            <AppText weight="semibold" style={styles.sendText}>
-              {t('SEND EMAIL')}
-            </AppText>
+            {sending.busy ? (
+              <ActivityIndicator color={textColor} testID="reset-sending" />
+            ) : (
+              <AppText weight="semibold" style={styles.sendText}>
+                {t('SEND EMAIL')}
+              </AppText>
+            )}
           </Pressable>
           <Pressable
             testID="reset-cancel"

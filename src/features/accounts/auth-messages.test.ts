@@ -23,7 +23,7 @@ describe('authErrorMessage', () => {
     [
       'an unknown code',
       new AuthError('auth/quota-exceeded', 'Firebase: Error (auth/quota-exceeded).'),
-      `${UNKNOWN_AUTH_ERROR} (auth/quota-exceeded)`,
+      UNKNOWN_AUTH_ERROR,
     ],
     ['an error without a code', new Error('socket hang up'), UNKNOWN_AUTH_ERROR],
     ['a thrown non-error', null, UNKNOWN_AUTH_ERROR],
@@ -36,6 +36,6 @@ describe('authErrorMessage', () => {
     expect(authErrorMessage(new AuthError('auth/user-disabled', 'x'), t)).toBe(
       `«${AUTH_ERROR_MESSAGES['auth/user-disabled']}»`,
     );
-    expect(authErrorMessage(new AuthError('auth/foo', 'x'), t)).toBe(`«${UNKNOWN_AUTH_ERROR}» (auth/foo)`);
+    expect(authErrorMessage(new AuthError('auth/foo', 'x'), t)).toBe(`«${UNKNOWN_AUTH_ERROR}»`);
   });
 });

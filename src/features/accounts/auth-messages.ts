@@ -3,8 +3,8 @@
 // SDKs use for the same code. The English text is the translation key.
 import type { TranslationKey } from '../../i18n/texts';
 
-/** Shown, followed by the code, for a code without a text of its own. */
-export const UNKNOWN_AUTH_ERROR: TranslationKey = 'An unexpected error occurred.';
+/** Shown for a code without a text of its own; the code itself means nothing to a listener. */
+export const UNKNOWN_AUTH_ERROR: TranslationKey = 'Something went wrong. Please try again.';
 
 // With e-mail enumeration protection a wrong password and an unknown address both arrive as
 // invalid credentials; the two codes share one text.
@@ -23,19 +23,17 @@ export const AUTH_ERROR_MESSAGES: Readonly<Record<string, TranslationKey>> = {
   'auth/weak-password': 'The password must be 6 characters long or more.',
   'auth/too-many-requests':
     'We have blocked all requests from this device due to unusual activity. Try again later.',
-  'auth/network-request-failed':
-    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
-  'auth/operation-not-allowed':
-    'The given sign-in provider is disabled for this Firebase project. Enable it in the Firebase console, under the sign-in method tab of the Auth section.',
+  'auth/network-request-failed': 'Could not connect. Check your connection and try again.',
+  'auth/operation-not-allowed': 'This way of signing in is not available. Please choose another.',
   'auth/missing-email': 'An email address must be provided.',
   'auth/missing-password': 'A password must be provided.',
-  'auth/internal-error': 'An internal error has occurred.',
+  'auth/internal-error': UNKNOWN_AUTH_ERROR,
+  'auth/requires-recent-login': 'For your security, please sign in again.',
 };
 
 /** The text to show for a failed Authentication call, translated with `t`. */
 export function authErrorMessage(err: unknown, t: (key: TranslationKey) => string): string {
   const code = (err as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string' || code === '') return t(UNKNOWN_AUTH_ERROR);
-  const known = AUTH_ERROR_MESSAGES[code];
-  return known ? t(known) : `${t(UNKNOWN_AUTH_ERROR)} (${code})`;
+  const known = typeof code === 'string' ? AUTH_ERROR_MESSAGES[code] : undefined;
+  return t(known ?? UNKNOWN_AUTH_ERROR);
 }

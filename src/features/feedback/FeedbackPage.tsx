@@ -2,6 +2,7 @@
 // "Submit".
 import { useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -19,6 +20,8 @@ import { useServices } from '../../services/ServicesProvider';
 import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { ShareInvite } from '../../ui/ShareInvite';
+import { useSnackBar } from '../../ui/SnackBar';
+import { useOneAtATime } from '../../ui/use-one-at-a-time';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { FACES, type Rating, feedbackEntry } from './feedback-entry';
@@ -34,7 +37,8 @@ const FACE_IMAGES: Record<Rating, ImageSourcePropType> = {
 // The face pictures are 90 px square, drawn at 1/1.5 of that.
 const FACE_SIZE = 90 / 1.5;
 
-const grey = '#9E9E9E';
+const grey = '#757575';
+const FAILED_MS = 5000;
 
 export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>) {
   const { auth, content, results, settings, clock } = useServices();
@@ -48,6 +52,9 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
   const alive = useRef(true);
   const closing = useRef(false);
   const resultKey = route.params?.resultKey;
+  const { snackBar, showSnackBar } = useSnackBar();
+  // One entry per sending: taps while one goes out do nothing.
+  const sending = useOneAtATime();
 
   useEffect(() => {
     alive.current = true;
@@ -71,10 +78,11 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
       await content.setMerge(entry.path, entry.data);
     } catch (err) {
       log.warn('sending the feedback failed', err);
+      // What was written stays in the form, to be sent again.
+      if (alive.current)
+        showSnackBar(t('Your feedback could not be sent. Check your connection and try again.'), FAILED_MS);
       return;
     }
-    // A second quick press also lands here after the page has gone: its entry is stored, and
-    // the page is not closed twice.
     if (!alive.current || closing.current) return;
     closing.current = true;
     results.finish(resultKey, true);
@@ -166,9 +174,15 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
         <Pressable
           testID="feedback-submit"
           accessibilityRole="button"
-          onPress={() => void onSubmit()}
+          accessibilityLabel={t('Submit').toUpperCase()}
+          accessibilityState={{ busy: sending.busy, disabled: sending.busy }}
+          disabled={sending.busy}
+          onPress={() => sending.run(onSubmit)}
           style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
         >
+          {sending.busy ? (
+            <ActivityIndicator color="#FFFFFF" size="small" style={styles.sendingSpinner} />
+          ) : null}
           <AppText weight="semibold" style={styles.submitText}>
             {t('Submit').toUpperCase()}
           </AppText>
@@ -178,6 +192,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
       <ShareInvite size={{ width, height: 150 }} xOffset={50} yOffset={10} color={primaryColor} />
 
       <BackButton testID="feedback-back" onPress={() => navigation.goBack()} style={styles.back} />
+      {snackBar}
     </View>
   );
 }
@@ -216,6 +231,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.25)',
   },
   submitPressed: { opacity: 0.85 },
+  sendingSpinner: { position: 'absolute', left: 6, top: 0, bottom: 0 },
   submitText: { color: '#FFFFFF', fontSize: 14, letterSpacing: 1 },
   back: { ...compactBack, elevation: 10, boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.2)' },
 });

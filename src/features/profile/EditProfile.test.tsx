@@ -13,7 +13,7 @@ import {
 import { renderWithApp, testI18n } from '../../test-utils/render';
 import { signedInContent } from '../../test-utils/signed-in-content';
 import { log } from '../../util/log';
-import { EditProfile, emailctlr, phnctlr } from './EditProfile';
+import { EditProfile, PHOTO_PATIENCE_MS, emailctlr, phnctlr } from './EditProfile';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const UID = 'ProfileUser000000000000000AB';
@@ -100,6 +100,55 @@ describe('EditProfile', () => {
     act(() => store.admin.patch(PATH, { name: 'Ann Operator', photoUrl: 'https://cdn.test/a.jpg' }));
     await waitFor(() => expect(text('profile-name')).toBe('Ann Operator'));
     expect(photoUri()).toBe('https://cdn.test/a.jpg');
+  });
+
+  it('shows the e-mail where there is no name, and a local picture when the photo service fails', async () => {
+    await renderProfile(userDoc({ name: '', photoUrl: null }));
+    expect(await screen.findByTestId('edit-profile')).toBeTruthy();
+    expect(text('profile-name')).toBe('ann@example.com');
+    fireEvent(screen.getByTestId('profile-photo'), 'error', { nativeEvent: { error: 'offline' } });
+    expect(screen.getByTestId('profile-photo-default')).toHaveAccessibleName('Profile photo');
+    expect(screen.queryByTestId('profile-photo')).not.toBeOnTheScreen();
+  });
+
+  it('gives the photo service a while, then shows the local picture; a photo that loads stays', async () => {
+    await renderProfile(userDoc({ photoUrl: null }));
+    expect(await screen.findByTestId('profile-photo')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(PHOTO_PATIENCE_MS - 100));
+    expect(screen.queryByTestId('profile-photo-default')).not.toBeOnTheScreen();
+    await act(async () => void jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('profile-photo-default')).toBeTruthy();
+
+    // A stored photo that answers in time is kept.
+    act(() => store.admin.patch(PATH, { photoUrl: 'https://cdn.test/a.jpg' }));
+    await waitFor(() => expect(photoUri()).toBe('https://cdn.test/a.jpg'));
+    fireEvent(screen.getByTestId('profile-photo'), 'load', { nativeEvent: {} });
+    await act(async () => void jest.advanceTimersByTime(2 * PHOTO_PATIENCE_MS));
+    expect(screen.getByTestId('profile-photo')).toBeTruthy();
+  });
+
+  it('a field save that fails says so and opens the form again with what was typed', async () => {
+    const auth = createFakeAuth();
+    auth.signInAs(USER);
+    store.admin.put(PATH, userDoc({}));
+    const content = signedInContent(store, auth);
+    let writes = 0;
+    const failing = {
+      ...content,
+      setMerge: async () => {
+        writes++;
+        throw new Error('unavailable');
+      },
+    };
+    renderWithApp(<TestStack />, createTestServices({ content: failing, auth }), await testI18n('en-EN'));
+    fireEvent.press(await screen.findByTestId('profile-edit'));
+    fireEvent.changeText(screen.getByTestId('profile-phone'), '555 0199');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
+      'Your profile could not be saved. Check your connection and try again.',
+    );
+    expect(screen.getByTestId('profile-phone').props.value).toBe('555 0199');
+    expect(writes).toBe(1);
   });
 
   it('saves the phone without a photo: "Profile updated." and the document merged', async () => {
@@ -189,8 +238,10 @@ describe('EditProfile', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('profile-save'));
     await waitFor(() => expect(logged).toHaveLength(1));
-    expect(screen.getByTestId('profile-save')).toBeTruthy();
-    expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('profile-save')).toBeEnabled();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(
+      'The photo could not be uploaded. Check your connection and try again.',
+    );
 
     fireEvent.press(screen.getByTestId('profile-save'));
     expect(await screen.findByText(' Uploaded successfully')).toBeTruthy();

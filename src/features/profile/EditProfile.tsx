@@ -22,7 +22,8 @@ import { useServices } from '../../services/ServicesProvider';
 import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { useSnackBar } from '../../ui/SnackBar';
-import { primaryColor } from '../../util/color';
+import { useOneAtATime } from '../../ui/use-one-at-a-time';
+import { primaryColor, primaryTint } from '../../util/color';
 import { log } from '../../util/log';
 import { userDocumentPath } from '../accounts';
 import { PHOTO_MAX_BYTES, isKnownNonImage, photoPath, photoScale } from './profile-photo';
@@ -59,6 +60,8 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const uploadedUrl = useRef('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [uploading, setUploading] = useState(false);
+  // One save at a time: a field save and a photo upload both go through it.
+  const saving = useOneAtATime();
   // A picked image is being scaled; saving waits for it.
   const [preparing, setPreparing] = useState(false);
   // The controllers live outside React; a tick rebuilds after they change.
@@ -111,6 +114,10 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
       await content.setMerge(userDocumentPath(user.uid), { email: emailctlr.text, phone: phnctlr.text });
     } catch (err) {
       log.warn('saving the profile failed', err);
+      if (!alive.current) return;
+      // Back to the form with what was typed, so the check button tries again.
+      setEditing(true);
+      showSnackBar(t('Your profile could not be saved. Check your connection and try again.'), PROBLEM_MS);
       return;
     }
     if (!alive.current) return;
@@ -181,7 +188,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
 
   const onSave = async () => {
     if (!pickedImage) {
-      void updatedata();
+      saving.run(updatedata);
       setEditing(false);
       return;
     }
@@ -189,9 +196,12 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     try {
       await uploadFile(pickedImage);
     } catch (err) {
-      // Nothing is said; the picked image stays, so the check button tries again.
+      // The picked image stays, so the check button tries again.
       log.warn('uploading the photo failed', err);
-      if (alive.current) setUploading(false);
+      if (alive.current) {
+        setUploading(false);
+        showSnackBar(t('The photo could not be uploaded. Check your connection and try again.'), PROBLEM_MS);
+      }
       return;
     }
     if (!alive.current) return;
@@ -205,6 +215,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     setEditing(false);
   };
 
+  const busy = uploading || preparing || saving.busy;
   const back = <BackButton testID="profile-back" onPress={() => navigation.goBack()} style={styles.back} />;
 
   if (!view) {
@@ -221,13 +232,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { height: height * 0.31 }]}>
           <View style={styles.photoBox}>
-            <Image
-              testID="profile-photo"
-              source={{ uri: view.userPhotoUrl }}
-              style={styles.photo}
-              resizeMode="cover"
-              accessibilityIgnoresInvertColors
-            />
+            <ProfilePhoto key={view.userPhotoUrl} uri={view.userPhotoUrl} />
             {isEditing ? (
               <Pressable
                 testID="profile-photo-button"
@@ -249,7 +254,8 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
           </View>
           <View style={[styles.nameBox, { width: width / 2 - 20 }]}>
             <AppText weight="bold" style={styles.name} testID="profile-name">
-              {view.userName}
+              {/* An e-mail account has no name of its own; its address stands in for it. */}
+              {view.userName || view.userEmail}
             </AppText>
           </View>
         </View>
@@ -343,8 +349,8 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                 testID="profile-save"
                 accessibilityRole="button"
                 accessibilityLabel={t('Save')}
-                accessibilityState={{ busy: uploading || preparing, disabled: uploading || preparing }}
-                disabled={uploading || preparing}
+                accessibilityState={{ busy: busy, disabled: busy }}
+                disabled={busy}
                 onPress={() => void onSave()}
                 style={[styles.roundButton, styles.save]}
               >
@@ -413,6 +419,45 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   );
 }
 
+/** How long the stand-in photo service gets before the local picture takes its place. */
+export const PHOTO_PATIENCE_MS = 8000;
+
+/** The header photo; a local picture stands in when it fails or takes too long (offline). */
+function ProfilePhoto({ uri }: { uri: string }) {
+  const { t } = useTranslation();
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => {
+    if (state !== 'loading') return;
+    const timer = setTimeout(() => setState('failed'), PHOTO_PATIENCE_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
+  if (state === 'failed') {
+    return (
+      <View
+        style={[styles.photo, styles.photoStandIn]}
+        testID="profile-photo-default"
+        accessibilityRole="image"
+        accessibilityLabel={t('Profile photo')}
+      >
+        <MaterialIcons name="person" size={120} color={primaryColor} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID="profile-photo"
+      source={{ uri }}
+      style={styles.photo}
+      resizeMode="cover"
+      accessibilityRole="image"
+      accessibilityLabel={t('Profile photo')}
+      accessibilityIgnoresInvertColors
+      onLoad={() => setState('loaded')}
+      onError={() => setState('failed')}
+    />
+  );
+}
+
 function Row({ icon, children }: { icon: keyof typeof MaterialIcons.glyphMap; children: React.ReactNode }) {
   return (
     <View style={styles.row}>
@@ -429,6 +474,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row' },
   photoBox: { flex: 1 },
   photo: { flex: 1, backgroundColor: grey, borderBottomRightRadius: 60 },
+  photoStandIn: { backgroundColor: primaryTint(0.15), alignItems: 'center', justifyContent: 'center' },
   photoButton: {
     position: 'absolute',
     right: 8,

@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
 import type { RootStackParamList } from '../../navigation/types';
-import type { ContentStore, DocData } from '../../services/backend/content/types';
+import { type ContentStore, ContentError, type DocData } from '../../services/backend/content/types';
 import {
   createFakeAuth,
   createFakeScheduler,
@@ -253,8 +253,9 @@ describe('Setting', () => {
     fireEvent.press(screen.getByTestId('setting-delete'));
     fireEvent.press(screen.getByTestId('delete-yes'));
     expect(await screen.findByText('Recent Login Required')).toBeTruthy();
+    // What it means and what "Yes" will do, never Firebase's code.
     expect(screen.getByTestId('recent-login-message')).toHaveTextContent(
-      'Firebase: Error (auth/requires-recent-login).',
+      'Deleting your account needs a fresh sign-in. Choose "Yes" to sign out, then sign in again and delete the account.',
     );
 
     fireEvent.press(screen.getByTestId('recent-login-cancel'));
@@ -271,7 +272,7 @@ describe('Setting', () => {
     expect(storage.objects.size).toBe(1);
   });
 
-  it('another failure leaves the confirmation open and says nothing', async () => {
+  it('another failure leaves the confirmation open and says what to do', async () => {
     const { auth, storage } = await renderSetting({
       content: (c) => ({ ...c, delete: async () => Promise.reject(new Error('unavailable')) }),
     });
@@ -280,6 +281,10 @@ describe('Setting', () => {
     fireEvent.press(screen.getByTestId('delete-yes'));
     await waitFor(() => expect(logged).toHaveLength(1));
     expect(screen.getByTestId('delete-confirmation')).toBeTruthy();
+    expect(await screen.findByTestId('delete-error')).toHaveTextContent(
+      'The account could not be deleted. Check your connection and try again.',
+    );
+    expect(screen.getByTestId('delete-yes')).toBeEnabled();
     expect(screen.queryByTestId('recent-login-dialog')).not.toBeOnTheScreen();
     expect(await auth.currentUser()).toEqual(USER);
     expect(storage.objects.size).toBe(1);
@@ -330,20 +335,25 @@ describe('FeedbackPage from the settings tab', () => {
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
-  it('two quick presses make two entries and close the page once', async () => {
+  it('two quick presses make one entry and close the page once', async () => {
     const { navigation } = await renderSetting();
     fireEvent.press(screen.getByTestId('setting-feedback'));
     await screen.findByTestId('feedback-page');
     fireEvent.press(screen.getByTestId('feedback-submit'));
     fireEvent.press(screen.getByTestId('feedback-submit'));
-    await waitFor(() => expect(feedbackDocs()).toHaveLength(2));
+    await waitFor(() => expect(feedbackDocs()).toHaveLength(1));
     expect(await screen.findByText('Thank you for the feedback!')).toBeTruthy();
     expect(routeNames(navigation)).toEqual(['Home']);
   });
 
-  it('a refused write keeps the page open with its inputs and says nothing', async () => {
+  it('a write that fails offline keeps the page open with its inputs, says so, and goes on the next press', async () => {
+    let offline = true;
     await renderSetting({
-      content: (c) => ({ ...c, setMerge: async () => Promise.reject(new Error('permission-denied')) }),
+      content: (c) => ({
+        ...c,
+        setMerge: (path, data) =>
+          offline ? Promise.reject(new ContentError('unavailable', 'offline')) : c.setMerge(path, data),
+      }),
     });
     fireEvent.press(screen.getByTestId('setting-feedback'));
     await screen.findByTestId('feedback-page');
@@ -352,7 +362,14 @@ describe('FeedbackPage from the settings tab', () => {
     await waitFor(() => expect(logged).toHaveLength(1));
     expect(screen.getByTestId('feedback-page')).toBeTruthy();
     expect(screen.getByTestId('report-text').props.value).toBe('it froze');
-    expect(screen.queryByTestId('snackbar')).not.toBeOnTheScreen();
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
+      'Your feedback could not be sent. Check your connection and try again.',
+    );
     expect(feedbackDocs()).toHaveLength(0);
+
+    offline = false;
+    fireEvent.press(screen.getByTestId('feedback-submit'));
+    expect(await screen.findByText('Thank you for the feedback!')).toBeTruthy();
+    expect(feedbackDocs().map(([, d]) => d?.report)).toEqual(['it froze']);
   });
 });

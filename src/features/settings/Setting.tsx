@@ -8,7 +8,7 @@ import { setLocale } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
-import { primaryColor } from '../../util/color';
+import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { forgetReminders } from '../reminders';
 import { deleteAccount } from './account-deletion';
@@ -53,7 +53,8 @@ export function Setting({ showSnackBar }: Props) {
   const [offered, setOffered] = useState<LanguageFlags>(NO_LANGUAGES);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [recentLogin, setRecentLogin] = useState<string | null>(null);
+  const [recentLogin, setRecentLogin] = useState(false);
+  const [deletionFailed, setDeletionFailed] = useState(false);
   // One deletion at a time: a second "Yes" while one runs would only fail.
   const [deleting, setDeleting] = useState(false);
   const alive = useRef(true);
@@ -121,6 +122,7 @@ export function Setting({ showSnackBar }: Props) {
 
   const confirmDeletion = async () => {
     setDeleting(true);
+    setDeletionFailed(false);
     const outcome = await deleteAccount({
       auth,
       content,
@@ -131,7 +133,8 @@ export function Setting({ showSnackBar }: Props) {
     if (!alive.current) return;
     setDeleting(false);
     if (outcome.kind === 'deleted') toLogin();
-    else if (outcome.kind === 'recent-login') setRecentLogin(outcome.message);
+    else if (outcome.kind === 'recent-login') setRecentLogin(true);
+    else setDeletionFailed(true);
   };
 
   const signOutForRecentLogin = async () => {
@@ -191,7 +194,10 @@ export function Setting({ showSnackBar }: Props) {
       icon: 'delete-forever',
       label: t('Delete Account'),
       testID: 'setting-delete',
-      onPress: () => setConfirmOpen(true),
+      onPress: () => {
+        setDeletionFailed(false);
+        setConfirmOpen(true);
+      },
     },
   ];
 
@@ -235,6 +241,11 @@ export function Setting({ showSnackBar }: Props) {
               <AppText style={styles.alertText}>
                 {t('Are you sure you want to delete this account permanently?')}
               </AppText>
+              {deletionFailed ? (
+                <AppText style={styles.alertError} testID="delete-error" accessibilityRole="alert">
+                  {t('The account could not be deleted. Check your connection and try again.')}
+                </AppText>
+              ) : null}
               <View style={styles.actions}>
                 <DialogAction
                   testID="delete-cancel"
@@ -252,21 +263,23 @@ export function Setting({ showSnackBar }: Props) {
               </View>
             </View>
           </View>
-          {recentLogin !== null ? (
+          {recentLogin ? (
             <View style={[StyleSheet.absoluteFill, styles.scrim]}>
               <View style={styles.alert} testID="recent-login-dialog" role="alertdialog" aria-modal>
                 <AppText style={styles.recentTitle} accessibilityRole="header">
                   {t('Recent Login Required')}
                 </AppText>
                 <AppText style={styles.recentMessage} testID="recent-login-message">
-                  {recentLogin}
+                  {t(
+                    'Deleting your account needs a fresh sign-in. Choose "Yes" to sign out, then sign in again and delete the account.',
+                  )}
                 </AppText>
                 <View style={styles.actions}>
                   <DialogAction
                     testID="recent-login-cancel"
                     label={t('Cancel')}
                     color="#9E9E9E"
-                    onPress={() => setRecentLogin(null)}
+                    onPress={() => setRecentLogin(false)}
                   />
                   <DialogAction
                     testID="recent-login-yes"
@@ -333,6 +346,7 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
   alert: { backgroundColor: '#FFFFFF', borderRadius: 4, marginHorizontal: 32, padding: 24, maxWidth: 360 },
   alertText: { fontSize: 16, color: labelBlack },
+  alertError: { fontSize: 14, color: darkPrimaryColor, marginTop: 12 },
   recentTitle: { fontSize: 18, color: primaryColor },
   recentMessage: { fontSize: 16, color: labelBlack, marginTop: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },

@@ -74,13 +74,10 @@ describe('deleteAccount', () => {
     expect(await auth.currentUser()).toBeNull();
   });
 
-  it("a stale sign-in gets the recent-login answer with Firebase's message and nothing is deleted", async () => {
+  it('a stale sign-in gets the recent-login answer and nothing is deleted', async () => {
     const { auth, storage, steps, deps } = setup();
     auth.staleSignIn = true;
-    expect(await deleteAccount(deps)).toEqual({
-      kind: 'recent-login',
-      message: 'Firebase: Error (auth/requires-recent-login).',
-    });
+    expect(await deleteAccount(deps)).toEqual({ kind: 'recent-login' });
     expect(steps).toEqual([]);
     expect(store.admin.get(`fl_content/${UID}`)).toBeDefined();
     expect(storage.objects.size).toBe(3);

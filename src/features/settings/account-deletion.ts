@@ -40,9 +40,9 @@ export interface AccountDeletionDeps {
 
 export type DeletionOutcome =
   | { kind: 'deleted' }
-  /** Firebase's message, for the recent-login dialog; nothing was deleted. */
-  | { kind: 'recent-login'; message: string }
-  /** Anything else: nothing is said, the confirmation stays open. */
+  /** The account needs a fresh sign-in first; nothing was deleted. */
+  | { kind: 'recent-login' }
+  /** Anything else: the confirmation stays open and says so. */
   | { kind: 'failed' };
 
 const isRecentLoginError = (err: unknown): err is AuthError =>
@@ -58,7 +58,7 @@ export async function deleteAccount(deps: AccountDeletionDeps): Promise<Deletion
     await deleteUserStorageCollection(deps.storage, user.uid);
     await deps.auth.deleteUser();
   } catch (err) {
-    if (isRecentLoginError(err)) return { kind: 'recent-login', message: err.message };
+    if (isRecentLoginError(err)) return { kind: 'recent-login' };
     log.warn('deleting the account failed', err);
     return { kind: 'failed' };
   }
