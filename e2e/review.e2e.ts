@@ -270,10 +270,19 @@ test.describe('in a desktop window', () => {
 });
 
 test.describe('at a phone size', () => {
-  test('the column frame stays away: the app fills the window', async ({ page }) => {
+  test('the column fills the window, with no colour around it', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('app-column')).toHaveCount(0);
+    expect(await page.getByTestId('app-column').boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: 412,
+      height: 915,
+    });
+    const around = await page
+      .getByTestId('app-column-frame')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(around).toBe('rgba(0, 0, 0, 0)');
     expect((await page.getByTestId('welcome-page-0').boundingBox())!.width).toBe(412);
   });
 });

@@ -48,10 +48,11 @@ const isWide = () => windowSize('window').width > PHONE_COLUMN_WIDTH;
 
 export function AppFrame({ children }: { children: ReactNode }) {
   const wide = useSyncExternalStore(subscribe, isWide);
-  if (!wide) return <>{children}</>;
+  // The same two elements at any width, only their styles change: a different root would remount
+  // the whole app (a phone turned to landscape would lose the page and stop the playback).
   return (
-    <View style={styles.around} testID="app-column-frame">
-      <View style={styles.column} testID="app-column">
+    <View style={[styles.around, wide && styles.aroundWide]} testID="app-column-frame">
+      <View style={[styles.column, wide && styles.columnWide]} testID="app-column">
         {children}
       </View>
     </View>
@@ -59,6 +60,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  around: { flex: 1, backgroundColor: primaryColor, alignItems: 'center' },
-  column: { flex: 1, width: PHONE_COLUMN_WIDTH, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  around: { flex: 1 },
+  aroundWide: { backgroundColor: primaryColor, alignItems: 'center' },
+  column: { flex: 1, width: '100%', overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  columnWide: { width: PHONE_COLUMN_WIDTH },
 });

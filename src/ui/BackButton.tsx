@@ -27,10 +27,12 @@ export function BackButton({
   );
 }
 
+const COMPACT_OFFSET = 12;
+
 /** The smaller, translucent surface the feedback and profile pages float over their headers. */
 export const compactBack: ViewStyle = {
-  top: 12,
-  left: 12,
+  top: COMPACT_OFFSET,
+  left: COMPACT_OFFSET,
   width: 44,
   height: 44,
   borderRadius: 22,
@@ -48,3 +50,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** Where the compact back control floats on a page drawn under the notch or the status bar. */
+export function compactBackClearOf(insets: { top: number; left: number }): ViewStyle {
+  return { top: COMPACT_OFFSET + insets.top, left: COMPACT_OFFSET + insets.left };
+}

@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
 import type { AuthUser } from '../../services/backend/auth/types';
@@ -25,7 +26,7 @@ import { useOneAtATime } from '../../ui/use-one-at-a-time';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { FACES, type Rating, feedbackEntry } from './feedback-entry';
-import { BackButton, compactBack } from '../../ui/BackButton';
+import { BackButton, compactBack, compactBackClearOf } from '../../ui/BackButton';
 
 const FACE_IMAGES: Record<Rating, ImageSourcePropType> = {
   Angry: require('../../../asset/img/angry.png'),
@@ -53,6 +54,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
   const closing = useRef(false);
   const resultKey = route.params?.resultKey;
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
   // One entry per sending: taps while one goes out do nothing.
   const sending = useOneAtATime();
 
@@ -99,7 +101,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
     <View style={styles.page} testID="feedback-page">
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingTop: 70 + insets.top }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.headingRow}>
@@ -191,7 +193,11 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
 
       <ShareInvite size={{ width, height: 150 }} xOffset={50} yOffset={10} color={primaryColor} />
 
-      <BackButton testID="feedback-back" onPress={() => navigation.goBack()} style={styles.back} />
+      <BackButton
+        testID="feedback-back"
+        onPress={() => navigation.goBack()}
+        style={[styles.back, compactBackClearOf(insets)]}
+      />
       {snackBar}
     </View>
   );

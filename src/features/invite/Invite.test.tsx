@@ -7,7 +7,7 @@ import { AppConfig } from '../../config/app-config';
 import type { RootStackParamList } from '../../navigation/types';
 import type { ShareOutcome } from '../../services/device/share/types';
 import { createTestServices } from '../../test-utils/fakes';
-import { renderWithApp, testI18n } from '../../test-utils/render';
+import { edgeOffset, type Insets, NOTCHED, renderWithApp, testI18n } from '../../test-utils/render';
 import { Setting } from '../settings';
 import { Invite } from './Invite';
 
@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 async function renderFromSettings(
-  options: { outcome?: ShareOutcome; link?: string; language?: string } = {},
+  options: { outcome?: ShareOutcome; link?: string; language?: string; insets?: Insets } = {},
 ) {
   const shared: string[] = [];
   const config = new AppConfig();
@@ -40,6 +40,7 @@ async function renderFromSettings(
     }),
     await testI18n(options.language),
     navigation,
+    options.insets,
   );
   fireEvent.press(await screen.findByTestId('setting-invite'));
   await screen.findByTestId('invite');
@@ -80,4 +81,10 @@ describe('Invite', () => {
     fireEvent.press(screen.getByText('INVITAR AMIGOS'));
     await waitFor(() => expect(shared).toEqual([TEXT + 'https://quillora.app/invite']));
   });
+});
+
+it('draws its app bar under the notch with the back control below it', async () => {
+  await renderFromSettings({ insets: NOTCHED });
+  expect(edgeOffset(screen.getByTestId('invite-app-bar'), 'top')).toBe(NOTCHED.top);
+  expect(screen.getByTestId('invite-back')).toBeOnTheScreen();
 });

@@ -2,6 +2,7 @@
 // the moving wave band.
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
@@ -19,6 +20,7 @@ export function Invite({ navigation }: ScreenProps<'Invite'>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
 
   const onInvite = async () => {
     // Without a configured link the text simply ends after "Check it out ".
@@ -28,7 +30,7 @@ export function Invite({ navigation }: ScreenProps<'Invite'>) {
 
   return (
     <View style={styles.page} testID="invite">
-      <View style={styles.appBar}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]} testID="invite-app-bar">
         <Pressable
           testID="invite-back"
           accessibilityRole="button"
@@ -72,7 +74,7 @@ export function Invite({ navigation }: ScreenProps<'Invite'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,

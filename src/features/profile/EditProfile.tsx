@@ -12,7 +12,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
@@ -29,7 +29,7 @@ import { userDocumentPath } from '../accounts';
 import { PHOTO_MAX_BYTES, isKnownNonImage, photoPath, photoScale } from './profile-photo';
 import { type ProfileView, profileView, randomProfileImage } from './profile-view';
 import { untranslated } from '../../i18n/texts';
-import { BackButton, compactBack } from '../../ui/BackButton';
+import { BackButton, compactBack, compactBackClearOf } from '../../ui/BackButton';
 
 interface TextController {
   text: string;
@@ -53,6 +53,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   // Text fields take no family from the app text: Hindi and Thai need their fallbacks.
   const inputFont = { fontFamily: fontFamilyFor('regular', (i18n.language ?? 'en').slice(0, 2)) };
   const { snackBar, showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
   const [view, setView] = useState<ProfileView | null>(null);
   const [isEditing, setEditing] = useState(false);
   const [pickedImage, setPickedImage] = useState<UploadImage | null>(null);
@@ -216,7 +217,13 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   };
 
   const busy = uploading || preparing || saving.busy;
-  const back = <BackButton testID="profile-back" onPress={() => navigation.goBack()} style={styles.back} />;
+  const back = (
+    <BackButton
+      testID="profile-back"
+      onPress={() => navigation.goBack()}
+      style={[styles.back, compactBackClearOf(insets)]}
+    />
+  );
 
   if (!view) {
     return (
@@ -228,151 +235,158 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   }
 
   return (
-    <SafeAreaView style={styles.page} testID="edit-profile">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[styles.header, { height: height * 0.31 }]}>
-          <View style={styles.photoBox}>
-            <ProfilePhoto key={view.userPhotoUrl} uri={view.userPhotoUrl} />
+    <View style={styles.page} testID="edit-profile">
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={[styles.header, { height: height * 0.31 }]}>
+            <View style={styles.photoBox}>
+              <ProfilePhoto key={view.userPhotoUrl} uri={view.userPhotoUrl} />
+              {isEditing ? (
+                <Pressable
+                  testID="profile-photo-button"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Select one')}
+                  onPress={() => setDialogOpen(true)}
+                  style={styles.photoButton}
+                >
+                  {preparing ? (
+                    <ActivityIndicator color={primaryColor} size="small" />
+                  ) : pickedImage ? (
+                    // A sign that a photo waits for the save; the header still shows the stored one.
+                    <MaterialIcons
+                      testID="profile-photo-picked"
+                      name="check"
+                      size={22}
+                      color={primaryColor}
+                    />
+                  ) : (
+                    <MaterialIcons name="add-a-photo" size={20} color={primaryColor} />
+                  )}
+                </Pressable>
+              ) : null}
+            </View>
+            <View style={[styles.nameBox, { width: width / 2 - 20 }]}>
+              <AppText weight="bold" style={styles.name} testID="profile-name">
+                {/* An e-mail account has no name of its own; its address stands in for it. */}
+                {view.userName || view.userEmail}
+              </AppText>
+            </View>
+          </View>
+
+          <View style={styles.card}>
+            <View style={styles.cardTitleRow}>
+              <AppText weight="semibold" style={styles.cardTitle}>
+                {t('User information')}
+              </AppText>
+              {isEditing ? null : (
+                <Pressable
+                  testID="profile-edit"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Edit')}
+                  onPress={() => setEditing(true)}
+                  hitSlop={8}
+                >
+                  <MaterialIcons name="edit" size={24} color={primaryColor} />
+                </Pressable>
+              )}
+            </View>
+            <View style={styles.divider} />
+
+            <Row icon="email">
+              {isEditing ? (
+                <>
+                  <AppText style={styles.fieldLabel}>{t('Email')}</AppText>
+                  <TextInput
+                    testID="profile-email"
+                    accessibilityLabel={t('Email')}
+                    value={emailctlr.text}
+                    onChangeText={(text) => {
+                      emailctlr.text = text;
+                      rebuild();
+                    }}
+                    editable={view.userEmail === ''}
+                    placeholder={EMAIL_HINT}
+                    placeholderTextColor={grey}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    style={[styles.input, inputFont, view.userEmail !== '' && styles.readOnly]}
+                  />
+                  <AppText style={styles.helper}>{untranslated('Immutable if set once.')}</AppText>
+                </>
+              ) : (
+                <>
+                  <AppText style={styles.rowTitle}>{t('Email')}</AppText>
+                  <AppText style={styles.rowValue} testID="profile-email-text">
+                    {emailctlr.text}
+                  </AppText>
+                </>
+              )}
+            </Row>
+
+            <Row icon="phone">
+              {isEditing ? (
+                <>
+                  <AppText style={styles.fieldLabel}>{t('Phone')}</AppText>
+                  <TextInput
+                    testID="profile-phone"
+                    accessibilityLabel={t('Phone')}
+                    value={phnctlr.text}
+                    onChangeText={(text) => {
+                      phnctlr.text = text;
+                      rebuild();
+                    }}
+                    keyboardType="numeric"
+                    style={[styles.input, inputFont]}
+                  />
+                </>
+              ) : (
+                <>
+                  <AppText style={styles.rowTitle}>{t('Phone')}</AppText>
+                  <AppText style={styles.rowValue} testID="profile-phone-text">
+                    {phnctlr.text}
+                  </AppText>
+                </>
+              )}
+            </Row>
+
+            <Row icon="calendar-today">
+              <AppText style={styles.rowTitle}>{t('Joined Date')}</AppText>
+              <AppText style={styles.rowValue} testID="profile-joined">
+                {view.joinedDate}
+              </AppText>
+            </Row>
+
             {isEditing ? (
-              <Pressable
-                testID="profile-photo-button"
-                accessibilityRole="button"
-                accessibilityLabel={t('Select one')}
-                onPress={() => setDialogOpen(true)}
-                style={styles.photoButton}
-              >
-                {preparing ? (
-                  <ActivityIndicator color={primaryColor} size="small" />
-                ) : pickedImage ? (
-                  // A sign that a photo waits for the save; the header still shows the stored one.
-                  <MaterialIcons testID="profile-photo-picked" name="check" size={22} color={primaryColor} />
-                ) : (
-                  <MaterialIcons name="add-a-photo" size={20} color={primaryColor} />
-                )}
-              </Pressable>
+              <View style={styles.actions}>
+                <Pressable
+                  testID="profile-save"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Save')}
+                  accessibilityState={{ busy: busy, disabled: busy }}
+                  disabled={busy}
+                  onPress={() => void onSave()}
+                  style={[styles.roundButton, styles.save]}
+                >
+                  {uploading ? (
+                    <ActivityIndicator color="#FFFFFF" />
+                  ) : (
+                    <MaterialIcons name="check" size={26} color="#FFFFFF" />
+                  )}
+                </Pressable>
+                <Pressable
+                  testID="profile-cancel"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Cancel')}
+                  onPress={onCancel}
+                  style={[styles.roundButton, styles.cancel]}
+                >
+                  <MaterialIcons name="close" size={26} color="#FFFFFF" />
+                </Pressable>
+              </View>
             ) : null}
           </View>
-          <View style={[styles.nameBox, { width: width / 2 - 20 }]}>
-            <AppText weight="bold" style={styles.name} testID="profile-name">
-              {/* An e-mail account has no name of its own; its address stands in for it. */}
-              {view.userName || view.userEmail}
-            </AppText>
-          </View>
-        </View>
-
-        <View style={styles.card}>
-          <View style={styles.cardTitleRow}>
-            <AppText weight="semibold" style={styles.cardTitle}>
-              {t('User information')}
-            </AppText>
-            {isEditing ? null : (
-              <Pressable
-                testID="profile-edit"
-                accessibilityRole="button"
-                accessibilityLabel={t('Edit')}
-                onPress={() => setEditing(true)}
-                hitSlop={8}
-              >
-                <MaterialIcons name="edit" size={24} color={primaryColor} />
-              </Pressable>
-            )}
-          </View>
-          <View style={styles.divider} />
-
-          <Row icon="email">
-            {isEditing ? (
-              <>
-                <AppText style={styles.fieldLabel}>{t('Email')}</AppText>
-                <TextInput
-                  testID="profile-email"
-                  accessibilityLabel={t('Email')}
-                  value={emailctlr.text}
-                  onChangeText={(text) => {
-                    emailctlr.text = text;
-                    rebuild();
-                  }}
-                  editable={view.userEmail === ''}
-                  placeholder={EMAIL_HINT}
-                  placeholderTextColor={grey}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  style={[styles.input, inputFont, view.userEmail !== '' && styles.readOnly]}
-                />
-                <AppText style={styles.helper}>{untranslated('Immutable if set once.')}</AppText>
-              </>
-            ) : (
-              <>
-                <AppText style={styles.rowTitle}>{t('Email')}</AppText>
-                <AppText style={styles.rowValue} testID="profile-email-text">
-                  {emailctlr.text}
-                </AppText>
-              </>
-            )}
-          </Row>
-
-          <Row icon="phone">
-            {isEditing ? (
-              <>
-                <AppText style={styles.fieldLabel}>{t('Phone')}</AppText>
-                <TextInput
-                  testID="profile-phone"
-                  accessibilityLabel={t('Phone')}
-                  value={phnctlr.text}
-                  onChangeText={(text) => {
-                    phnctlr.text = text;
-                    rebuild();
-                  }}
-                  keyboardType="numeric"
-                  style={[styles.input, inputFont]}
-                />
-              </>
-            ) : (
-              <>
-                <AppText style={styles.rowTitle}>{t('Phone')}</AppText>
-                <AppText style={styles.rowValue} testID="profile-phone-text">
-                  {phnctlr.text}
-                </AppText>
-              </>
-            )}
-          </Row>
-
-          <Row icon="calendar-today">
-            <AppText style={styles.rowTitle}>{t('Joined Date')}</AppText>
-            <AppText style={styles.rowValue} testID="profile-joined">
-              {view.joinedDate}
-            </AppText>
-          </Row>
-
-          {isEditing ? (
-            <View style={styles.actions}>
-              <Pressable
-                testID="profile-save"
-                accessibilityRole="button"
-                accessibilityLabel={t('Save')}
-                accessibilityState={{ busy: busy, disabled: busy }}
-                disabled={busy}
-                onPress={() => void onSave()}
-                style={[styles.roundButton, styles.save]}
-              >
-                {uploading ? (
-                  <ActivityIndicator color="#FFFFFF" />
-                ) : (
-                  <MaterialIcons name="check" size={26} color="#FFFFFF" />
-                )}
-              </Pressable>
-              <Pressable
-                testID="profile-cancel"
-                accessibilityRole="button"
-                accessibilityLabel={t('Cancel')}
-                onPress={onCancel}
-                style={[styles.roundButton, styles.cancel]}
-              >
-                <MaterialIcons name="close" size={26} color="#FFFFFF" />
-              </Pressable>
-            </View>
-          ) : null}
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </SafeAreaView>
       {back}
 
       {dialogOpen ? (
@@ -415,7 +429,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
         </Modal>
       ) : null}
       {snackBar}
-    </SafeAreaView>
+    </View>
   );
 }
 
@@ -470,6 +484,7 @@ function Row({ icon, children }: { icon: keyof typeof MaterialIcons.glyphMap; ch
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
   page: { flex: 1, backgroundColor: '#FAFAFA' },
+  safe: { flex: 1 },
   content: { paddingBottom: 40 },
   header: { flexDirection: 'row' },
   photoBox: { flex: 1 },

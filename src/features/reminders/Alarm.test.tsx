@@ -6,7 +6,7 @@ import {
   createTestServices,
   type FakeScheduler,
 } from '../../test-utils/fakes';
-import { renderWithApp, testI18n } from '../../test-utils/render';
+import { edgeOffset, type Insets, NOTCHED, renderWithApp, testI18n } from '../../test-utils/render';
 import { createInProcessContentStore } from '../../../server/in-process';
 import { useSnackBar } from '../../ui/SnackBar';
 import { log } from '../../util/log';
@@ -34,7 +34,13 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 async function renderAlarm(
-  options: { scheduler?: FakeScheduler; language?: string; use24Hour?: boolean; stored?: string[] } = {},
+  options: {
+    scheduler?: FakeScheduler;
+    language?: string;
+    use24Hour?: boolean;
+    stored?: string[];
+    insets?: Insets;
+  } = {},
 ) {
   const scheduler = options.scheduler ?? createFakeScheduler();
   const services: Services = createTestServices({
@@ -43,7 +49,13 @@ async function renderAlarm(
     system: createFakeSystem('en', options.use24Hour ?? false),
   });
   if (options.stored) await services.preferences.setStringList('multipleAlarm', options.stored);
-  const view = renderWithApp(<Tab />, services, await testI18n(options.language ?? 'en-EN'));
+  const view = renderWithApp(
+    <Tab />,
+    services,
+    await testI18n(options.language ?? 'en-EN'),
+    undefined,
+    options.insets,
+  );
   return { services, scheduler, view };
 }
 
@@ -69,6 +81,26 @@ const snackSays = (text: string) =>
   expect(screen.getByText(text, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
 
 describe('Alarm', () => {
+  it('removes a reminder with its button, as a keyboard or a mouse would', async () => {
+    const stored = ['{"id":420,"time":"7:00 AM"}', '{"id":480,"time":"8:00 AM"}'];
+    const scheduler = createFakeScheduler();
+    await renderAlarm({ scheduler, stored });
+    await waitFor(() => expect(cardTexts()).toEqual(['7:00 AM', '8:00 AM']));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove reminder for 8:00 AM' }));
+    await waitFor(() => expect(cardTexts()).toEqual(['7:00 AM']));
+    expect(scheduler.cancelled).toEqual([480]);
+  });
+
+  it('keeps its heading under the notch and the add button over the bar and the home indicator', async () => {
+    await renderAlarm({ insets: NOTCHED, stored: ['{"id":420,"time":"7:00 AM"}'] });
+    await waitFor(() => expect(cardTexts()).toEqual(['7:00 AM']));
+    expect(edgeOffset(screen.getByTestId('alarm-header'), 'top')).toBeGreaterThanOrEqual(NOTCHED.top);
+    // Floating: the same place after any number of reminders.
+    expect(edgeOffset(screen.getByTestId('add-reminder'), 'bottom')).toBeGreaterThanOrEqual(
+      75 + NOTCHED.bottom,
+    );
+  });
+
   it('adds a reminder once: a second pick of the same minute is refused', async () => {
     const { services, scheduler } = await renderAlarm();
 
@@ -110,7 +142,7 @@ describe('Alarm', () => {
     );
   });
 
-  it('keeps a reminder whose cancel failed, and says nothing', async () => {
+  it('keeps a reminder whose cancel failed, and says so', async () => {
     const stored = ['{"id":420,"time":"7:00 AM"}'];
     const scheduler = createFakeScheduler();
     scheduler.failNext = new Error('scheduler gone');
@@ -123,7 +155,7 @@ describe('Alarm', () => {
 
     await waitFor(() => expect(screen.getByTestId('add-reminder')).toBeEnabled());
     expect(cardTexts()).toEqual(['7:00 AM']);
-    expect(snack()).not.toBeOnTheScreen();
+    snackSays('The reminder could not be removed. Please try again. ');
     expect(await services.preferences.getStringList('multipleAlarm')).toEqual(stored);
     expect(logged).toEqual(['warn cancelling a reminder failed']);
   });

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { NotificationPermission } from '../../services/device/scheduler/types';
 import { useServices } from '../../services/ServicesProvider';
@@ -22,6 +23,9 @@ export function Alarm({ showSnackBar }: { showSnackBar: (text: string, durationM
   const { preferences, scheduler, system, clock } = useServices();
   const { t, i18n } = useTranslation();
   const { height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Above the home screen's bottom bar, wherever the list has scrolled to.
+  const addBottom = BOTTOM_BAR + insets.bottom + 16;
   const [list, setList] = useState(() => sessionReminders(preferences));
   const [picker, setPicker] = useState<{ initial: Date } | null>(null);
   const [refusal, setRefusal] = useState<Exclude<NotificationPermission, 'granted'> | null>(null);
@@ -143,6 +147,7 @@ export function Alarm({ showSnackBar }: { showSnackBar: (text: string, durationM
     } catch (err) {
       // Still scheduled, so it stays listed.
       log.warn('cancelling a reminder failed', err);
+      snackbar(t('The reminder could not be removed. Please try again.'));
       return false;
     }
     const next = current.filter((_, i) => i !== index);
@@ -183,7 +188,7 @@ export function Alarm({ showSnackBar }: { showSnackBar: (text: string, durationM
   return (
     <View style={styles.page} testID="alarm-tab">
       <ScrollView contentContainerStyle={styles.content} testID="alarm-scroll">
-        <View style={styles.header}>
+        <View style={[styles.header, { paddingTop: insets.top }]} testID="alarm-header">
           <AppText weight="bold" style={styles.title} accessibilityRole="header">
             {'\n'}
             {t('Set Reminder')}
@@ -196,18 +201,6 @@ export function Alarm({ showSnackBar }: { showSnackBar: (text: string, durationM
         <Reminder />
         <View style={{ height: screenHeight * 0.07 }} />
         <View testID="reminder-list">{cards}</View>
-        <View style={styles.addRow}>
-          <Pressable
-            testID="add-reminder"
-            accessibilityRole="button"
-            accessibilityLabel={t('Add a reminder')}
-            disabled={busy}
-            onPress={() => void exclusive(selecttime, undefined)()}
-            style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
-          >
-            <MaterialIcons name="add" size={28} color={primaryColor} />
-          </Pressable>
-        </View>
         <NotificationsNote
           refusal={refusal}
           onOpenSettings={() =>
@@ -216,15 +209,28 @@ export function Alarm({ showSnackBar }: { showSnackBar: (text: string, durationM
               .catch((err: unknown) => log.warn('opening the settings failed', err))
           }
         />
-        <View style={styles.bottomGap} />
+        {/* Room for the add button and the bar under the last line. */}
+        <View style={{ height: addBottom + ADD_SIZE + 16 }} />
       </ScrollView>
+      <Pressable
+        testID="add-reminder"
+        accessibilityRole="button"
+        accessibilityLabel={t('Add a reminder')}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => void exclusive(selecttime, undefined)()}
+        style={({ pressed }) => [styles.add, { bottom: addBottom }, pressed && styles.addPressed]}
+      >
+        <MaterialIcons name="add" size={28} color={primaryColor} />
+      </Pressable>
       <TimePicker request={picker} use24Hour={use24Hour} onDone={onPickerDone} />
     </View>
   );
 }
 
-// The home screen's bottom bar lies over the page's last 75 points.
+// The home screen's bottom bar lies over the page's last 75 points (and the bottom inset).
 const BOTTOM_BAR = 75;
+const ADD_SIZE = 56;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -232,11 +238,12 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingBottom: 24 },
   title: { fontSize: 20, color: darkPrimaryColor },
   subtitle: { fontSize: 12, color: '#222D62' },
-  addRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, marginTop: 12 },
   add: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    position: 'absolute',
+    right: 20,
+    width: ADD_SIZE,
+    height: ADD_SIZE,
+    borderRadius: ADD_SIZE / 2,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
@@ -247,5 +254,4 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   addPressed: { opacity: 0.7 },
-  bottomGap: { height: 70 + BOTTOM_BAR },
 });

@@ -1,7 +1,8 @@
 // A reminder's card. It is swiped from the end edge towards the start to remove it; a band with a
-// delete icon shows behind it meanwhile. Screen readers get the same removal as an action.
+// delete icon shows behind it meanwhile. Its remove button does the same for a keyboard, a mouse
+// or a screen reader.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '../../ui/AppText';
@@ -82,9 +83,19 @@ export function ReminderCard({
         {...responder.panHandlers}
         style={[styles.card, { transform: [{ translateX: offset }] }]}
       >
-        <AppText weight="bold" style={styles.time} testID={`${testID}-time`}>
+        <AppText weight="bold" style={styles.time} testID={`${testID}-time`} selectable={false}>
           {time}
         </AppText>
+        <Pressable
+          testID={`${testID}-remove`}
+          accessibilityRole="button"
+          accessibilityLabel={t('Remove reminder for {{time}}', { time })}
+          onPress={dismiss}
+          hitSlop={8}
+          style={({ pressed }) => [styles.remove, pressed && styles.removePressed]}
+        >
+          <MaterialIcons name="delete-outline" size={24} color={primaryColor} />
+        </Pressable>
       </Animated.View>
     </View>
   );
@@ -104,7 +115,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
     paddingVertical: 18,
+    // Room for the remove button on either side, so the time stays centred.
+    paddingHorizontal: 56,
     alignItems: 'center',
+    // A mouse drag moves the card; it does not select its text.
+    userSelect: 'none',
     shadowColor: '#000000',
     shadowOpacity: 0.12,
     shadowRadius: 3,
@@ -112,4 +127,15 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   time: { fontSize: 30, color: '#222D62', textAlign: 'center' },
+  remove: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 0,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  removePressed: { opacity: 0.6 },
 });

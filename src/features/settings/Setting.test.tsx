@@ -13,7 +13,7 @@ import {
   createMemoryPreferences,
   createTestServices,
 } from '../../test-utils/fakes';
-import { renderWithApp, testI18n } from '../../test-utils/render';
+import { edgeOffset, type Insets, NOTCHED, renderWithApp, testI18n } from '../../test-utils/render';
 import { signedInContent, storedDocs } from '../../test-utils/signed-in-content';
 import { useSnackBar } from '../../ui/SnackBar';
 import { log } from '../../util/log';
@@ -92,6 +92,7 @@ async function renderSetting(
     language?: string;
     prefs?: Record<string, string>;
     content?: (content: ContentStore) => ContentStore;
+    insets?: Insets;
   } = {},
 ) {
   const auth = createFakeAuth([{ email: USER.email, password: 'secret1', uid: UID }]);
@@ -108,7 +109,7 @@ async function renderSetting(
   });
   const i18n = await testI18n(options.language ?? 'en-EN');
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
-  renderWithApp(<TestStack />, services, i18n, navigation);
+  renderWithApp(<TestStack />, services, i18n, navigation, options.insets);
   await screen.findByTestId('setting-tab');
   return { auth, kv, scheduler, storage, i18n, navigation };
 }
@@ -117,6 +118,18 @@ const routeNames = (navigation: React.RefObject<NavigationContainerRef<RootStack
   navigation.current!.getRootState()!.routes.map((r) => r.name);
 
 describe('Setting', () => {
+  it('keeps its header, the feedback page and its back control clear of a notch and the home indicator', async () => {
+    await renderSetting({ insets: NOTCHED });
+    expect(edgeOffset(screen.getByTestId('setting-header'), 'top')).toBeGreaterThanOrEqual(NOTCHED.top + 16);
+    // The list scrolls clear of the curved bar (75 high) over the home indicator.
+    expect(edgeOffset(screen.getByTestId('setting-list'), 'bottom')).toBeGreaterThanOrEqual(
+      75 + NOTCHED.bottom,
+    );
+    fireEvent.press(screen.getByTestId('setting-feedback'));
+    await screen.findByTestId('feedback-page');
+    expect(edgeOffset(screen.getByTestId('feedback-back'), 'top')).toBeGreaterThanOrEqual(NOTCHED.top);
+  });
+
   it('lists the seven entries, Downloads alone highlighted', async () => {
     await renderSetting();
     for (const label of [

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { setLocale } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
@@ -26,6 +27,8 @@ import {
 } from './language-options';
 
 export const FEEDBACK_THANKS_MS = 4000;
+/** Clear of the home screen's curved bottom bar. */
+const BOTTOM_BAR_ROOM = 96;
 
 const iconGrey = '#727C8E';
 const labelBlack = '#212121';
@@ -49,6 +52,7 @@ export function Setting({ showSnackBar }: Props) {
   const { auth, content, storage, preferences, scheduler, results, fileCache } = services;
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { t, i18n } = useTranslation();
+  const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<LanguageFlags>(NO_LANGUAGES);
   const [offered, setOffered] = useState<LanguageFlags>(NO_LANGUAGES);
   const [languageOpen, setLanguageOpen] = useState(false);
@@ -203,12 +207,15 @@ export function Setting({ showSnackBar }: Props) {
 
   return (
     <View style={styles.page} testID="setting-tab">
-      <View style={styles.header}>
+      <View style={[styles.header, { marginTop: 24 + insets.top }]} testID="setting-header">
         <AppText style={styles.title} accessibilityRole="header">
           {t('Settings')}
         </AppText>
       </View>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: BOTTOM_BAR_ROOM + insets.bottom }}
+        testID="setting-list"
+      >
         {entries.map((entry) => (
           <Pressable
             key={entry.testID}
@@ -328,10 +335,8 @@ function DialogAction({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { height: 56, justifyContent: 'center', paddingHorizontal: 16, marginTop: 24 },
+  header: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
   title: { fontSize: 24, color: labelBlack },
-  // Clear of the curved bottom bar.
-  list: { paddingBottom: 96 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,7 @@ import { createInProcessContentStore, type InProcessContentStore } from '../../.
 import type { RootStackParamList } from '../../navigation/types';
 import { type ContentStore, DocumentRef, type FieldValue } from '../../services/backend/content/types';
 import { createTestServices } from '../../test-utils/fakes';
-import { renderWithApp, testI18n } from '../../test-utils/render';
+import { edgeOffset, type Insets, NOTCHED, renderWithApp, testI18n } from '../../test-utils/render';
 import { log } from '../../util/log';
 import { primaryColor } from '../../util/color';
 import { DailyQuotes } from './DailyQuotes';
@@ -41,6 +41,7 @@ async function open<R extends 'Stories' | 'DailyQuotes'>(
   route: R,
   params: RootStackParamList[R],
   content: ContentStore = store,
+  insets?: Insets,
 ) {
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   renderWithApp(
@@ -52,6 +53,7 @@ async function open<R extends 'Stories' | 'DailyQuotes'>(
     createTestServices({ content }),
     await testI18n(),
     navigation,
+    insets,
   );
   await act(async () => {
     // Typed per route above; the navigator's overloads cannot see that through the generic.
@@ -163,6 +165,25 @@ describe('Stories', () => {
     expect(logged.flat().join(' ')).toContain('an entry was left out');
     await run(3000);
     expect(caption()).toBe('no picture list');
+  });
+});
+
+describe('under a notch and over a home indicator', () => {
+  it('keeps the back control, the progress bars and the caption clear of both', async () => {
+    let letThrough = () => undefined as void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    const slow: ContentStore = Object.assign(Object.create(store) as ContentStore, {
+      getDoc: async (path: string) => (await held, store.getDoc(path)),
+    });
+    await open('Stories', { storyItems: THREE_ENTRIES }, slow, NOTCHED);
+    await run(50);
+    expect(edgeOffset(screen.getByTestId('Stories-back'), 'top')).toBeGreaterThanOrEqual(NOTCHED.top);
+    letThrough();
+    await run(50);
+    expect(edgeOffset(screen.getByTestId('story-bars'), 'top')).toBeGreaterThanOrEqual(NOTCHED.top);
+    expect(edgeOffset(screen.getByTestId('story-caption-band'), 'bottom')).toBeGreaterThanOrEqual(
+      NOTCHED.bottom,
+    );
   });
 });
 

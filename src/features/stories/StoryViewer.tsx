@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import { useServices } from '../../services/ServicesProvider';
@@ -40,6 +41,7 @@ export function StoryViewer({
 }) {
   const navigation = useNavigation();
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   const [pages, setPages] = useState<ViewerPage[] | null>(null);
   const closed = useRef(false);
 
@@ -79,7 +81,8 @@ export function StoryViewer({
           accessibilityLabel={t('Back')}
           onPress={close}
           hitSlop={8}
-          style={styles.back}
+          style={[styles.back, { top: 12 + insets.top, left: 8 + insets.left }]}
+          testID={`${testID}-back`}
         >
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
@@ -108,6 +111,7 @@ function Player({
   testID: string;
 }) {
   const services = useServices();
+  const insets = useSafeAreaInsets();
   const [playback, dispatch] = useReducer(playbackReducer, pages, (list) =>
     startPlayback(list.map((p) => p.kind === 'picture')),
   );
@@ -127,11 +131,21 @@ function Player({
 
   const index = playback.index;
   const page = pages[index]!;
+  // Where the viewer starts in the window: in a wide browser window the app is a centred column,
+  // and the tap zones are the column's.
+  const screenRef = useRef<View>(null);
+  const left = useRef(0);
+  const onLayout = () =>
+    screenRef.current?.measureInWindow((x) => {
+      left.current = x;
+    });
   const onPressIn = (e: GestureResponderEvent) =>
-    dispatch({ type: 'press', x: e.nativeEvent.pageX, nowMs: now() });
+    dispatch({ type: 'press', x: e.nativeEvent.pageX - left.current, nowMs: now() });
 
   return (
     <View
+      ref={screenRef}
+      onLayout={onLayout}
       style={styles.screen}
       testID={testID}
       onStartShouldSetResponder={() => true}
@@ -164,7 +178,10 @@ function Player({
             <ActivityIndicator style={styles.spinner} color="#FFFFFF" size="large" />
           ) : null}
           {page.caption !== undefined ? (
-            <View style={styles.captionBand}>
+            <View
+              style={[styles.captionBand, { paddingBottom: 24 + insets.bottom }]}
+              testID="story-caption-band"
+            >
               <AppText style={styles.caption} testID="story-caption">
                 {page.caption}
               </AppText>
@@ -178,7 +195,7 @@ function Player({
           </AppText>
         </View>
       )}
-      <View style={styles.bars} pointerEvents="none">
+      <View style={[styles.bars, { top: 8 + insets.top }]} pointerEvents="none" testID="story-bars">
         {pages.map((_p, i) => (
           <View key={i} style={styles.bar} testID={`story-bar-${i}`}>
             <View style={[styles.barFill, { width: `${barFill(playback, i) * 100}%` }]} />

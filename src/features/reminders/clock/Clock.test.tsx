@@ -3,10 +3,28 @@ import { ServicesProvider } from '../../../services/ServicesProvider';
 import { createTestServices } from '../../../test-utils/fakes';
 import { createInProcessContentStore } from '../../../../server/in-process';
 import { Circle, G, Line } from 'react-native-svg';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { testI18n } from '../../../test-utils/render';
 import { Clock } from './Clock';
 
 const content = createInProcessContentStore();
 afterAll(() => content.close());
+let i18n: I18n;
+beforeAll(async () => {
+  i18n = await testI18n('en-EN');
+});
+
+/** The clock as the reminders tab draws it. */
+function clockElement() {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <ServicesProvider services={createTestServices({ content, clock: { now: () => new Date() } })}>
+        <Clock backdropColor="#E1ECF7" shadowColor="#D9E2ED" refreshMs={1000} />
+      </ServicesProvider>
+    </I18nextProvider>
+  );
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -15,12 +33,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function renderClock(width = 300) {
-  const services = createTestServices({ content, clock: { now: () => new Date() } });
-  const view = render(
-    <ServicesProvider services={services}>
-      <Clock backdropColor="#E1ECF7" shadowColor="#D9E2ED" refreshMs={1000} />
-    </ServicesProvider>,
-  );
+  const view = render(clockElement());
   fireEvent(screen.getByTestId('clock'), 'layout', { nativeEvent: { layout: { width, height: width } } });
   return view;
 }
@@ -37,8 +50,9 @@ function rotation(testID: string): [number, number, number] {
 const hand = (testID: string) => screen.UNSAFE_getAllByType(G).find((g) => g.props.testID === testID)!;
 
 describe('Clock', () => {
-  it('shows the time of day and follows it once a second', () => {
+  it('shows the time of day and follows it once a second, and names it for a screen reader', () => {
     renderClock(300);
+    expect(screen.getByTestId('clock')).toHaveAccessibleName('Clock showing 3:30 PM');
     const [hour, cx, cy] = rotation('hour-hand');
     expect(hour).toBeCloseTo(105, 6);
     // The hands' canvas is the clock less 20 on every side.
@@ -52,6 +66,8 @@ describe('Clock', () => {
 
     act(() => jest.advanceTimersByTime(44_000));
     expect(rotation('second-hand')[0]).toBeCloseTo(270, 6);
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByTestId('clock')).toHaveAccessibleName('Clock showing 3:31 PM');
   });
 
   it('draws the second hand again only when its second changed', () => {
@@ -63,11 +79,7 @@ describe('Clock', () => {
     fireEvent(screen.getByTestId('clock'), 'layout', {
       nativeEvent: { layout: { width: 300.4, height: 300 } },
     });
-    view.rerender(
-      <ServicesProvider services={createTestServices({ content, clock: { now: () => new Date() } })}>
-        <Clock backdropColor="#E1ECF7" shadowColor="#D9E2ED" refreshMs={1000} />
-      </ServicesProvider>,
-    );
+    view.rerender(clockElement());
     expect(hand('second-hand').props).toBe(secondBefore);
     expect(hand('hour-hand').props).not.toBe(hourBefore);
 

@@ -2,7 +2,9 @@
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { useTranslation } from 'react-i18next';
 import { useServices } from '../../../services/ServicesProvider';
+import { timeText } from '../time-text';
 import { clockLayout } from './clock-geometry';
 import { ClockDialPainter } from './ClockDialPainter';
 import { ClockFace } from './ClockFace';
@@ -20,7 +22,8 @@ export function Clock({
   shadowColor: string;
   refreshMs: number;
 }) {
-  const { clock } = useServices();
+  const { clock, system } = useServices();
+  const { t, i18n } = useTranslation();
   const [side, setSide] = useState(0);
   const [time, setTime] = useState(() => clock.now());
 
@@ -32,7 +35,15 @@ export function Clock({
   const onLayout = (e: LayoutChangeEvent) => setSide(Math.floor(e.nativeEvent.layout.width));
   const c = side / 2 + OVERFLOW;
   return (
-    <View style={styles.square} onLayout={onLayout} testID="clock" accessibilityRole="image">
+    <View
+      style={styles.square}
+      onLayout={onLayout}
+      testID="clock"
+      accessibilityRole="image"
+      accessibilityLabel={t('Clock showing {{time}}', {
+        time: timeText(time.getHours(), time.getMinutes(), i18n.language ?? 'en', system.uses24HourClock()),
+      })}
+    >
       {side > 0 ? (
         <>
           <Svg

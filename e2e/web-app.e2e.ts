@@ -1,0 +1,129 @@
+// The browser build as a web app: one root element at any width, pages that slide in as on the
+// phones, and the story viewer's tap zones taken from the app's column.
+import { expect, test, type Page } from '@playwright/test';
+import type { DocData } from '../protocol/content-types';
+import {
+  admin,
+  createAccount,
+  seedEntry,
+  seedPicture,
+  signInThroughUi,
+  uniqueEmail,
+  uniqueTag,
+} from './support';
+
+const PASSWORD = 'open-window-4';
+
+const seconds = (t: string) =>
+  t
+    .split(':')
+    .map(Number)
+    .reduce((sum, part) => sum * 60 + part, 0);
+const position = async (page: Page) => seconds(await page.getByTestId('player-position').innerText());
+
+test('playing on, on the same page and the same root, while the window crosses 480 px', async ({ page }) => {
+  test.setTimeout(90_000);
+  const focus = (await admin().list('fl_content')).find(
+    (d) => (d.data._fl_meta_ as DocData).schema === 'categories' && d.data.name === 'Focus',
+  );
+  const email = uniqueEmail('rotate');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await page.getByTestId(`category-card-${focus!.data.id as string}`).click({ timeout: 15_000 });
+  await page.getByTestId('audio-card-0').click();
+  await page.getByTestId('player-play').click();
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  await page.evaluate(() => {
+    (window as unknown as { root: Element | null }).root = document.querySelector(
+      '[data-testid="app-column"]',
+    );
+  });
+
+  // A phone turned to landscape, a desktop window, and back to portrait.
+  for (const size of [
+    { width: 915, height: 412 },
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(page.getByTestId('MyAudioPlayer')).toBeVisible();
+    const before = await position(page);
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Pause');
+    const same = await page.evaluate(() => {
+      const root = (window as unknown as { root: Element | null }).root;
+      return (
+        root !== null && root.isConnected && root === document.querySelector('[data-testid="app-column"]')
+      );
+    });
+    expect(same).toBe(true);
+  }
+});
+
+/** Records, for each test id named, where its element stood in the first frame it was laid out. */
+async function recordFirstFrames(page: Page, ids: string[]): Promise<void> {
+  await page.addInitScript((watched) => {
+    const first: Record<string, number> = {};
+    (window as unknown as { firstLeft: typeof first }).firstLeft = first;
+    const look = () => {
+      for (const id of watched) {
+        if (id in first) continue;
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        const box = el?.getBoundingClientRect();
+        if (box && box.width > 0) first[id] = box.left;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, ids);
+}
+
+const firstLeft = (page: Page, id: string) =>
+  page.evaluate(
+    (testId) => (window as unknown as { firstLeft: Record<string, number> }).firstLeft[testId],
+    id,
+  );
+
+test('the welcome pages and Home slide in from the right, as on the phones', async ({ page }) => {
+  const email = uniqueEmail('slide');
+  await createAccount(email, PASSWORD);
+  await recordFirstFrames(page, ['welcome-screen', 'login-screen', 'home']);
+  await signInThroughUi(page, email, PASSWORD);
+  for (const id of ['welcome-screen', 'login-screen', 'home']) {
+    // First drawn towards the right edge, then at rest where the window starts.
+    expect(await firstLeft(page, id)).toBeGreaterThan(100);
+  }
+  await expect.poll(async () => (await page.getByTestId('home').boundingBox())?.x).toBe(0);
+});
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test("the story viewer's back strip is the column's left edge, not the window's", async ({ page }) => {
+    const picture = await seedPicture('zones');
+    const name = `Zones ${uniqueTag('z')}`;
+    await seedEntry(uniqueTag('ZonesStory'), 'featuredStories', {
+      name,
+      coverImage: [picture.ref],
+      storyItems: ['one', 'two', 'three'].map((caption) => ({ storyImage: [], caption })),
+    });
+    const email = uniqueEmail('zones');
+    await createAccount(email, PASSWORD);
+    await page.clock.install();
+    await signInThroughUi(page, email, PASSWORD);
+    await page.getByRole('button', { name }).click();
+    const caption = page.getByTestId('story-caption');
+    await expect(caption).toHaveText('one');
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    const tap = async (x: number) => {
+      await page.mouse.click(column.x + x, column.y + column.height / 2);
+    };
+    await tap(column.width - 40);
+    await expect(caption).toHaveText('two');
+    // 20 px into the column: inside its 70-px back strip, though 420 px into the window.
+    await tap(20);
+    await expect(caption).toHaveText('one');
+    await tap(100);
+    await expect(caption).toHaveText('two');
+  });
+});
