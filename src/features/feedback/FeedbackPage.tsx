@@ -211,7 +211,14 @@ const styles = StyleSheet.create({
   bugRow: { marginTop: 24 },
   heading: { color: primaryColor, fontSize: 20, marginLeft: 4 },
   sub: { color: grey, marginTop: 6, fontSize: 14 },
-  faces: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 20 },
+  // With large text on a narrow window the faces go on to a second row rather than off the edge.
+  faces: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 12,
+    marginVertical: 20,
+  },
   face: { alignItems: 'center', minWidth: FACE_SIZE },
   faceImage: { width: FACE_SIZE, height: FACE_SIZE },
   faceLabel: { fontSize: 12, marginTop: 4, minHeight: 16, color: '#212121' },

@@ -46,9 +46,14 @@ export function Invite({ navigation }: ScreenProps<'Invite'>) {
         </AppText>
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <View style={{ height: 80 }} />
-        <View style={{ width, height: 200 }} />
-        <View style={{ height: 10 }} />
+        <MaterialIcons
+          name="group-add"
+          size={96}
+          color={primaryColor}
+          style={styles.picture}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
         <AppText weight="bold" style={styles.heading} accessibilityRole="header">
           {t('Invite Your Friends')}
         </AppText>
@@ -85,7 +90,9 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { color: textColor, fontSize: 20, marginLeft: 16 },
   body: { flex: 1 },
-  content: { alignItems: 'center' },
+  // The heading starts near the top, where the eye does.
+  content: { alignItems: 'center', paddingTop: 40, paddingBottom: 24, gap: 6 },
+  picture: { marginBottom: 12 },
   heading: { color: darkPrimaryColor, fontSize: 25, textAlign: 'center' },
   line: { fontSize: 14, textAlign: 'center', color: '#212121', paddingHorizontal: 16 },
   button: {

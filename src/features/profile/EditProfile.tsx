@@ -266,7 +266,11 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
               ) : null}
             </View>
             <View style={[styles.nameBox, { width: width / 2 - 20 }]}>
-              <AppText weight="bold" style={styles.name} testID="profile-name">
+              <AppText
+                weight="bold"
+                style={[styles.name, !view.userName && styles.nameFromEmail]}
+                testID="profile-name"
+              >
                 {/* An e-mail account has no name of its own; its address stands in for it. */}
                 {view.userName || view.userEmail}
               </AppText>
@@ -505,6 +509,8 @@ const styles = StyleSheet.create({
   },
   nameBox: { justifyContent: 'flex-end', paddingLeft: 16, paddingBottom: 12 },
   name: { fontSize: 20, letterSpacing: 1, color: '#212121' },
+  // An address is long and has no spaces to break at.
+  nameFromEmail: { fontSize: 15, letterSpacing: 0 },
   card: {
     marginTop: 20,
     marginHorizontal: 30,

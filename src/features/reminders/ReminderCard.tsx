@@ -115,8 +115,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
     paddingVertical: 18,
-    // Room for the remove button on either side, so the time stays centred.
-    paddingHorizontal: 56,
+    paddingLeft: 16,
+    paddingRight: 4,
+    flexDirection: 'row',
     alignItems: 'center',
     // A mouse drag moves the card; it does not select its text.
     userSelect: 'none',
@@ -126,13 +127,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  time: { fontSize: 30, color: '#222D62', textAlign: 'center' },
+  time: { flex: 1, fontSize: 30, color: '#222D62', textAlign: 'center' },
   remove: {
-    position: 'absolute',
-    right: 4,
-    top: 0,
-    bottom: 0,
     width: 48,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,
