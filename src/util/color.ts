@@ -10,3 +10,9 @@ export const splashIndicatorColor = '#9E9E9E';
 export function primaryTint(opacity: number): string {
   return `rgba(183, 73, 81, ${opacity})`;
 }
+
+/**
+ * Laid under white text on a picture: over the lightest picture it still leaves the text at 4.5 : 1
+ * (white under 55 % black is #737373).
+ */
+export const pictureScrim = 'rgba(0, 0, 0, 0.55)';

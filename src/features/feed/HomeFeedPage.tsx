@@ -25,7 +25,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import type { DocData, DocSnapshot } from '../../services/backend/content/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
-import { darkPrimaryColor, primaryColor, primaryTint, textColor } from '../../util/color';
+import { darkPrimaryColor, pictureScrim, primaryColor, primaryTint, textColor } from '../../util/color';
 import { log } from '../../util/log';
 import {
   createLatestGate,
@@ -156,11 +156,16 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
           loadingColor={LOADING_TINT}
         />
         <View style={[styles.guidedText, { right }]}>
-          <AppText weight="bold" style={styles.guidedTitle} maxFontSizeMultiplier={CARD_TEXT_SCALE}>
+          <AppText
+            weight="bold"
+            style={styles.guidedTitle}
+            maxFontSizeMultiplier={CARD_TEXT_SCALE}
+            testID="guided-title"
+          >
             {t('Guided meditation for Beginners')}
           </AppText>
           <View style={{ height: 15 }} />
-          <AppText style={styles.guidedLine} maxFontSizeMultiplier={CARD_TEXT_SCALE}>
+          <AppText style={styles.guidedLine} maxFontSizeMultiplier={CARD_TEXT_SCALE} testID="guided-line">
             {t('Most Volunteers had continued practicing regular')}
           </AppText>
         </View>
@@ -214,6 +219,7 @@ function CoverCard({
         style={[styles.cardName, failed && styles.cardNameOnTint]}
         numberOfLines={2}
         maxFontSizeMultiplier={CARD_TEXT_SCALE}
+        testID={`${testID}-name`}
       >
         {name}
       </AppText>
@@ -448,6 +454,15 @@ const CategoryCell = memo(function CategoryCell({
   );
 });
 
+/** White text standing on a picture: a scrim right behind its lines. */
+const onPicture = {
+  backgroundColor: pictureScrim,
+  borderRadius: 6,
+  paddingHorizontal: 6,
+  paddingVertical: 2,
+  overflow: 'hidden',
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   band: { position: 'absolute', top: -10, left: 0, height: 270, backgroundColor: primaryColor },
@@ -460,9 +475,16 @@ const styles = StyleSheet.create({
     boxShadow: '0px 10px 10px rgba(0, 0, 0, 0.3)',
   },
   guidedClip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  guidedText: { position: 'absolute', left: 10, top: 10, bottom: 10, justifyContent: 'center' },
-  guidedTitle: { color: textColor, fontSize: 18 },
-  guidedLine: { color: textColor, fontSize: 16 },
+  guidedText: {
+    position: 'absolute',
+    left: 10,
+    top: 10,
+    bottom: 10,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  guidedTitle: { color: textColor, fontSize: 18, ...onPicture },
+  guidedLine: { color: textColor, fontSize: 16, ...onPicture },
   stripTitle: { fontSize: 20, color: darkPrimaryColor, paddingHorizontal: SIDE, marginBottom: 10 },
   sectionLine: { fontSize: 12, paddingHorizontal: SIDE, marginTop: -6, marginBottom: 12 },
   strip: { height: 100, flexGrow: 0 },
@@ -470,8 +492,20 @@ const styles = StyleSheet.create({
   quoteItem: { width: 162, height: 100, marginRight: 10 },
   storyItem: { width: 162, height: 90, marginRight: 10 },
   card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1) },
-  cardName: { color: textColor, fontSize: 16, padding: 10, textDecorationLine: 'none' },
-  cardNameOnTint: { color: darkPrimaryColor },
+  // White on a scrim over any picture; dark on the plain tint a failed picture leaves.
+  cardName: {
+    color: textColor,
+    fontSize: 16,
+    textDecorationLine: 'none',
+    alignSelf: 'flex-start',
+    margin: 5,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: pictureScrim,
+  },
+  cardNameOnTint: { color: darkPrimaryColor, backgroundColor: 'transparent' },
   share: {
     position: 'absolute',
     right: 6,

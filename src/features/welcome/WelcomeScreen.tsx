@@ -16,7 +16,7 @@ import { useTranslation } from 'react-i18next';
 import { type SplashModel, welcomePages } from './welcome-pages';
 import type { ScreenProps } from '../../navigation/types';
 import { AppText } from '../../ui/AppText';
-import { darkPrimaryColor, iconColor, primaryColor, textColor } from '../../util/color';
+import { darkPrimaryColor, iconColor, pictureScrim, primaryColor, textColor } from '../../util/color';
 import { indicatorPage, pagerPosition } from './welcome-indicator';
 
 const BAR_HEIGHT = 60;
@@ -125,7 +125,7 @@ function WelcomePage({
         imageStyle={styles.pictureFill}
       >
         <View style={styles.gap} />
-        <AppText weight="medium" style={styles.pageTitle}>
+        <AppText weight="medium" style={styles.pageTitle} testID={`welcome-page-title-${index}`}>
           {page.pageTitle}
         </AppText>
       </ImageBackground>
@@ -148,7 +148,17 @@ const styles = StyleSheet.create({
   // Without a size of its own the picture takes the asset's height on the web.
   pictureFill: { width: '100%', height: '100%' },
   gap: { height: 10 },
-  pageTitle: { color: textColor, fontSize: 40, textAlign: 'center' },
+  pageTitle: {
+    color: textColor,
+    fontSize: 40,
+    textAlign: 'center',
+    backgroundColor: pictureScrim,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 2,
+    marginHorizontal: 16,
+    overflow: 'hidden',
+  },
   textHalf: { flex: 1 },
   textHalfContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
   heading: { fontSize: 28, color: '#212121' },
