@@ -127,3 +127,61 @@ test.describe('in a desktop window', () => {
     await expect(caption).toHaveText('two');
   });
 });
+
+test.describe('keyboard and mouse', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, timezoneId: 'UTC' });
+
+  const ring = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const style = getComputedStyle(el);
+      return { id: el.dataset.testid ?? el.tagName, outline: `${style.outlineStyle} ${style.outlineColor}` };
+    });
+
+  test("the focus ring is the app's own on fields and buttons; a mouse drag over a card selects nothing", async ({
+    page,
+    context,
+  }) => {
+    const email = uniqueEmail('keys');
+    await createAccount(email, PASSWORD);
+    await page.goto('/');
+    await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+    await page.getByTestId('login-email').click();
+    expect(await ring(page)).toEqual({ id: 'login-email', outline: 'solid rgb(171, 49, 58)' });
+    await page.keyboard.press('Tab');
+    expect(await ring(page)).toEqual({ id: 'login-password', outline: 'solid rgb(171, 49, 58)' });
+    // On to the first button after the fields, by keyboard alone.
+    let reached = '';
+    for (let i = 0; i < 6 && !/^login-(forgot-password|submit)$/.test(reached); i++) {
+      await page.keyboard.press('Tab');
+      reached = (await ring(page)).id;
+    }
+    expect(await ring(page)).toEqual({ id: reached, outline: 'solid rgb(171, 49, 58)' });
+
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await context.grantPermissions(['notifications']);
+    await page.getByTestId('tab-reminders').click({ timeout: 15_000 });
+    await page.getByTestId('add-reminder').click();
+    await page.getByTestId('time-picker-hour').fill('07');
+    await page.getByTestId('time-picker-minute').fill('30');
+    await page.getByTestId('time-picker-ok').click();
+    const time = page.getByTestId('reminder-0-time');
+    const box = (await time.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    await expect(time).toBeVisible();
+
+    // The card's remove button, from the keyboard: one step back from the add button that follows it.
+    await page.getByTestId('add-reminder').focus();
+    await page.keyboard.press('Shift+Tab');
+    expect((await ring(page)).id).toBe('reminder-0-remove');
+    expect((await ring(page)).outline).toBe('solid rgb(171, 49, 58)');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('reminder-0-time')).toHaveCount(0);
+  });
+});

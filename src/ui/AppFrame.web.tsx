@@ -5,6 +5,9 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { Dimensions, type ScaledSize, StyleSheet, View } from 'react-native';
 import { primaryColor } from '../util/color';
+import { installFocusRing } from './focus-ring.web';
+
+installFocusRing();
 
 export const PHONE_COLUMN_WIDTH = 480;
 

@@ -491,7 +491,8 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: SIDE, alignItems: 'flex-start' },
   quoteItem: { width: 162, height: 100, marginRight: 10 },
   storyItem: { width: 162, height: 90, marginRight: 10 },
-  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1) },
+  // A mouse drag scrolls a strip of cards; it does not select their names.
+  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1), userSelect: 'none' },
   // White on a scrim over any picture; dark on the plain tint a failed picture leaves.
   cardName: {
     color: textColor,
