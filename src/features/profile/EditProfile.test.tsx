@@ -10,7 +10,7 @@ import {
   createFakeStorage,
   createTestServices,
 } from '../../test-utils/fakes';
-import { renderWithApp, testI18n } from '../../test-utils/render';
+import { edgeOffset, type Insets, NOTCHED, renderWithApp, testI18n } from '../../test-utils/render';
 import { signedInContent } from '../../test-utils/signed-in-content';
 import { log } from '../../util/log';
 import { EditProfile, PHOTO_PATIENCE_MS, emailctlr, phnctlr } from './EditProfile';
@@ -61,7 +61,11 @@ afterEach(() => {
   store.close();
 });
 
-async function renderProfile(doc: DocData | null = userDoc({}), picks: (PickedImage | null)[] = []) {
+async function renderProfile(
+  doc: DocData | null = userDoc({}),
+  picks: (PickedImage | null)[] = [],
+  insets?: Insets,
+) {
   if (doc) store.admin.put(PATH, doc);
   const auth = createFakeAuth();
   auth.signInAs(USER);
@@ -73,7 +77,7 @@ async function renderProfile(doc: DocData | null = userDoc({}), picks: (PickedIm
     storage,
     imagePicker,
   });
-  renderWithApp(<TestStack />, services, await testI18n('en-EN'));
+  renderWithApp(<TestStack />, services, await testI18n('en-EN'), undefined, insets);
   return { storage, imagePicker, services };
 }
 
@@ -90,6 +94,15 @@ describe('EditProfile', () => {
     expect(text('profile-phone-text')).toBe('5550101');
     expect(text('profile-joined')).toBe('Mon, Jun 1, 2020');
     expect(photoUri()).toBe('https://source.unsplash.com/random/300\u00D7300/?profile');
+  });
+
+  it('keeps the back control clear of the notch while loading and once loaded', async () => {
+    await renderProfile(null, [], NOTCHED);
+    expect(await screen.findByTestId('edit-profile-loading')).toBeTruthy();
+    expect(edgeOffset(screen.getByTestId('profile-back'), 'top')).toBeGreaterThanOrEqual(NOTCHED.top);
+    act(() => store.admin.put(PATH, userDoc({})));
+    expect(await screen.findByTestId('edit-profile')).toBeTruthy();
+    expect(edgeOffset(screen.getByTestId('profile-back'), 'top')).toBeGreaterThanOrEqual(NOTCHED.top);
   });
 
   it('waits with a spinner for a document that does not exist yet, and follows the CMS live', async () => {
