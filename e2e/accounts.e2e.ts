@@ -190,7 +190,9 @@ test('"SEND EMAIL" sends the reset code and returns to Login with the confirmati
   // The page slides away on the clock, then Login shows the confirmation.
   const bar = page.getByTestId('snackbar');
   await runUntil(page, () => bar.isVisible(), { what: 'the confirmation' });
-  await expect(page.getByTestId('forget-password-screen')).toHaveCount(0);
+  await runUntil(page, async () => (await page.getByTestId('forget-password-screen').count()) === 0, {
+    what: 'the reset page to slide away',
+  });
   await expect(bar).toHaveText('Follow the link sent to your email address to reset the password.');
   await expect
     .poll(async () => (await oobCodes()).some((c) => c.email === email && c.requestType === 'PASSWORD_RESET'))

@@ -240,14 +240,16 @@ test.describe('in a desktop window', () => {
     await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
     await expectColumn(page);
     // The pages and the indicator follow the column, not the window.
+    await untilStill(page);
     const pageBox = (await page.getByTestId('welcome-page-0').boundingBox())!;
-    expect(pageBox.width).toBe(480);
+    expect(pageBox.width).toBeCloseTo(480, 2);
     const dots = (await page.getByTestId('welcome-indicator').boundingBox())!;
     expect(dots.x).toBeCloseTo(400 + 480 / 2.4, 0);
     await snap(page, 'review-wide-welcome-en');
 
     await page.getByTestId('welcome-get-started').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
+    await untilStill(page);
     await expectColumn(page);
     const field = (await page.getByTestId('login-email').boundingBox())!;
     expect(field.x).toBeGreaterThan(400);
@@ -259,6 +261,7 @@ test.describe('in a desktop window', () => {
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('categories-grid')).toBeVisible();
+    await untilStill(page);
     await expectColumn(page);
     const bar = (await page.getByTestId('home-bottom-bar').boundingBox())!;
     expect(bar).toMatchObject({ x: 400, width: 480 });
@@ -283,7 +286,8 @@ test.describe('at a phone size', () => {
       .getByTestId('app-column-frame')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(around).toBe('rgba(0, 0, 0, 0)');
-    expect((await page.getByTestId('welcome-page-0').boundingBox())!.width).toBe(412);
+    await untilStill(page);
+    expect((await page.getByTestId('welcome-page-0').boundingBox())!.width).toBeCloseTo(412, 2);
   });
 });
 
@@ -324,10 +328,13 @@ test.describe('at 200 % zoom', () => {
     await createAccount(email, PASSWORD);
     await page.goto('/');
     await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
+    // Once the page has slid in.
+    await untilStill(page);
     expect(await clippedControls(page)).toEqual([]);
     await snap(page, 'review-zoom200-welcome-en');
     await page.getByTestId('welcome-get-started').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
+    await untilStill(page);
     expect(await clippedControls(page)).toEqual([]);
     await snap(page, 'review-zoom200-login-en');
     await page.getByTestId('login-email').fill(email);

@@ -180,7 +180,8 @@ test('the profile follows the CMS, saves the phone, then a photo', async ({ page
   await expect(page.getByTestId('profile-joined')).toHaveText(
     /^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{4}$/,
   );
-  await expect(page.getByTestId('profile-photo')).toBeVisible();
+  // The random-image service, or the local picture where it does not answer (no network here).
+  await expect(page.getByTestId('profile-photo').or(page.getByTestId('profile-photo-default'))).toBeVisible();
 
   await admin().patch(`fl_content/${uid}`, { name: 'Operator Named' });
   await expect(page.getByTestId('profile-name')).toHaveText('Operator Named');
@@ -204,6 +205,9 @@ test('the profile follows the CMS, saves the phone, then a photo', async ({ page
   expect(file).toMatchObject({ path: `users/${uid}/myimage.jpg`, contentType: 'image/jpeg' });
   // Scaled down from 1600 × 1200 before the upload.
   expect(file!.size).toBeLessThan(400_000);
+  // The uploaded photo shows in place of the local picture.
+  await expect(page.getByTestId('profile-photo')).toBeVisible();
+  await expect(page.getByTestId('profile-photo-default')).toHaveCount(0);
   await snap(page, 'edit-profile-photo-en');
 });
 

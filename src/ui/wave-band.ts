@@ -81,3 +81,11 @@ export class WaveClipper {
     return this.animationValue !== old.animationValue;
   }
 }
+
+/**
+ * The band's height at the foot of a page: 150, less on a short window (large text, a phone on its
+ * side), so the page keeps most of its height for what it holds.
+ */
+export function waveBandHeight(windowHeight: number): number {
+  return Math.min(150, Math.round(windowHeight * 0.17));
+}

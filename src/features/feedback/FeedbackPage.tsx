@@ -21,6 +21,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { ShareInvite } from '../../ui/ShareInvite';
+import { waveBandHeight } from '../../ui/wave-band';
 import { useSnackBar } from '../../ui/SnackBar';
 import { useOneAtATime } from '../../ui/use-one-at-a-time';
 import { primaryColor } from '../../util/color';
@@ -44,7 +45,7 @@ const FAILED_MS = 5000;
 export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>) {
   const { auth, content, results, settings, clock } = useServices();
   const { t, i18n } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   // Text fields take no family from the app text: Hindi and Thai need their fallbacks.
   const inputFont = { fontFamily: fontFamilyFor('regular', (i18n.language ?? 'en').slice(0, 2)) };
   const [rating, setRating] = useState<Rating>('Excited');
@@ -191,7 +192,12 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
         </Pressable>
       </ScrollView>
 
-      <ShareInvite size={{ width, height: 150 }} xOffset={50} yOffset={10} color={primaryColor} />
+      <ShareInvite
+        size={{ width, height: waveBandHeight(height) }}
+        xOffset={50}
+        yOffset={10}
+        color={primaryColor}
+      />
 
       <BackButton
         testID="feedback-back"

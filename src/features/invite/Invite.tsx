@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { ShareInvite } from '../../ui/ShareInvite';
+import { waveBandHeight } from '../../ui/wave-band';
 import { useSnackBar } from '../../ui/SnackBar';
 import { darkPrimaryColor, primaryColor, textColor } from '../../util/color';
 
@@ -18,7 +19,7 @@ export const INVITE_TEXT =
 export function Invite({ navigation }: ScreenProps<'Invite'>) {
   const { share, config } = useServices();
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const { snackBar, showSnackBar } = useSnackBar();
   const insets = useSafeAreaInsets();
 
@@ -70,7 +71,12 @@ export function Invite({ navigation }: ScreenProps<'Invite'>) {
           </AppText>
         </Pressable>
       </ScrollView>
-      <ShareInvite size={{ width, height: 150 }} xOffset={50} yOffset={10} color={primaryColor} />
+      <ShareInvite
+        size={{ width, height: waveBandHeight(height) }}
+        xOffset={50}
+        yOffset={10}
+        color={primaryColor}
+      />
       {snackBar}
     </View>
   );

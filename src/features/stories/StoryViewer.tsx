@@ -11,9 +11,11 @@ import {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
+import type { RootStackParamList } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { LoadingSweep } from '../../ui/LoadingSweep';
@@ -132,13 +134,18 @@ function Player({
   const index = playback.index;
   const page = pages[index]!;
   // Where the viewer starts in the window: in a wide browser window the app is a centred column,
-  // and the tap zones are the column's.
+  // and the tap zones are the column's. Measured again once the page has slid into place.
   const screenRef = useRef<View>(null);
   const left = useRef(0);
-  const onLayout = () =>
-    screenRef.current?.measureInWindow((x) => {
-      left.current = x;
-    });
+  const onLayout = useCallback(
+    () =>
+      screenRef.current?.measureInWindow((x) => {
+        left.current = x;
+      }),
+    [],
+  );
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  useEffect(() => navigation.addListener('transitionEnd', onLayout), [navigation, onLayout]);
   const onPressIn = (e: GestureResponderEvent) =>
     dispatch({ type: 'press', x: e.nativeEvent.pageX - left.current, nowMs: now() });
 
