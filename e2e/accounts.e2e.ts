@@ -45,6 +45,8 @@ test('a newcomer swipes through the welcome pages, registers and lands on Home',
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 8000 });
+  // Slid in from the right, then swiped.
+  await expect.poll(async () => (await page.getByTestId('welcome-screen').boundingBox())?.x).toBe(0);
   await snap(page, 'welcome-0-en');
   for (const next of [1, 2]) {
     await swipeLeft(page, 'welcome-pager');
@@ -190,14 +192,13 @@ test('"SEND EMAIL" sends the reset code and returns to Login with the confirmati
   // The page slides away on the clock, then Login shows the confirmation.
   const bar = page.getByTestId('snackbar');
   await runUntil(page, () => bar.isVisible(), { what: 'the confirmation' });
-  await runUntil(page, async () => (await page.getByTestId('forget-password-screen').count()) === 0, {
-    what: 'the reset page to slide away',
-  });
   await expect(bar).toHaveText('Follow the link sent to your email address to reset the password.');
   await expect
     .poll(async () => (await oobCodes()).some((c) => c.email === email && c.requestType === 'PASSWORD_RESET'))
     .toBe(true);
   await expectShownFor(page, bar, 8000);
+  // Slid away meanwhile.
+  await expect(page.getByTestId('forget-password-screen')).toHaveCount(0);
 });
 
 test.describe('in Hindi', () => {

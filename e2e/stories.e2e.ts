@@ -41,6 +41,15 @@ function quoteMoment(quote: DocData): number {
  */
 const HOLD_JUMP_MS = 200;
 async function holdClock(page: Page): Promise<void> {
+  // The viewer's page slides in on the clock: it is let arrive first (checked every frame).
+  await page.waitForFunction(
+    () => {
+      const viewer = document.querySelector('[data-testid="Stories"], [data-testid="DailyQuotes"]');
+      return viewer !== null && Math.round(viewer.getBoundingClientRect().left) === 0;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + HOLD_JUMP_MS);
 }
@@ -72,14 +81,15 @@ test('a featured story of picture+caption, caption only and neither plays two pa
   await expect(caption(page)).toHaveText('Breathe in, and notice the air.');
   await expect(page.getByTestId('story-bar-1')).toBeVisible();
   await expect(page.getByTestId('story-bar-2')).toHaveCount(0);
-  // The first page waits for its picture; from then on the clock is the test's.
-  await expect(page.getByTestId('story-page')).toHaveAttribute('aria-busy', 'false');
+  // The first page waits for its picture; once the viewer has slid in, the clock is the test's
+  // (the picture may have come in during the slide, up to about 350 ms before).
   await holdClock(page);
+  await expect(page.getByTestId('story-page')).toHaveAttribute('aria-busy', 'false');
 
-  await page.clock.runFor(2500);
+  await page.clock.runFor(2200);
   await expect(caption(page)).toHaveText('Breathe in, and notice the air.');
   await snap(page, 'stories-picture-page');
-  await page.clock.runFor(600);
+  await page.clock.runFor(900);
   await expect(caption(page)).toHaveText('Breathe out, and let the shoulders drop.');
   await page.clock.runFor(1500);
   await snap(page, 'stories-text-page');

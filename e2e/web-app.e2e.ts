@@ -115,6 +115,11 @@ test.describe('in a desktop window', () => {
     const caption = page.getByTestId('story-caption');
     await expect(caption).toHaveText('one');
     const column = (await page.getByTestId('app-column').boundingBox())!;
+    // Once the viewer has slid into the column, its clock is the test's: no page runs out meanwhile.
+    await expect
+      .poll(async () => Math.round((await page.getByTestId('Stories').boundingBox())!.x))
+      .toBe(column.x);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
     const tap = async (x: number) => {
       await page.mouse.click(column.x + x, column.y + column.height / 2);
     };

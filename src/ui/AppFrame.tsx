@@ -4,3 +4,8 @@ import type { ReactNode } from 'react';
 export function AppFrame({ children }: { children: ReactNode }) {
   return children;
 }
+
+/** The app fills the screen: its pages start at the screen's left edge. */
+export function columnLeft(): number {
+  return 0;
+}

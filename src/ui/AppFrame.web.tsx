@@ -49,6 +49,12 @@ function subscribe(listener: () => void) {
 }
 const isWide = () => windowSize('window').width > PHONE_COLUMN_WIDTH;
 
+/** Where the app's column starts in the browser window: what a page's own x is offset by. */
+export function columnLeft(): number {
+  const width = windowSize('window').width;
+  return width > PHONE_COLUMN_WIDTH ? (width - PHONE_COLUMN_WIDTH) / 2 : 0;
+}
+
 export function AppFrame({ children }: { children: ReactNode }) {
   const wide = useSyncExternalStore(subscribe, isWide);
   // The same two elements at any width, only their styles change: a different root would remount

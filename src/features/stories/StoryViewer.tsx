@@ -11,13 +11,12 @@ import {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
-import type { RootStackParamList } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
+import { columnLeft } from '../../ui/AppFrame';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { untranslated } from '../../i18n/texts';
@@ -133,26 +132,12 @@ function Player({
 
   const index = playback.index;
   const page = pages[index]!;
-  // Where the viewer starts in the window: in a wide browser window the app is a centred column,
-  // and the tap zones are the column's. Measured again once the page has slid into place.
-  const screenRef = useRef<View>(null);
-  const left = useRef(0);
-  const onLayout = useCallback(
-    () =>
-      screenRef.current?.measureInWindow((x) => {
-        left.current = x;
-      }),
-    [],
-  );
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  useEffect(() => navigation.addListener('transitionEnd', onLayout), [navigation, onLayout]);
+  // In a wide browser window the app is a centred column, and the tap zones are the column's.
   const onPressIn = (e: GestureResponderEvent) =>
-    dispatch({ type: 'press', x: e.nativeEvent.pageX - left.current, nowMs: now() });
+    dispatch({ type: 'press', x: e.nativeEvent.pageX - columnLeft(), nowMs: now() });
 
   return (
     <View
-      ref={screenRef}
-      onLayout={onLayout}
       style={styles.screen}
       testID={testID}
       onStartShouldSetResponder={() => true}
