@@ -1,9 +1,16 @@
 // `npm start`: the local backend (Auth emulator, content, storage, admin) and the Expo dev server.
+// `npm start -- --firestore`: the production path instead, the Firebase backend with Firestore on
+// its emulator (firestore.rules deployed, the demo catalog copied in; in memory, fresh each start).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { REPO_ROOT, startBackend } from '../server/index';
+import { copyCatalogToFirestore, firestoreForRun } from './firestore-catalog';
+
+const firestore = process.argv.includes('--firestore');
+const expoArgs = process.argv.slice(2).filter((arg) => arg !== '--firestore');
 
 async function main() {
+  const emulator = firestore ? await firestoreForRun() : undefined;
   // LAN mode: a development build on a phone reaches the backend on this machine's address.
   const lanHost = process.env.QUILLORA_HOST || undefined;
   const backend = await startBackend({
@@ -15,6 +22,18 @@ async function main() {
     lanHost: lanHost ?? null,
     seed: true,
   });
+  if (emulator) {
+    try {
+      const copied = await copyCatalogToFirestore(backend, emulator.host);
+      console.log(
+        `Firestore       ${emulator.host} (emulator, ${copied} catalog documents, firestore.rules)`,
+      );
+    } catch (err) {
+      await backend.stop();
+      await emulator.stop();
+      throw err;
+    }
+  }
   const served = lanHost ?? '127.0.0.1';
   console.log(`Local backend   http://${served}:${backend.backendPort} (auth, content, storage, admin)`);
   console.log(
@@ -27,7 +46,7 @@ async function main() {
   // The CLI itself, not through npx, so that stopping it reaches the dev server.
   const expo = spawn(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--clear', ...process.argv.slice(2)],
+    ['start', '--web', '--clear', ...expoArgs],
     {
       stdio: 'inherit',
       env: {
@@ -35,6 +54,12 @@ async function main() {
         EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(backend.authPort),
         EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backend.backendPort),
         ...(lanHost ? { EXPO_PUBLIC_QUILLORA_HOST: lanHost } : {}),
+        ...(emulator
+          ? {
+              EXPO_PUBLIC_QUILLORA_BACKEND: 'firebase',
+              EXPO_PUBLIC_QUILLORA_FIRESTORE_EMULATOR: emulator.host,
+            }
+          : {}),
       },
     },
   );
@@ -45,6 +70,7 @@ async function main() {
     stopping = true;
     expo.kill('SIGTERM');
     await backend.stop();
+    await emulator?.stop();
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));

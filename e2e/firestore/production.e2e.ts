@@ -16,7 +16,7 @@ import {
   terminate,
   where,
 } from 'firebase/firestore';
-import { createAccount, env, recordRequests, signInThroughUi, uidOf, uniqueEmail } from '../support';
+import { createAccount, env, recordRequests, signInThroughUi, snap, uidOf, uniqueEmail } from '../support';
 
 const PASSWORD = 'quiet-lake-42';
 const host = process.env.QUILLORA_E2E_FIRESTORE ?? '';
@@ -74,6 +74,7 @@ test('a newcomer signs up, the feed follows Firestore live, a category’s deck 
   const added = `fs-live-${Date.now().toString(36)}`;
   await setDoc(doc(db, `fl_content/${added}`), { ...category.data, id: added, name: 'Evening Calm' });
   await expect(page.getByTestId(`category-card-${added}`)).toContainText('Evening Calm', { timeout: 15_000 });
+  await snap(page, 'firestore-feed');
 
   await page.getByTestId(`category-card-${category.id}`).click();
   await expect(page.getByTestId('Details')).toBeVisible();
@@ -84,6 +85,7 @@ test('a newcomer signs up, the feed follows Firestore live, a category’s deck 
   await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Pause');
   // The stream comes from the local Storage server, by the media URL the catalog names.
   await expect(page.getByTestId('player-duration')).not.toHaveText('0:00:00', { timeout: 15_000 });
+  await snap(page, 'firestore-player');
 
   expect(toEmulator.length).toBeGreaterThan(0);
   expect(content).toEqual([]);
