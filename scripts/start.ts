@@ -2,6 +2,7 @@
 // `npm start -- --firestore`: the production path instead, the Firebase backend with Firestore on
 // its emulator (firestore.rules deployed, the demo catalog copied in; in memory, fresh each start).
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { REPO_ROOT, startBackend } from '../server/index';
 import { copyCatalogToFirestore, firestoreForRun } from './firestore-catalog';
@@ -17,7 +18,8 @@ async function main() {
     authPort: Number(process.env.QUILLORA_AUTH_PORT ?? 9099),
     backendPort: Number(process.env.QUILLORA_BACKEND_PORT ?? 9199),
     dataDir: process.env.QUILLORA_DATA_DIR ?? '.quillora',
-    adminToken: process.env.QUILLORA_ADMIN_TOKEN,
+    // The catalog is copied into Firestore through the admin endpoint, so it needs a token then.
+    adminToken: process.env.QUILLORA_ADMIN_TOKEN ?? (emulator ? randomBytes(18).toString('hex') : undefined),
     latencyMs: Number(process.env.QUILLORA_LATENCY_MS ?? 0),
     lanHost: lanHost ?? null,
     seed: true,
