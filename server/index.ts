@@ -8,11 +8,12 @@ import path from 'node:path';
 import { CONTENT_API } from '../protocol/wire';
 import { type AuthEmulator, startAuthEmulator } from './auth/emulator';
 import { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID } from './config';
+import { createAccountDirectory } from './auth/accounts';
 import { createAuthFront } from './auth/front';
 import { loadSigningKey } from './auth/tokens';
 import { createTokenVerifier } from './auth/verify';
 import { createAdminHandler } from './http/admin';
-import { answerPreflight, loggedPath, sendJson, setCors } from './http/common';
+import { answerPreflight, HttpError, loggedPath, sendJson, setCors } from './http/common';
 import { createRequestGuard } from './http/guard';
 import { createContentHandler, createLiveServer } from './http/content';
 import { type SeedSource, seedIfEmpty } from './seed';
@@ -55,6 +56,8 @@ export interface BackendOptions {
    * false: none, so no ID token is accepted (operator-only uses).
    */
   authEmulator?: boolean | { url: string };
+  /** The clock tokens are judged by (ms); tests move it on. Default Date.now. */
+  clock?: () => number;
 }
 
 export interface BackendHandle {
@@ -148,8 +151,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     } else if (options.authEmulator) emulatorUrl = options.authEmulator.url;
 
     const key = loadSigningKey(dataDir);
-    const verifier = createTokenVerifier({ emulatorUrl, key, projectId: PROJECT_ID });
-    const handleAuth = createAuthFront({ emulatorUrl, key, projectId: PROJECT_ID });
+    const accounts = createAccountDirectory(emulatorUrl, PROJECT_ID);
+    const now = options.clock ?? Date.now;
+    const verifier = createTokenVerifier({ accounts, key, projectId: PROJECT_ID, now });
+    const handleAuth = createAuthFront({ emulatorUrl, key, projectId: PROJECT_ID, accounts, verifier, now });
     const handleContent = createContentHandler(service, verifier);
     const handleStorage = createStorageHandler({ objects, verifier, bucket: BUCKET });
     const wss = createLiveServer(service, verifier);
@@ -164,7 +169,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       mediaUrl,
     });
 
-    const handleSocial = createSocialHandler({ baseUrl: () => backendUrl });
+    const handleSocial = createSocialHandler({
+      baseUrl: () => backendUrl,
+      hasPasswordAccount: (email) => accounts.hasPasswordAccount(email),
+    });
 
     const guard = createRequestGuard({ lanHost: options.lanHost });
     server = http.createServer((req, res) => {
@@ -187,8 +195,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         }
         sendJson(res, 404, { error: { code: 'not-found', message: `nothing at ${url.pathname}` } });
       })().catch((err: unknown) => {
-        serverLog.error(`${req.method} ${loggedPath(req)}: ${errorText(err)}`);
-        if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
+        // Bad input that a route did not answer itself is still the caller's mistake.
+        const status = err instanceof HttpError ? err.status : err instanceof URIError ? 400 : 500;
+        if (status === 500) serverLog.error(`${req.method} ${loggedPath(req)}: ${errorText(err)}`);
+        const message =
+          status === 500
+            ? 'internal error'
+            : err instanceof HttpError
+              ? err.message
+              : 'bad percent-escape in the request';
+        if (!res.headersSent)
+          sendJson(res, status, {
+            error: { code: status === 500 ? 'internal' : 'invalid-argument', message },
+          });
         else res.destroy();
       });
     });

@@ -7,6 +7,7 @@
 //   GET    /admin/v1/dump                  every document and every stored object's metadata
 //   POST   /admin/v1/media/<name>          store the body at flamelink/media/<name> (Content-Type kept)
 // Path segments are URL-encoded one by one.
+import { checkDocumentSize } from '../store/doc-size';
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ContentError } from '../../protocol/content-types';
@@ -71,7 +72,11 @@ export function createAdminHandler(options: {
           sendJson(res, 200, { doc: encodeDoc(doc.path, doc.data) });
         } else if (method === 'PUT' || method === 'PATCH') {
           const data = decodeMap(await readJson(req));
-          if (method === 'PUT') await service.core.commit(target, () => data);
+          if (method === 'PUT')
+            await service.core.commit(target, () => {
+              checkDocumentSize(target, data);
+              return data;
+            });
           else await service.setMerge(ADMIN, target, data);
           const doc = service.get(ADMIN, target);
           sendJson(res, 200, { doc: encodeDoc(doc.path, doc.data) });
