@@ -30,6 +30,8 @@ const idClaims = (uid: string) => ({
   sub: uid,
   user_id: uid,
 });
+const CUSTOM_TOKEN_AUDIENCE =
+  'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 const algNone = (claims: object) => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.`;
 
 interface Answer {
@@ -171,7 +173,7 @@ describe('nobody becomes the victim', () => {
         send(
           'POST',
           v1('signInWithCustomToken'),
-          json({ token: algNone({ uid: victim.uid, aud: 'x' }), returnSecureToken: true }),
+          json({ token: algNone({ uid: victim.uid, aud: CUSTOM_TOKEN_AUDIENCE }), returnSecureToken: true }),
         ),
       400,
     ],
