@@ -1,20 +1,30 @@
 // `npm start`: the local backend (Auth emulator, content, storage, admin) and the Expo dev server.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { backendOptionsFromEnv, exitOnStartFailure } from '../server/env';
 import { REPO_ROOT, startBackend } from '../server/index';
+import { canBind, portTaken } from '../server/util';
+
+/** Expo's default dev-server port, or the one `--port` / `-p` names. */
+function devServerPort(args: string[]): number {
+  for (let i = 0; i < args.length; i++) {
+    const given =
+      /^--port=(.*)$/.exec(args[i]!)?.[1] ?? (['--port', '-p'].includes(args[i]!) ? args[i + 1] : undefined);
+    if (given !== undefined) return Number(given);
+  }
+  return Number(process.env.RCT_METRO_PORT || 8081);
+}
 
 async function main() {
+  const args = process.argv.slice(2);
+  // Checked first: Expo would find out only after the backend had started and seeded.
+  const devPort = devServerPort(args);
+  if (Number.isInteger(devPort) && devPort > 0 && !(await canBind(devPort, null)))
+    throw portTaken(devPort, 'the Expo dev server', `run npm start -- --port <another port>`);
+  const options = backendOptionsFromEnv();
   // LAN mode: a development build on a phone reaches the backend on this machine's address.
-  const lanHost = process.env.QUILLORA_HOST || undefined;
-  const backend = await startBackend({
-    authPort: Number(process.env.QUILLORA_AUTH_PORT ?? 9099),
-    backendPort: Number(process.env.QUILLORA_BACKEND_PORT ?? 9199),
-    dataDir: process.env.QUILLORA_DATA_DIR ?? '.quillora',
-    adminToken: process.env.QUILLORA_ADMIN_TOKEN,
-    latencyMs: Number(process.env.QUILLORA_LATENCY_MS ?? 0),
-    lanHost: lanHost ?? null,
-    seed: true,
-  });
+  const lanHost = options.lanHost ?? undefined;
+  const backend = await startBackend(options);
   const served = lanHost ?? '127.0.0.1';
   console.log(`Local backend   http://${served}:${backend.backendPort} (auth, content, storage, admin)`);
   console.log(
@@ -27,7 +37,7 @@ async function main() {
   // The CLI itself, not through npx, so that stopping it reaches the dev server.
   const expo = spawn(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--clear', ...process.argv.slice(2)],
+    ['start', '--web', '--clear', ...args],
     {
       stdio: 'inherit',
       env: {
@@ -52,7 +62,4 @@ async function main() {
   expo.on('exit', (code) => void stop(code ?? 0));
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+main().catch((err: unknown) => exitOnStartFailure('npm start', err));

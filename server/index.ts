@@ -23,7 +23,7 @@ import { ObjectStore } from './storage/objects';
 import { ContentCore } from './store/content-core';
 import { ContentService } from './store/content-service';
 import { openDatabase } from './store/db';
-import { errorText, serverLog, sleep } from './util';
+import { canBind, errorText, portTaken, serverLog, sleep, StartupError } from './util';
 
 export { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID };
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -103,9 +103,37 @@ function seedInChild(dataDir: string, now: Date): Promise<boolean> {
   });
 }
 
+/** Folders of the kernel's: nothing can be kept there, and some of them block instead of failing. */
+const SYSTEM_FOLDERS = ['/proc', '/sys', '/dev'];
+
+/** Makes the data dir, and proves it takes a file, before anything is started or seeded. */
+export function prepareDataDir(dataDir: string): void {
+  const fix = 'set QUILLORA_DATA_DIR to a folder you can write';
+  const system = SYSTEM_FOLDERS.find((f) => dataDir === f || dataDir.startsWith(`${f}/`));
+  if (system)
+    throw new StartupError(`the data dir ${dataDir} is inside ${system}, which keeps no files; ${fix}`);
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const probe = path.join(dataDir, `.write-check-${process.pid}`);
+    fs.writeFileSync(probe, 'ok');
+    fs.rmSync(probe);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? errorText(err);
+    throw new StartupError(`the data dir ${dataDir} cannot be written (${code}); ${fix}`);
+  }
+}
+
+const BACKEND_PORT_FIX = 'set QUILLORA_BACKEND_PORT to a free port (0 picks one)';
+
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
-  fs.mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
+  const requestedPort = options.backendPort ?? DEFAULT_BACKEND_PORT;
+  const listenHost = options.lanHost ? '0.0.0.0' : '127.0.0.1';
+  // Checked before the seeding and the emulator, which take a while; the listen below still
+  // reports a port taken in between in the same words.
+  if (requestedPort !== 0 && !(await canBind(requestedPort, listenHost)))
+    throw portTaken(requestedPort, 'content, storage, admin', BACKEND_PORT_FIX);
   const adminToken = options.adminToken || null;
   let latencyMs = Math.max(0, options.latencyMs ?? 0);
 
@@ -225,12 +253,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
-      listening.once('error', reject);
-      listening.listen(
-        options.backendPort ?? DEFAULT_BACKEND_PORT,
-        options.lanHost ? '0.0.0.0' : '127.0.0.1',
-        () => resolve(),
+      listening.once('error', (err: NodeJS.ErrnoException) =>
+        reject(
+          err.code === 'EADDRINUSE'
+            ? portTaken(requestedPort, 'content, storage, admin', BACKEND_PORT_FIX)
+            : err,
+        ),
       );
+      listening.listen(requestedPort, listenHost, () => resolve());
     });
     const backendPort = (listening.address() as AddressInfo).port;
     backendUrl = `http://127.0.0.1:${backendPort}`;
