@@ -1,4 +1,6 @@
 // A client of the admin endpoint, for the operator's CLI and for tests.
+import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { type DocData, DocumentRef } from '../protocol/content-types';
 import { decodeDoc, encodeMap } from '../protocol/wire';
 
@@ -20,6 +22,8 @@ export interface AdminClient {
   /** Documents in wire form, plus the stored objects. */
   dump(): Promise<{ docs: unknown[]; files: unknown[] }>;
   upload(name: string, bytes: Uint8Array, contentType: string): Promise<{ path: string; url: string }>;
+  /** The same from a file, streamed: the file is never held in memory. */
+  uploadFile(name: string, file: string, contentType: string): Promise<{ path: string; url: string }>;
 }
 
 function encodePath(path: string): string {
@@ -44,7 +48,9 @@ export function createAdminClient(options: { baseUrl: string; token: string }): 
           ...(body !== undefined ? { 'content-type': type } : {}),
         },
         body,
-      });
+        // Needed for a streamed body.
+        ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
+      } as RequestInit);
     } catch (err) {
       throw new AdminError('unavailable', `no backend at ${options.baseUrl} (${(err as Error).message})`);
     }
@@ -82,6 +88,13 @@ export function createAdminClient(options: { baseUrl: string; token: string }): 
     dump: () => call('GET', 'dump'),
     upload: (name, bytes, contentType) =>
       call('POST', `media/${encodePath(name)}`, Buffer.from(bytes), contentType),
+    uploadFile: (name, file, contentType) =>
+      call(
+        'POST',
+        `media/${encodePath(name)}`,
+        Readable.toWeb(fs.createReadStream(file)) as ReadableStream<Uint8Array>,
+        contentType,
+      ),
   };
 }
 
