@@ -249,7 +249,7 @@ describe('npm run cms', () => {
       expect(help.code).toBe(0);
       for (const u of topic.uploads) expect(help.stdout).toContain(`upload ${u.file} --id ${u.id}`);
       if (Object.keys(topic.example).length > 0)
-      expect(help.stdout).toContain(JSON.stringify(topic.example, null, 2));
+        expect(help.stdout).toContain(JSON.stringify(topic.example, null, 2));
       for (const u of topic.uploads) {
         const local = file(u.file, MAGIC[path.extname(u.file)] as Buffer);
         expect((await cms(['upload', local, '--id', u.id])).code).toBe(0);

@@ -240,7 +240,7 @@ function uploadJob(argv: string[]): (client: AdminClient) => Promise<void> {
   }
   if (size > MAX_UPLOAD_BYTES)
     throw new UsageError(
-      `${file} is ${(size / MAX_UPLOAD_BYTES).toFixed(2)} GiB: file over 1 GiB, which the backend does not take`,
+      `${file} is ${size.toLocaleString('en-US')} bytes: file over 1 GiB, which the backend does not take`,
     );
   const name = args[1] ?? path.basename(file);
   if (name.split('/').some((s) => s === '' || s === '.' || s === '..'))
