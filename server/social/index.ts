@@ -138,6 +138,7 @@ export function createSocialHandler(options: SocialStandInOptions) {
     provider: StandInProvider,
     account: DemoAccount,
     res: ServerResponse,
+    backHref: string,
   ): Promise<boolean> {
     if (!account.email || !(await hasPasswordAccount(account.email))) return false;
     sendHtml(
@@ -146,7 +147,7 @@ export function createSocialHandler(options: SocialStandInOptions) {
       page(
         provider,
         'Use your password',
-        `<h1>${escapeHtml(account.email)} already has an account with a password.</h1><p>Go back to the app and sign in with the e-mail address and its password.</p>`,
+        `<h1>${escapeHtml(account.email)} already has an account with a password.</h1><p>Go back to the app and sign in with the e-mail address and its password.</p><p><a href="${escapeHtml(backHref)}">Choose another account</a></p>`,
       ),
     );
     return true;
@@ -158,7 +159,8 @@ export function createSocialHandler(options: SocialStandInOptions) {
       return sendHtml(res, 400, page(provider, 'Not allowed', '<h1>Not allowed.</h1>'));
     const account = pickedAccount(provider, url.searchParams);
     if (!account) return chooser(provider, url, res);
-    if (await refusedForPassword(provider, account, res)) return;
+    const back = `${BASE}/${provider}/choose?${new URLSearchParams({ return_to: returnTo })}`;
+    if (await refusedForPassword(provider, account, res, back)) return;
     const claims = claimsOf(provider, account, options.baseUrl());
     // The emulator reads a Google ID token, and a Facebook access token, as these claims.
     redirect(
@@ -244,7 +246,8 @@ export function createSocialHandler(options: SocialStandInOptions) {
     }
     const account = pickedAccount('twitter', url.searchParams);
     if (!account) return authorizePage(url, res);
-    if (await refusedForPassword('twitter', account, res)) return;
+    const back = `${BASE}/twitter/oauth/authorize?${new URLSearchParams({ oauth_token: key })}`;
+    if (await refusedForPassword('twitter', account, res, back)) return;
     t.verifier = token();
     t.account = account;
     redirect(res, withQuery(t.callback, { oauth_token: key, oauth_verifier: t.verifier }));
