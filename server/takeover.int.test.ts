@@ -196,6 +196,26 @@ describe('nobody becomes the victim', () => {
       },
       400,
     ],
+    [
+      'the same made-up refresh token as JSON',
+      async () =>
+        send(
+          'POST',
+          '/securetoken.googleapis.com/v1/token?key=k',
+          json({
+            grant_type: 'refresh_token',
+            refreshToken: Buffer.from(
+              JSON.stringify({
+                _AuthEmulatorRefreshToken: 'DO NOT MODIFY',
+                localId: victim.uid,
+                provider: 'password',
+                projectId: PROJECT_ID,
+              }),
+            ).toString('base64'),
+          }),
+        ),
+      400,
+    ],
     ['the Google stand-in asked for her e-mail', () => pickClaims('google', victim.email), 409],
     ['the Facebook stand-in asked for her e-mail', () => pickClaims('facebook', victim.email), 409],
     [
@@ -210,6 +230,21 @@ describe('nobody becomes the victim', () => {
           sub: 'facebook-mallory',
           email: victim.email.toUpperCase(),
         }),
+      400,
+    ],
+    [
+      'Google claims with her e-mail in the request address’s fragment',
+      async () =>
+        send(
+          'POST',
+          v1('signInWithIdp'),
+          json({
+            requestUri: `http://127.0.0.1/back#id_token=${encodeURIComponent(
+              JSON.stringify({ sub: 'google-mallory2', email: victim.email }),
+            )}&providerId=google.com`,
+            returnSecureToken: true,
+          }),
+        ),
       400,
     ],
     [

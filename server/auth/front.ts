@@ -226,12 +226,7 @@ export function createAuthFront(options: {
   }
 
   /** Checks what the request names and puts the emulator's own forms in; the uid of its ID token. */
-  async function vet(route: string, url: URL, body: Body): Promise<string | null> {
-    for (const name of url.searchParams.keys()) {
-      const loose = name.replace(/[^a-z0-9]/gi, '').toLowerCase();
-      if (loose === 'idtoken' || loose === 'refreshtoken')
-        throw new AuthRefusal(400, `INVALID_ARGUMENT : send ${name} in the body`);
-    }
+  async function vet(route: string, body: Body): Promise<string | null> {
     if (!body) return null;
     const { fields } = body;
     let uid: string | null = null;
@@ -290,7 +285,7 @@ export function createAuthFront(options: {
         throw err;
       }
       const body = parseBody(String(req.headers['content-type'] ?? ''), raw);
-      const uid = await vet(route, url, body);
+      const uid = await vet(route, body);
 
       const headers: Record<string, string> = {};
       for (const name of FORWARDED) {
