@@ -265,12 +265,11 @@ export function createAuthFront(options: {
     if (!isAuthPath(url.pathname)) return false;
     try {
       if (!emulatorUrl) throw new AuthRefusal(503, 'no Auth emulator runs behind this backend');
-      let path: string;
-      try {
-        path = decodeURIComponent(url.pathname);
-      } catch {
-        throw new AuthRefusal(400, 'INVALID_ARGUMENT : bad percent-escape in the address');
-      }
+      // The SDK escapes nothing in these paths: with none, what is judged here is what the
+      // emulator routes.
+      const path = url.pathname;
+      if (path.includes('%'))
+        throw new AuthRefusal(400, 'INVALID_ARGUMENT : escaped characters in the address');
       const route = `${req.method} ${path}`;
       if (path.toLowerCase().includes('signinwithcustomtoken'))
         throw new AuthRefusal(400, 'OPERATION_NOT_ALLOWED : this backend takes no custom tokens');
