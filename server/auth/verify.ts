@@ -33,7 +33,7 @@ export function createTokenVerifier(options: {
   const { accounts, projectId, key } = options;
   const cacheMs = options.cacheMs ?? 5000;
   const now = options.now ?? Date.now;
-  const cache = new Map<string, { uid: string | null; until: number }>();
+  const cache = new Map<string, { caller: VerifiedCaller; until: number }>();
   const revoked = new Set<string>();
   const listeners = new Set<(uid: string | null) => void>();
   // Bumped by every revocation, so a lookup that was under way when one happened is not cached.
@@ -54,27 +54,29 @@ export function createTokenVerifier(options: {
     async verify(token) {
       if (!token) return null;
       const t = now();
+      // A hit skips the signature check too: it was made when the answer was cached, and a
+      // revocation removes the answers of the account.
+      const hit = cache.get(token);
+      if (hit && hit.until > t) return hit.caller;
       const claimed = verifyIdToken(token, key, projectId, Math.floor(t / 1000));
       // A token we never signed costs no call to the emulator.
       if (!claimed || revoked.has(claimed.uid)) return null;
       const caller = { uid: claimed.uid, expiresAtMs: claimed.exp * 1000 };
-      const hit = cache.get(token);
-      if (hit && hit.until > t) return hit.uid ? caller : null;
       const started = generation;
       const found = await exists(claimed.uid);
       if (revoked.has(claimed.uid)) return null;
-      const uid = found ? claimed.uid : null;
+      const answer = found ? caller : null;
       if (started === generation) {
         if (cache.size > 1000) cache.clear();
         // Never trust a cached answer past the token's own expiry.
-        cache.set(token, { uid, until: Math.min(t + cacheMs, caller.expiresAtMs) });
+        cache.set(token, { caller: answer, until: Math.min(t + cacheMs, caller.expiresAtMs) });
       }
-      return uid ? caller : null;
+      return answer;
     },
     revoke(uid) {
       if (revoked.size >= MAX_REVOKED) revoked.delete(revoked.values().next().value as string);
       revoked.add(uid);
-      for (const [token, entry] of cache) if (entry.uid === uid) cache.delete(token);
+      for (const [token, entry] of cache) if (entry.caller?.uid === uid) cache.delete(token);
       tell(uid);
     },
     revokeAll() {
