@@ -13,7 +13,7 @@ import { createAuthFront } from './auth/front';
 import { loadSigningKey } from './auth/tokens';
 import { createTokenVerifier } from './auth/verify';
 import { createAdminHandler } from './http/admin';
-import { answerPreflight, HttpError, loggedPath, sendJson, setCors } from './http/common';
+import { answerPreflight, HttpError, loggedPath, sendContentError, sendJson, setCors } from './http/common';
 import { createRequestGuard } from './http/guard';
 import { createContentHandler, createLiveServer } from './http/content';
 import { type SeedSource, seedIfEmpty } from './seed';
@@ -224,18 +224,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         sendJson(res, 404, { error: { code: 'not-found', message: `nothing at ${url.pathname}` } });
       })().catch((err: unknown) => {
         // Bad input that a route did not answer itself is still the caller's mistake.
-        const status = err instanceof HttpError ? err.status : err instanceof URIError ? 400 : 500;
-        if (status === 500) serverLog.error(`${req.method} ${loggedPath(req)}: ${errorText(err)}`);
-        const message =
-          status === 500
-            ? 'internal error'
-            : err instanceof HttpError
-              ? err.message
-              : 'bad percent-escape in the request';
-        if (!res.headersSent)
-          sendJson(res, status, {
-            error: { code: status === 500 ? 'internal' : 'invalid-argument', message },
-          });
+        const bad =
+          err instanceof HttpError
+            ? err
+            : err instanceof URIError
+              ? new HttpError(400, 'bad percent-escape in the request')
+              : null;
+        if (!bad) serverLog.error(`${req.method} ${loggedPath(req)}: ${errorText(err)}`);
+        if (!res.headersSent) sendContentError(res, bad ?? err);
         else res.destroy();
       });
     });
