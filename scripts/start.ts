@@ -4,25 +4,40 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { backendOptionsFromEnv, exitOnStartFailure } from '../server/env';
 import { REPO_ROOT, startBackend } from '../server/index';
+import { canBind, portTaken } from '../server/util';
 import { copyCatalogToFirestore, firestoreForRun } from './firestore-catalog';
 
 const firestore = process.argv.includes('--firestore');
 const expoArgs = process.argv.slice(2).filter((arg) => arg !== '--firestore');
 
+/** Expo's default dev-server port, or the one `--port` / `-p` names. */
+function devServerPort(args: string[]): number {
+  for (let i = 0; i < args.length; i++) {
+    const given =
+      /^--port=(.*)$/.exec(args[i]!)?.[1] ?? (['--port', '-p'].includes(args[i]!) ? args[i + 1] : undefined);
+    if (given !== undefined) return Number(given);
+  }
+  return Number(process.env.RCT_METRO_PORT || 8081);
+}
+
 async function main() {
+  // Checked first: Expo would find out only after the backend had started and seeded.
+  const devPort = devServerPort(expoArgs);
+  if (Number.isInteger(devPort) && devPort > 0 && !(await canBind(devPort, null)))
+    throw portTaken(devPort, 'the Expo dev server', `run npm start -- --port <another port>`);
+  const options = backendOptionsFromEnv();
   const emulator = firestore ? await firestoreForRun() : undefined;
   // LAN mode: a development build on a phone reaches the backend on this machine's address.
-  const lanHost = process.env.QUILLORA_HOST || undefined;
+  const lanHost = options.lanHost ?? undefined;
   const backend = await startBackend({
-    authPort: Number(process.env.QUILLORA_AUTH_PORT ?? 9099),
-    backendPort: Number(process.env.QUILLORA_BACKEND_PORT ?? 9199),
-    dataDir: process.env.QUILLORA_DATA_DIR ?? '.quillora',
+    ...options,
     // The catalog is copied into Firestore through the admin endpoint, so it needs a token then.
-    adminToken: process.env.QUILLORA_ADMIN_TOKEN ?? (emulator ? randomBytes(18).toString('hex') : undefined),
-    latencyMs: Number(process.env.QUILLORA_LATENCY_MS ?? 0),
-    lanHost: lanHost ?? null,
-    seed: true,
+    adminToken: options.adminToken ?? (emulator ? randomBytes(18).toString('hex') : undefined),
+  }).catch(async (err: unknown) => {
+    await emulator?.stop();
+    throw err;
   });
   if (emulator) {
     try {
@@ -80,7 +95,4 @@ async function main() {
   expo.on('exit', (code) => void stop(code ?? 0));
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+main().catch((err: unknown) => exitOnStartFailure('npm start', err));
