@@ -54,6 +54,8 @@ test('the terms header is a primaryColor bar with a white title and back arrow',
   await expect(page.getByTestId('terms-screen')).toBeVisible();
   const title = page.getByRole('heading', { name: 'Terms & Conditions' });
   await expect(title).toBeVisible();
+  // Read once the page has slid in.
+  await untilStill(page);
   expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe(WHITE);
   // The bar's colour is drawn by a layer of its own under the title: the topmost painted one there.
   const box = (await title.boundingBox())!;
