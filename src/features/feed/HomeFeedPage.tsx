@@ -147,27 +147,32 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
   // 130 clear of the picture's subject on the right; a window narrower than any phone (a browser
   // zoomed in) would leave the text a sliver, so there the gap shrinks with the card.
   const right = width >= 300 ? 130 : width * 0.35;
+  // 200 high, taller when its text needs more (large text on a narrow window), never cut.
+  const [textHeight, setTextHeight] = useState(0);
+  const height = Math.max(GUIDED_HEIGHT, Math.ceil(textHeight) + 20);
   return (
-    <View style={[styles.guided, { width }]} testID="guided-meditation-card">
+    <View style={[styles.guided, { width, height }]} testID="guided-meditation-card">
       <View style={styles.guidedClip}>
         <CoverImage
           source={require('../../../asset/img/bg/guideMeditation.jpg')}
-          size={{ width, height: GUIDED_HEIGHT }}
+          size={{ width, height }}
           loadingColor={LOADING_TINT}
         />
         <View style={[styles.guidedText, { right }]}>
-          <AppText
-            weight="bold"
-            style={styles.guidedTitle}
-            maxFontSizeMultiplier={CARD_TEXT_SCALE}
-            testID="guided-title"
-          >
-            {t('Guided meditation for Beginners')}
-          </AppText>
-          <View style={{ height: 15 }} />
-          <AppText style={styles.guidedLine} maxFontSizeMultiplier={CARD_TEXT_SCALE} testID="guided-line">
-            {t('Most Volunteers had continued practicing regular')}
-          </AppText>
+          <View style={styles.guidedLines} onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}>
+            <AppText
+              weight="bold"
+              style={styles.guidedTitle}
+              maxFontSizeMultiplier={CARD_TEXT_SCALE}
+              testID="guided-title"
+            >
+              {t('Guided meditation for Beginners')}
+            </AppText>
+            <View style={{ height: 15 }} />
+            <AppText style={styles.guidedLine} maxFontSizeMultiplier={CARD_TEXT_SCALE} testID="guided-line">
+              {t('Most Volunteers had continued practicing regular')}
+            </AppText>
+          </View>
         </View>
       </View>
     </View>
@@ -481,8 +486,8 @@ const styles = StyleSheet.create({
     top: 10,
     bottom: 10,
     justifyContent: 'center',
-    alignItems: 'flex-start',
   },
+  guidedLines: { alignItems: 'flex-start' },
   guidedTitle: { color: textColor, fontSize: 18, ...onPicture },
   guidedLine: { color: textColor, fontSize: 16, ...onPicture },
   stripTitle: { fontSize: 20, color: darkPrimaryColor, paddingHorizontal: SIDE, marginBottom: 10 },
