@@ -14,6 +14,7 @@ import {
   swipeLeft,
   uidOf,
   uniqueEmail,
+  untilInPlace,
 } from './support';
 import { FL_META_KEYS } from '../protocol/fl-meta';
 
@@ -46,7 +47,7 @@ test('a newcomer swipes through the welcome pages, registers and lands on Home',
   await page.goto('/');
   await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 8000 });
   // Slid in from the right, then swiped.
-  await expect.poll(async () => (await page.getByTestId('welcome-screen').boundingBox())?.x).toBe(0);
+  await untilInPlace(page, 'welcome-screen');
   await snap(page, 'welcome-0-en');
   for (const next of [1, 2]) {
     await swipeLeft(page, 'welcome-pager');

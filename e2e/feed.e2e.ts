@@ -11,6 +11,7 @@ import {
   snap,
   uniqueEmail,
   uniqueTag,
+  untilInPlace,
 } from './support';
 
 const PASSWORD = 'calm-breath-7';
@@ -122,6 +123,7 @@ test('a signed-in listener sees the splash, then the feed with content from the 
       await expect.poll(() => mediaStatus(media, file), { message: file }).toBe(200);
     }
     expect([...media.values()].every((s) => s === 200)).toBe(true);
+    await untilInPlace(page, 'home');
     await snap(page, 'feed-en');
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 700);

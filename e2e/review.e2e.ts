@@ -9,6 +9,7 @@ import {
   swipeLeft,
   uniqueEmail,
   untilCoversOnScreen,
+  untilInPlace,
   untilOpaque,
   untilStill,
 } from './support';
@@ -128,6 +129,7 @@ async function pageInView(page: Page): Promise<number> {
 test('browser Back from Login shows the welcome page that was left', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
+  await untilInPlace(page, 'welcome-screen');
   await swipeLeft(page, 'welcome-pager');
   await expect.poll(() => pageInView(page)).toBe(1);
   await expect(page.getByTestId('welcome-dot-1')).toHaveAttribute('aria-selected', 'true');
