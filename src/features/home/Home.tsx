@@ -14,6 +14,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { type FeedData, HomeFeedPage, startFeedQueries, warmCover } from '../feed';
+import { useAppLinks } from '../links';
 import { Alarm } from '../reminders';
 import { Setting } from '../settings';
 
@@ -77,6 +78,7 @@ export async function showNotification(
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
+  const appLinks = useAppLinks();
   const { t } = useTranslation();
   const [state, dispatch] = useReducer(reduce, initialState);
   const { snackBar, showSnackBar } = useSnackBar();
@@ -95,7 +97,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         featuredStories: (list) => dispatch({ type: 'featuredStories', list }),
         dailyQuotes: (list, minutesSinceQuote) => {
           if (minutesSinceQuote !== undefined) {
-            services.appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list);
+            appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list);
           }
           dispatch({ type: 'dailyQuotes', list, minutesSinceQuote });
         },
