@@ -189,21 +189,48 @@ describe('MyAudioPlayer', () => {
     expect(screen.getByTestId('player-duration')).toHaveTextContent('1:05:00');
   });
 
-  it('keeps the download with the tapped entry, and offers it again after a failed fetch', async () => {
+  it('shows its progress, keeps the download with the tapped entry, and says when it failed', async () => {
     const logged: unknown[][] = [];
     const restore = log.setSink((_level, parts) => void logged.push(parts));
     let fail: (e: Error) => void = () => undefined;
-    const cache = createFakeFileCache(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    let report: (p: { received: number; total: number | null }) => void = () => undefined;
+    let fetches = 0;
+    const cache = createFakeFileCache((_url, onProgress) => {
+      fetches++;
+      report = onProgress;
+      // The first fetch fails; the second, after "Try again", comes through.
+      return fetches === 1 ? new Promise<void>((_resolve, reject) => (fail = reject)) : Promise.resolve();
+    });
     const { kv } = await renderStack('MyAudioPlayer', { audioList: [entry(1), entry(2)] }, { cache });
     fireEvent.press(await screen.findByTestId('player-download-false'));
-    expect(await screen.findByTestId('player-download-wait')).toBeTruthy();
+    expect(await screen.findByTestId('player-download-indeterminate')).toBeTruthy();
+    act(() => report({ received: 0, total: 4000 }));
+    act(() => report({ received: 1700, total: 4000 }));
+    expect(screen.getByTestId('player-download-percent')).toHaveTextContent('42%');
+    expect(screen.getByTestId('player-download-wait').props.accessibilityLabel).toBe('Downloading, 42%');
+    expect(screen.getByTestId('player-download-wait').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 42,
+    });
     fireEvent.press(screen.getByTestId('player-next'));
     expect(await screen.findByTestId('player-download-false')).toBeTruthy();
     fireEvent.press(screen.getByTestId('player-previous'));
     expect(await screen.findByTestId('player-download-wait')).toBeTruthy();
     await act(async () => fail(new Error('offline')));
     expect(await screen.findByTestId('player-download-false')).toBeTruthy();
+    expect(screen.getByTestId('player-download-error')).toHaveTextContent(
+      /^The download did not finish\. Check your connection and try again\./,
+    );
     expect(kv.data.size).toBe(0);
+    // The other track has no failure to tell of.
+    fireEvent.press(screen.getByTestId('player-next'));
+    await waitFor(() => expect(screen.queryByTestId('player-download-error')).toBeNull());
+    fireEvent.press(screen.getByTestId('player-previous'));
+    fireEvent.press(await screen.findByTestId('player-download-retry'));
+    expect(await screen.findByTestId('player-download-true')).toBeTruthy();
+    expect(screen.queryByTestId('player-download-error')).toBeNull();
+    expect(kv.data.get('1')).toBe(recordText(entry(1)));
     restore();
     expect(logged.map((parts) => parts[0])).toEqual(['download failed']);
   });

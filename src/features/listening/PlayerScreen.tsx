@@ -1,7 +1,7 @@
 // The player screen both players share: cover, title row, slider, times, transport, over the
 // moving particle background. The streaming player adds its download control to the title row.
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -50,10 +50,13 @@ export function PlayerScreen({
   player,
   testID,
   titleAccessory,
+  notice,
 }: {
   player: PlaylistPlayer;
   testID: string;
   titleAccessory?: (entry: AudioEntry, index: number) => ReactNode;
+  /** A line under the title row about the current track (a failed download). */
+  notice?: (index: number) => ReactNode;
 }) {
   const services = useServices();
   const navigation = useNavigation();
@@ -109,6 +112,7 @@ export function PlayerScreen({
             </AppText>
             {entry && titleAccessory ? titleAccessory(entry, index) : null}
           </View>
+          {notice ? notice(index) : null}
           <Slider
             testID="player-slider"
             accessibilityLabel={t('Position')}
@@ -197,40 +201,6 @@ export function PlayerScreen({
   );
 }
 
-/** The streaming player's download control. */
-export function DownloadControl({
-  status,
-  onPress,
-}: {
-  status: 'false' | 'wait' | 'true';
-  onPress: () => void;
-}) {
-  const { t } = useTranslation();
-  if (status === 'wait')
-    return (
-      <View testID="player-download-wait" accessibilityLabel={t('Downloading')} style={styles.download}>
-        <ActivityIndicator size={22} color="#FFFFFF" />
-      </View>
-    );
-  if (status === 'true')
-    return (
-      <View testID="player-download-true" accessibilityLabel={t('Downloaded')} style={styles.download}>
-        <MaterialIcons name="download-done" size={24} color="#FFFFFF" />
-      </View>
-    );
-  return (
-    <Pressable
-      testID="player-download-false"
-      accessibilityRole="button"
-      accessibilityLabel={t('Download for offline')}
-      onPress={onPress}
-      style={styles.download}
-    >
-      <MaterialIcons name="download-for-offline" size={24} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: primaryColor },
   column: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 70 },
@@ -254,7 +224,6 @@ const styles = StyleSheet.create({
   controls: { width: '100%', paddingHorizontal: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: '#FFFFFF', fontSize: 18, flex: 1, marginRight: 12 },
-  download: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   slider: { width: '100%', height: 40, marginTop: 8 },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { color: '#FFFFFF', fontSize: 18 },
