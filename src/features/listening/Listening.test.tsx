@@ -292,4 +292,41 @@ describe('Downloads and the offline player', () => {
     );
     expect(cache.lookups).toContain(`${MEDIA}track 1.mp3?alt=media`);
   });
+
+  it('tells the size of each file and the total, and deletes one row after asking', async () => {
+    const kv = createMemoryKeyValue({
+      num: '3',
+      '1': recordText(entry(1)),
+      '2': recordText(entry(2)),
+      '3': recordText(entry(3)),
+    });
+    const cache = createFakeFileCache(undefined, 12_400_000);
+    cache.held.add(`${MEDIA}track 1.mp3?alt=media`);
+    cache.held.add(`${MEDIA}track 2.mp3?alt=media`);
+    await renderStack('Downloads', undefined, { kv, cache });
+    expect(await screen.findByTestId('downloads-total')).toHaveTextContent('Total: 24.8 MB');
+    expect(screen.getByTestId('download-size-0')).toHaveTextContent('12.4 MB');
+    expect(screen.getByTestId('download-size-2')).toHaveTextContent('Not on this device');
+
+    // Cancel keeps everything.
+    fireEvent.press(screen.getByLabelText('Delete Track 1'));
+    expect(screen.getByTestId('download-delete-confirmation')).toHaveTextContent(
+      /Delete this download\?Track 1 will be removed from this device\./,
+    );
+    fireEvent.press(screen.getByTestId('download-delete-cancel'));
+    expect(screen.queryByTestId('download-delete-confirmation')).toBeNull();
+    expect(kv.data.get('num')).toBe('3');
+
+    fireEvent.press(screen.getByTestId('download-delete-0'));
+    fireEvent.press(screen.getByTestId('download-delete-yes'));
+    await waitFor(() => expect(screen.queryByTestId('download-row-2')).toBeNull());
+    expect(screen.getByTestId('download-row-0')).toHaveTextContent(/^Track 2/);
+    expect(screen.getByTestId('downloads-total')).toHaveTextContent('Total: 12.4 MB');
+    expect(Object.fromEntries(kv.data)).toEqual({
+      num: '2',
+      '1': recordText(entry(2)),
+      '2': recordText(entry(3)),
+    });
+    expect(cache.removed).toEqual([`${MEDIA}track 1.mp3?alt=media`]);
+  });
 });

@@ -1,10 +1,11 @@
 // The player screen both players share: cover, title row, slider, times, transport, over the
 // moving particle background. The streaming player adds its download control to the title row.
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import { useServices } from '../../services/ServicesProvider';
@@ -62,6 +63,7 @@ export function PlayerScreen({
   const navigation = useNavigation();
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const snap = player?.snapshot;
   const entry = player?.currentEntry;
   const coverUrl = entry ? mediaUrl(entry.audioCoverImage, services) : null;
@@ -75,12 +77,16 @@ export function PlayerScreen({
 
   const index = snap ? Math.min(Math.max(snap.currentIndex, 0), player!.length - 1) : 0;
   const playing = snap?.state === 'playing';
+  const buffering = !!snap?.buffering;
+  const durationSeconds = snap ? durationTimer(snap.durationMs) : 0;
+  const shownPosition = positionText(snap?.positionMs ?? null);
+  const shownDuration = timeText(snap?.durationMs ?? 0);
   return (
     <View style={styles.page} testID={testID}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <ParticleAnimation size={{ width, height }} color={primaryColor} />
       </View>
-      <View style={styles.column}>
+      <View style={[styles.column, { paddingTop: 70 + insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.discSurface}>
           <View style={styles.disc}>
             <View style={styles.discFill} testID="player-cover">
@@ -116,8 +122,13 @@ export function PlayerScreen({
           <Slider
             testID="player-slider"
             accessibilityLabel={t('Position')}
+            // Screen readers hear where the thumb stands and between what.
+            aria-valuemin={0}
+            aria-valuemax={durationSeconds}
+            aria-valuenow={snap?.sliderValue ?? 0}
+            aria-valuetext={`${shownPosition} / ${shownDuration}`}
             minimumValue={0}
-            maximumValue={snap ? durationTimer(snap.durationMs) : 0}
+            maximumValue={durationSeconds}
             value={snap?.sliderValue ?? 0}
             onValueChange={(v) => player?.seekTo(v)}
             minimumTrackTintColor="#FFFFFF"
@@ -127,12 +138,17 @@ export function PlayerScreen({
           />
           <View style={styles.timeRow}>
             <AppText style={styles.time} testID="player-position">
-              {positionText(snap?.positionMs ?? null)}
+              {shownPosition}
             </AppText>
             <AppText style={styles.time} testID="player-duration">
-              {timeText(snap?.durationMs ?? 0)}
+              {shownDuration}
             </AppText>
           </View>
+          {snap?.missing ? (
+            <AppText style={styles.missing} testID="player-missing" accessibilityLiveRegion="polite">
+              {t('This track is no longer on this device. Download it again from its category.')}
+            </AppText>
+          ) : null}
           {snap?.error ? (
             <View style={styles.errorRow} testID="player-error">
               <AppText style={styles.errorText}>{t('This track could not be loaded.')}</AppText>
@@ -166,12 +182,16 @@ export function PlayerScreen({
             <Pressable
               testID="player-play"
               accessibilityRole="button"
-              accessibilityLabel={playing ? t('Pause') : t('Play')}
-              accessibilityState={{ selected: playing }}
+              accessibilityLabel={buffering ? t('Loading') : playing ? t('Pause') : t('Play')}
+              accessibilityState={{ selected: playing, busy: buffering }}
               onPress={() => void player?.playPause()}
               style={styles.playCard}
             >
-              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#FFFFFF" />
+              {buffering ? (
+                <ActivityIndicator size={30} color="#FFFFFF" testID="player-buffering" />
+              ) : (
+                <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#FFFFFF" />
+              )}
             </Pressable>
             <Pressable
               testID="player-next"
@@ -195,7 +215,7 @@ export function PlayerScreen({
           player?.release();
           navigation.goBack();
         }}
-        style={styles.back}
+        style={[styles.back, { top: 30 + insets.top, left: 16 + insets.left }]}
       />
     </View>
   );
@@ -203,7 +223,7 @@ export function PlayerScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: primaryColor },
-  column: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 70 },
+  column: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
   discSurface: { width: 250, height: 250, borderRadius: 125, boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)' },
   disc: {
     width: 250,
@@ -242,8 +262,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  missing: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginTop: 12 },
   back: {
-    top: 30,
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
   },
