@@ -11,6 +11,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
@@ -27,11 +29,30 @@ const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { id, coverImage, name } = route.params;
   const services = useServices();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   const [audioList, setAudioList] = useState<AudioEntry[]>([]);
+  // Whether a result has come, and whether the query failed (Try again starts it anew).
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
 
-  useEffect(() => watchCategoryAudios(services.content, id, setAudioList), [services.content, id]);
+  useEffect(
+    () =>
+      watchCategoryAudios(
+        services.content,
+        id,
+        (list) => {
+          setAudioList(list);
+          setLoaded(true);
+          setFailed(false);
+        },
+        () => setFailed(true),
+      ),
+    [services.content, id, attempt],
+  );
 
   const pageWidth = deck.width * PAGE_FRACTION;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -41,7 +62,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
 
   return (
     <View style={styles.page} testID="Details">
-      <View style={{ height: 20 }} />
+      <View style={{ height: 20 + insets.top }} />
       <View style={styles.header} testID="details-header">
         <CoverImage source={{ uri: mediaUrl(coverImage, services) }} testID="details-header-cover" />
         <View style={styles.headerText}>
@@ -69,19 +90,45 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
               style={[{ width: pageWidth, height: deck.height }, styles.titlePage, deckPageSnap]}
               testID="details-title-page"
             >
-              {audioList.length === 0 ? (
+              {audioList.length === 0 && !loaded && !failed ? (
+                // Grey under the black band, so the name reads on the white page while it loads.
                 <LoadingSweep
                   testID="details-title-loading"
+                  accessibilityLabel={name}
                   width={pageWidth}
                   height={deck.height}
-                  baseColor="#FFFFFF"
+                  baseColor="#9E9E9E"
                   highlightColor="#000000"
                   shape={{ text: name, fontSize: 40, weight: 'bold' }}
                 />
               ) : (
-                <AppText weight="bold" style={styles.title}>
-                  {name}
-                </AppText>
+                <View>
+                  <AppText weight="bold" style={styles.title} accessibilityRole="header">
+                    {name}
+                  </AppText>
+                  {failed && audioList.length === 0 ? (
+                    <View testID="details-failed" accessibilityLiveRegion="polite">
+                      <AppText style={styles.note}>{t('The tracks could not be loaded.')}</AppText>
+                      <Pressable
+                        testID="details-retry"
+                        accessibilityRole="button"
+                        onPress={() => {
+                          setFailed(false);
+                          setAttempt((n) => n + 1);
+                        }}
+                        style={styles.retry}
+                      >
+                        <AppText weight="semibold" style={styles.retryText}>
+                          {t('Try again')}
+                        </AppText>
+                      </Pressable>
+                    </View>
+                  ) : audioList.length === 0 ? (
+                    <AppText style={styles.note} testID="details-empty">
+                      {t('There are no tracks in this category yet.')}
+                    </AppText>
+                  ) : null}
+                </View>
               )}
             </View>
             {audioList.map((entry, i) => (
@@ -99,7 +146,11 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
         ) : null}
       </View>
       <View style={{ height: 100 }} />
-      <BackButton testID="details-back" onPress={() => navigation.goBack()} style={styles.back} />
+      <BackButton
+        testID="details-back"
+        onPress={() => navigation.goBack()}
+        style={[styles.back, { top: 34 + insets.top, left: 16 + insets.left }]}
+      />
     </View>
   );
 }
@@ -142,15 +193,16 @@ function AudioCard({
         testID={`audio-card-box-${index}`}
         style={[
           styles.box,
-          {
-            marginTop: progress.interpolate({ inputRange: [0, 1], outputRange: [100, 40] }),
-            boxShadow: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: ['0px 0px 0px rgba(0, 0, 0, 0.26)', '20px 20px 30px rgba(0, 0, 0, 0.26)'],
-            }),
-          },
+          { marginTop: progress.interpolate({ inputRange: [0, 1], outputRange: [100, 40] }) },
         ]}
       >
+        {/* The current card's shadow, faded in and out with the card (a shadow's own numbers do
+            not animate on every platform). */}
+        <Animated.View
+          testID={`audio-card-shadow-${index}`}
+          pointerEvents="none"
+          style={[styles.shadow, { opacity: progress }]}
+        />
         <View style={styles.boxClip}>
           <Image
             testID={`audio-card-cover-${index}`}
@@ -164,13 +216,11 @@ function AudioCard({
           {`${entry.audioName} `}
         </AppText>
       </Animated.View>
-      <Animated.Text
-        testID={`audio-card-description-${index}`}
-        style={[styles.description, { opacity: progress }]}
-        numberOfLines={3}
-      >
-        {entry.audioDescription}
-      </Animated.Text>
+      <Animated.View testID={`audio-card-description-${index}`} style={{ opacity: progress }}>
+        <AppText style={styles.description} numberOfLines={3}>
+          {entry.audioDescription}
+        </AppText>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -204,6 +254,26 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     backgroundColor: '#D8D8D8',
   },
+  shadow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 20,
+    backgroundColor: '#D8D8D8',
+    boxShadow: '20px 20px 30px rgba(0, 0, 0, 0.26)',
+  },
+  note: { fontSize: 16, color: '#555555', marginTop: 12 },
+  retry: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 15,
+    backgroundColor: '#000000',
+  },
+  retryText: { color: '#FFFFFF', fontSize: 14 },
   boxClip: {
     position: 'absolute',
     left: 0,
@@ -217,7 +287,6 @@ const styles = StyleSheet.create({
   description: { fontStyle: 'italic', color: '#272121', textAlign: 'center', marginRight: 30 },
   pressed: { opacity: 0.85 },
   back: {
-    top: 34,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
   },
 });
