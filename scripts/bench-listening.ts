@@ -1,7 +1,14 @@
-// `npm run bench:listening`: the category page in the browser, as a listener meets it. From the tap
-// on a feed tile to the deck's first card with its cover painted, for a category of 5 and one of 50
-// tracks (each track its own cover), over the local backend with 40 ms per request. Target: the 50
-// within 1.3 × the 5.
+// `npm run bench:listening`: the listening pages in the browser, as a listener meets them, over the
+// local backend with 40 ms per request.
+//
+// 1. From the tap on a feed tile to the deck's first card with its cover painted, for a category of
+//    5 and one of 50 tracks (each track its own cover), in interleaved pairs. Target: the median
+//    at 50 within 1.3 × the median at 5.
+// 2. From the tap on Play to the audio's time moving, in the streaming player and then, after
+//    downloading the track, in the offline player (both once the track is loaded). Target: the
+//    offline median within 1.2 × the streaming one.
+//
+// The run passes when every target is met.
 //
 // `-- --soak`: then the player page over 10 minutes of playback through a 50-track playlist, its heap
 // sampled after a forced GC each minute. Target: minute 10 within 10 % of minute 1.
@@ -27,6 +34,7 @@ import { serveStatic } from './serve-static';
 const LATENCY_MS = Number(process.env.QUILLORA_LATENCY_MS ?? 40);
 const SIZES = [5, 50] as const;
 const TARGET_RATIO = 1.3;
+const PLAY_TARGET_RATIO = 1.2;
 const SOAK_TARGET = 0.1;
 const VIEWPORT = { width: 412, height: 915 };
 const PASSWORD = 'bench-listening-7';
@@ -273,6 +281,91 @@ async function benchTap(browser: Browser, baseURL: string, state: StorageState, 
   if (ratio > TARGET_RATIO) process.exitCode = 1;
 }
 
+/** From the tap on Play to the moment the audio element's time first moves. */
+async function timePlay(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchPlay: Promise<number> };
+    w.benchPlay = new Promise<number>((resolve, reject) => {
+      let t0 = 0;
+      const original = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        HTMLMediaElement.prototype.play = original;
+        const from = this.currentTime;
+        const watch = () => {
+          if (this.currentTime > from) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 20_000) reject(new Error('the time did not move within 20 s'));
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+        return original.call(this);
+      };
+      window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+    });
+  });
+  await page.getByTestId('player-play').click();
+  return page.evaluate(() => (window as unknown as { benchPlay: Promise<number> }).benchPlay);
+}
+
+/** Waits until the player has the track loaded (its duration shown). */
+async function untilLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const d = document.querySelector('[data-testid="player-duration"]')?.textContent;
+      return !!d && d !== '0:00:00';
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+async function benchPlay(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
+  const streaming: number[] = [];
+  const offline: number[] = [];
+  // One pair more than reported: the first pays for compiling the bundle.
+  for (let r = 0; r <= runs; r++) {
+    const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
+    try {
+      await tile.click();
+      await page.getByTestId('audio-card-0').waitFor({ state: 'attached', timeout: 20_000 });
+      await page.getByTestId('audio-card-0').click();
+      await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+      await untilLoaded(page);
+      const s = await timePlay(page);
+      await page.locator('[data-testid="player-play"][aria-label="Pause"]').waitFor({ timeout: 20_000 });
+      await page.getByTestId('player-play').click();
+      await page.getByTestId('player-download-false').click();
+      await page.getByTestId('player-download-true').waitFor({ timeout: 30_000 });
+      await page.getByTestId('player-back').click();
+      await page.getByTestId('details-back').click();
+      await page.getByTestId('tab-settings').click();
+      await page.getByTestId('setting-downloads').click();
+      await page.getByTestId('download-row-0').click();
+      await page.getByTestId('OfflineAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+      await untilLoaded(page);
+      const o = await timePlay(page);
+      if (r === 0) continue;
+      streaming.push(s);
+      offline.push(o);
+      console.log(
+        `run ${r}  play → time moving: streaming ${s.toFixed(0).padStart(4)} ms, offline ${o.toFixed(0).padStart(4)} ms`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  const ratio = median(offline) / median(streaming);
+  console.log(
+    `play → time moving, median of ${runs}: streaming ${median(streaming).toFixed(0)} ms, offline ${median(offline).toFixed(0)} ms`,
+  );
+  console.log(`ratio offline / streaming: ${ratio.toFixed(2)}  (target ≤ ${PLAY_TARGET_RATIO})`);
+  console.log(
+    ratio <= PLAY_TARGET_RATIO
+      ? `target met: offline within ${PLAY_TARGET_RATIO} × streaming`
+      : `target missed: offline at ${ratio.toFixed(2)} × streaming`,
+  );
+  if (ratio > PLAY_TARGET_RATIO) process.exitCode = 1;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function benchSoak(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
@@ -392,6 +485,7 @@ async function main(): Promise<void> {
   await first.close();
 
   if (runs > 0) await benchTap(browser, web.url, state, ids);
+  if (runs > 0) await benchPlay(browser, web.url, state, ids[5]!);
   if (soak) await benchSoak(browser, web.url, state, ids[50]!);
 }
 

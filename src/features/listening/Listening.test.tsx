@@ -3,6 +3,8 @@ import { createRef } from 'react';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ContentStore } from '../../services/backend/content/types';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
 import type { RootStackParamList } from '../../navigation/types';
 import { DocumentRef } from '../../services/backend/content/types';
@@ -65,32 +67,37 @@ async function renderStack(
   extra: {
     kv?: ReturnType<typeof createMemoryKeyValue>;
     cache?: ReturnType<typeof createFakeFileCache>;
+    content?: ContentStore;
+    insets?: { top: number; left: number; right: number; bottom: number };
   } = {},
 ) {
   const audio = createFakeAudioPlayers();
   const kv = extra.kv ?? createMemoryKeyValue();
   const fileCache = extra.cache ?? createFakeFileCache();
   const services = createTestServices({
-    content: store.asUser('user-1'),
+    content: extra.content ?? store.asUser('user-1'),
     audio,
     fileCache,
     preferences: createPreferences(kv),
   });
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  const insets = extra.insets ?? { top: 0, left: 0, right: 0, bottom: 0 };
   renderWithApp(
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, animation: 'none' }}
-    >
-      <Stack.Screen name="Details" component={Details} initialParams={initialParams as never} />
-      <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} initialParams={initialParams as never} />
-      <Stack.Screen name="Downloads" component={Downloads} />
-      <Stack.Screen
-        name="OfflineAudioPlayer"
-        component={OfflineAudioPlayer}
-        initialParams={initialParams as never}
-      />
-    </Stack.Navigator>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Stack.Screen name="Details" component={Details} initialParams={initialParams as never} />
+        <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} initialParams={initialParams as never} />
+        <Stack.Screen name="Downloads" component={Downloads} />
+        <Stack.Screen
+          name="OfflineAudioPlayer"
+          component={OfflineAudioPlayer}
+          initialParams={initialParams as never}
+        />
+      </Stack.Navigator>
+    </SafeAreaProvider>,
     services,
     await testI18n(),
     navigation,
@@ -158,6 +165,66 @@ describe('Details', () => {
     expect(screen.queryByTestId('audio-card-2')).toBeNull();
     restore();
     expect(logged.map((parts) => parts[0])).toEqual(['audio 1: file reference could not be resolved']);
+  });
+});
+
+describe('Details while it has no cards', () => {
+  it('sweeps a readable title while loading, then says when the category has no tracks', async () => {
+    store.admin.patch('fl_content/cat1', { audios: [] });
+    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    layOutDeck();
+    expect(screen.getByTestId('details-title-loading')).toBeTruthy();
+    // Grey under the band: not white on the white page.
+    expect(screen.getAllByText('Calm').some((t) => /#9E9E9E/i.test(JSON.stringify(t.props.style)))).toBe(
+      true,
+    );
+    expect(await screen.findByTestId('details-empty')).toHaveTextContent(
+      'There are no tracks in this category yet.',
+    );
+    expect(screen.queryByTestId('details-title-loading')).toBeNull();
+  });
+
+  it('says when the query fails, and Try again asks again', async () => {
+    const logged: unknown[][] = [];
+    const restore = log.setSink((_level, parts) => void logged.push(parts));
+    const real = store.asUser('user-1');
+    let watches = 0;
+    const flaky: ContentStore = {
+      ...real,
+      getDoc: (p) => real.getDoc(p),
+      watchQuery: (q, onNext, onError) => {
+        if (++watches === 1) {
+          onError(new Error('permission-denied'));
+          return () => undefined;
+        }
+        return real.watchQuery(q, onNext, onError);
+      },
+    };
+    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' }, { content: flaky });
+    layOutDeck();
+    expect(await screen.findByTestId('details-failed')).toHaveTextContent(
+      /^The tracks could not be loaded\./,
+    );
+    fireEvent.press(screen.getByTestId('details-retry'));
+    expect(await screen.findByTestId('audio-card-2')).toBeTruthy();
+    expect(screen.queryByTestId('details-failed')).toBeNull();
+    restore();
+    expect(logged.map((parts) => parts[0])).toEqual(['category audios: live query failed']);
+  });
+});
+
+describe('the listening screens under a notch', () => {
+  const insets = { top: 44, left: 12, right: 0, bottom: 34 };
+  it.each([
+    ['Details', 'details-back', { id: 'calm', coverImage: 'c.jpg', name: 'Calm' }, 34 + 44],
+    ['MyAudioPlayer', 'player-back', { audioList: [entry(1)] }, 30 + 44],
+    ['OfflineAudioPlayer', 'player-back', { records: [entry(1)] }, 30 + 44],
+    ['Downloads', 'downloads-back', undefined, 10 + 44],
+  ] as const)('%s keeps its back control below the top inset', async (route, backId, params, top) => {
+    await renderStack(route, params, { insets });
+    const back = await screen.findByTestId(backId);
+    const style = Object.assign({}, ...[back.props.style].flat(3).filter(Boolean));
+    expect(style).toMatchObject({ top, left: 16 + 12 });
   });
 });
 
@@ -291,6 +358,14 @@ describe('Downloads and the offline player', () => {
       ]),
     );
     expect(cache.lookups).toContain(`${MEDIA}track 1.mp3?alt=media`);
+    expect(screen.queryByTestId('player-missing')).toBeNull();
+  });
+
+  it('says in one sentence when the file of a record is no longer on the device', async () => {
+    await renderStack('OfflineAudioPlayer', { records: [entry(1)] }, { cache: createFakeFileCache() });
+    expect(await screen.findByTestId('player-missing')).toHaveTextContent(
+      'This track is no longer on this device. Download it again from its category.',
+    );
   });
 
   it('tells the size of each file and the total, and deletes one row after asking', async () => {
