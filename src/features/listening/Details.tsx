@@ -1,5 +1,5 @@
 // The page of one category: a header, then a deck of one title page and one card per track.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -21,8 +21,8 @@ import { CoverImage } from '../../ui/CoverImage';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
-import { deckPosition, nearestPage, PAGE_FRACTION } from './deck-paging';
-import { deckPageSnap, deckSnapProps } from './deck-snap';
+import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
+import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
@@ -38,6 +38,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const [attempt, setAttempt] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
+  const deckRef = useRef<ScrollView>(null);
 
   useEffect(
     () =>
@@ -55,6 +56,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   );
 
   const pageWidth = deck.width * PAGE_FRACTION;
+  useDeckPointer(deckRef, pageWidth, audioList.length + 1);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = nearestPage(deckPosition(e.nativeEvent.contentOffset.x, deck.width));
     if (page !== currentPage) setCurrentPage(page);
@@ -78,6 +80,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
       >
         {deck.width > 0 ? (
           <ScrollView
+            ref={deckRef}
             testID="details-deck"
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -131,17 +134,22 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
                 </View>
               )}
             </View>
-            {audioList.map((entry, i) => (
-              <AudioCard
-                key={i}
-                index={i}
-                entry={entry}
-                current={currentPage === i + 1}
-                width={pageWidth}
-                height={deck.height}
-                onPress={() => navigation.push('MyAudioPlayer', { audioList })}
-              />
-            ))}
+            {audioList.map((entry, i) =>
+              // Far pages keep their place (and snap point) but draw nothing and load no cover.
+              !isDrawn(i + 1, currentPage) ? (
+                <View key={i} style={[{ width: pageWidth, height: deck.height }, deckPageSnap]} />
+              ) : (
+                <AudioCard
+                  key={i}
+                  index={i}
+                  entry={entry}
+                  current={currentPage === i + 1}
+                  width={pageWidth}
+                  height={deck.height}
+                  onPress={() => navigation.push('MyAudioPlayer', { audioList })}
+                />
+              ),
+            )}
           </ScrollView>
         ) : null}
       </View>

@@ -168,6 +168,25 @@ describe('Details', () => {
   });
 });
 
+describe('a long deck', () => {
+  it('draws only the cards near the current one, and their covers alone are asked for', async () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => ({
+      ...track((i % 3) + 1),
+      audioName: `Track ${i + 1}`,
+    }));
+    store.admin.patch('fl_content/cat1', { audios: twelve });
+    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    layOutDeck();
+    await screen.findByTestId('audio-card-2');
+    const drawn = () =>
+      Array.from({ length: 12 }, (_, i) => i).filter((i) => screen.queryByTestId(`audio-card-cover-${i}`));
+    expect(drawn()).toEqual([0, 1, 2]);
+    scrollDeckTo(8 * 320); // page 8: the eighth card
+    expect(drawn()).toEqual([5, 6, 7, 8, 9, 10]);
+    expect(screen.getByTestId('audio-card-7')).toBeSelected();
+  });
+});
+
 describe('Details while it has no cards', () => {
   it('sweeps a readable title while loading, then says when the category has no tracks', async () => {
     store.admin.patch('fl_content/cat1', { audios: [] });
