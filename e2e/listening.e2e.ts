@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DocData } from '../protocol/content-types';
-import { admin, createAccount, env, signInThroughUi, snap, uniqueEmail, untilStill } from './support';
+import {
+  admin,
+  createAccount,
+  env,
+  signInThroughUi,
+  snap,
+  uniqueEmail,
+  untilOpaque,
+  untilStill,
+} from './support';
 
 const PASSWORD = 'calm-breath-7';
 const MEDIA = '**/o/flamelink%2Fmedia%2F**';
@@ -225,6 +234,7 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   // Delete asks first; cancelled, the download stays.
   await page.getByTestId('download-delete-0').click();
   await expect(page.getByTestId('download-delete-confirmation')).toContainText(lastTrack);
+  await untilOpaque(page.getByTestId('download-delete-confirmation'));
   await snap(page, 'downloads-delete-confirmation');
   await page.getByTestId('download-delete-cancel').click();
   await expect(page.getByTestId('download-delete-confirmation')).toHaveCount(0);
@@ -342,4 +352,48 @@ test('an empty category says it has no tracks yet; the downloads list says when 
   await page.getByTestId('setting-downloads').click();
   await expect(page.getByTestId('Downloads')).toContainText('No downloads');
   await snap(page, 'downloads-empty');
+});
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the wheel, a mouse drag and the arrow keys move the deck by one page', async ({ page }) => {
+    const category = await seedCategory();
+    const email = uniqueEmail('desk');
+    await createAccount(email, PASSWORD);
+    await watchRejections(page);
+    await signInThroughUi(page, email, PASSWORD);
+    await page.getByTestId(`category-card-${category.id}`).click({ timeout: 15_000 });
+    await expect(page.getByTestId('audio-card-2')).toBeAttached();
+    const current = (i: number) =>
+      expect(page.getByTestId(`audio-card-${i}`)).toHaveAttribute('aria-selected', 'true');
+    const deck = (await page.getByTestId('details-deck').boundingBox())!;
+    const middle = { x: deck.x + deck.width / 2, y: deck.y + deck.height / 2 };
+
+    // One wheel turn down: on by one page, from the title page to the first card.
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.wheel(0, 120);
+    await current(0);
+    await page.mouse.wheel(0, 120);
+    await current(1);
+    await untilStill(page);
+    await snap(page, 'details-deck-desktop');
+
+    // A drag of most of a page to the left: one page on, and no card is opened by the release.
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x - deck.width * 0.5, middle.y, { steps: 8 });
+    await page.mouse.up();
+    await current(2);
+    await expect(page.getByTestId('Details')).toBeVisible();
+    await expect(page.getByTestId('MyAudioPlayer')).toHaveCount(0);
+
+    // The arrow keys, with the deck focused.
+    await page.getByTestId('details-deck').focus();
+    await page.keyboard.press('ArrowLeft');
+    await current(1);
+    await page.keyboard.press('ArrowRight');
+    await current(2);
+    expect(await rejections(page)).toEqual([]);
+  });
 });

@@ -11,8 +11,8 @@ export function deckSnapProps(_pageWidth: number): ScrollViewProps {
 
 export const deckPageSnap = { scrollSnapAlign: 'center' } as unknown as ViewStyle;
 
-/** A wheel turn moves one page; further turns wait until the deck has got there. */
-const WHEEL_PAUSE_MS = 350;
+/** Wheel events closer together than this are one gesture (a trackpad sends a stream of them). */
+const WHEEL_GESTURE_MS = 120;
 /** A press that moves less than this is a tap on a card, not a drag. */
 const DRAG_SLOP = 6;
 
@@ -23,17 +23,28 @@ export function useDeckPointer(scroll: RefObject<ScrollView | null>, pageWidth: 
     )?.getScrollableNode?.();
     if (!node || pageWidth <= 0 || pages <= 0) return;
     const position = () => node.scrollLeft / pageWidth;
+    // The element's own scrollTo: react-native-web puts its ScrollView's one on the node.
     const go = (page: number) =>
-      node.scrollTo({ left: Math.min(Math.max(page, 0), pages - 1) * pageWidth, behavior: 'smooth' });
+      (Element.prototype.scrollTo as (this: Element, options: ScrollToOptions) => void).call(node, {
+        left: Math.min(Math.max(page, 0), pages - 1) * pageWidth,
+        behavior: 'smooth',
+      });
 
-    let wheelFree = 0;
+    // Where the deck is headed: a turn while it moves goes on from there, not from where it is.
+    let headedTo: number | null = null;
+    const settled = () => (headedTo = null);
+    let lastWheel = -Infinity;
     const onWheel = (e: WheelEvent) => {
       // A sideways swipe on a trackpad scrolls (and snaps) by itself.
       if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
       e.preventDefault();
-      if (e.timeStamp < wheelFree) return;
-      wheelFree = e.timeStamp + WHEEL_PAUSE_MS;
-      go(deckStep(position(), e.deltaY > 0 ? 1 : -1));
+      const sameGesture = e.timeStamp - lastWheel < WHEEL_GESTURE_MS;
+      lastWheel = e.timeStamp;
+      if (sameGesture) return;
+      const direction = e.deltaY > 0 ? 1 : -1;
+      const page = headedTo === null ? deckStep(position(), direction) : headedTo + direction;
+      headedTo = Math.min(Math.max(page, 0), pages - 1);
+      go(headedTo);
     };
 
     let drag: { x: number; left: number; moved: boolean; id: number } | null = null;
@@ -82,7 +93,9 @@ export function useDeckPointer(scroll: RefObject<ScrollView | null>, pageWidth: 
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onUp);
     node.addEventListener('keydown', onKey);
+    node.addEventListener('scrollend', settled);
     return () => {
+      node.removeEventListener('scrollend', settled);
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('pointerdown', onDown);
       window.removeEventListener('pointermove', onMove);
