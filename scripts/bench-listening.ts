@@ -8,6 +8,9 @@
 //    downloading the track, in the offline player (both once the track is loaded). Target: the
 //    offline median within 1.2 × the streaming one.
 //
+// 3. Downloading a 200 MB track in the streaming player: the page's JS heap (sampled every 100 ms,
+//    after a forced GC before the tap) may grow by less than 16 MB on the way.
+//
 // The run passes when every target is met.
 //
 // `-- --soak`: then the player page over 10 minutes of playback through a 50-track playlist, its heap
@@ -24,7 +27,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import type { DocData, FieldValue } from '../protocol/content-types';
+import { type DocData, DocumentRef, type FieldValue } from '../protocol/content-types';
 import { createAdminClient, type AdminClient, uploadPicture } from '../server/admin-client';
 import { startBackend } from '../server/index';
 import { reservePort } from '../server/util';
@@ -35,6 +38,8 @@ const LATENCY_MS = Number(process.env.QUILLORA_LATENCY_MS ?? 40);
 const SIZES = [5, 50] as const;
 const TARGET_RATIO = 1.3;
 const PLAY_TARGET_RATIO = 1.2;
+const BIG_TRACK_BYTES = 200 * 1024 * 1024;
+const HEAP_TARGET_BYTES = 16 * 1024 * 1024;
 const SOAK_TARGET = 0.1;
 const VIEWPORT = { width: 412, height: 915 };
 const PASSWORD = 'bench-listening-7';
@@ -428,6 +433,77 @@ async function benchSoak(browser: Browser, baseURL: string, state: StorageState,
   if (Math.abs(change) > SOAK_TARGET) process.exitCode = 1;
 }
 
+/** A category of one track whose file is 200 MB. */
+async function seedBigTrack(cms: AdminClient, tag: string): Promise<string> {
+  const all = await cms.list('fl_content');
+  const focus = all.find(
+    (d) => (d.data._fl_meta_ as DocData).schema === 'categories' && d.data.name === 'Focus',
+  );
+  if (!focus) throw new Error('the seed has no Focus category');
+  const file = `bench-${tag}-big.mp3`;
+  // Noise, so nothing on the way can shrink it.
+  const bytes = randomBytes(BIG_TRACK_BYTES);
+  await cms.upload(file, bytes, 'audio/mpeg');
+  const fileId = `bench-${tag}-big`;
+  await cms.put(`fl_files/${fileId}`, {
+    id: fileId,
+    file,
+    contentType: 'audio/mpeg',
+    sizeInBytes: bytes.byteLength,
+    type: 'files',
+    _fl_meta_: { schema: 'fl_files', env: 'production', docId: fileId, fl_id: fileId },
+  });
+  const track = (focus.data.audios as DocData[])[0]!;
+  const id = `bench-${tag}-big`;
+  await cms.put(`fl_content/Bench${tag}Big`, {
+    ...focus.data,
+    id,
+    name: 'Bench 200 MB',
+    audios: [{ ...track, audioName: 'A long track', audioFile: [new DocumentRef(`fl_files/${fileId}`)] }],
+  });
+  return id;
+}
+
+async function benchDownloadHeap(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
+  const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
+  try {
+    await tile.click();
+    await page.getByTestId('audio-card-0').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('audio-card-0').click();
+    await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let peak = base;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        await sleep(100);
+      }
+    })();
+    const started = Date.now();
+    await page.getByTestId('player-download-false').click();
+    await page.getByTestId('player-download-true').waitFor({ timeout: 10 * 60_000 });
+    const seconds = (Date.now() - started) / 1000;
+    sampling = false;
+    await sampler;
+    const growth = peak - base;
+    console.log(
+      `download of ${BIG_TRACK_BYTES / 2 ** 20} MB: ${seconds.toFixed(1)} s, JS heap ${(base / 2 ** 20).toFixed(1)} MB before, ` +
+        `peak growth ${(growth / 2 ** 20).toFixed(1)} MB  (target < ${HEAP_TARGET_BYTES / 2 ** 20} MB)`,
+    );
+    console.log(
+      growth < HEAP_TARGET_BYTES
+        ? 'target met: the download streams to storage'
+        : `target missed: the heap grew ${(growth / 2 ** 20).toFixed(1)} MB`,
+    );
+    if (growth >= HEAP_TARGET_BYTES) process.exitCode = 1;
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- the run ----------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -467,6 +543,7 @@ async function main(): Promise<void> {
   const tag = Date.now().toString(36);
   const ids: Record<number, string> = {};
   for (const size of SIZES) ids[size] = (await seedCategory(cms, size, tag)).id;
+  const bigId = runs > 0 ? await seedBigTrack(cms, tag) : '';
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -486,6 +563,7 @@ async function main(): Promise<void> {
 
   if (runs > 0) await benchTap(browser, web.url, state, ids);
   if (runs > 0) await benchPlay(browser, web.url, state, ids[5]!);
+  if (runs > 0) await benchDownloadHeap(browser, web.url, state, bigId);
   if (soak) await benchSoak(browser, web.url, state, ids[50]!);
 }
 
