@@ -2,8 +2,10 @@
 // local backend with 40 ms per request.
 //
 // 1. From the tap on a feed tile to the deck's first card with its cover painted, for a category of
-//    5 and one of 50 tracks (each track its own cover), in interleaved pairs. Target: the median
-//    at 50 within 1.3 × the median at 5.
+//    5 and one of 50 tracks (each track its own cover), in interleaved pairs. Targets: the median
+//    of the pairs' ratios 50 / 5 at most 1.3, and the median at 50 within 1.3 × the round trips
+//    the way needs (the category's live query, its references read at once, the first cover:
+//    3 × the latency).
 // 2. From the tap on Play to the audio's time moving, in the streaming player and then, after
 //    downloading the track, in the offline player (both once the track is loaded). Target: the
 //    offline median within 1.2 × the streaming one.
@@ -37,6 +39,8 @@ import { serveStatic } from './serve-static';
 const LATENCY_MS = Number(process.env.QUILLORA_LATENCY_MS ?? 40);
 const SIZES = [5, 50] as const;
 const TARGET_RATIO = 1.3;
+/** The category's live query, its references (read at once), the first card's cover. */
+const ROUND_TRIPS = 3;
 const PLAY_TARGET_RATIO = 1.2;
 const BIG_TRACK_BYTES = 200 * 1024 * 1024;
 const HEAP_TARGET_BYTES = 16 * 1024 * 1024;
@@ -276,14 +280,28 @@ async function benchTap(browser: Browser, baseURL: string, state: StorageState, 
           .padStart(16)}  (${ts.map((t) => t.coverMs.toFixed(0)).join(', ')})`,
     );
   }
-  const ratio = median(times[50]!.map((t) => t.coverMs)) / median(times[5]!.map((t) => t.coverMs));
-  console.log(`ratio 50 / 5: ${ratio.toFixed(2)}  (target ≤ ${TARGET_RATIO})`);
+  // Pairs in the order they ran: each run measured both sizes back to back.
+  const ratios = times[50]!.map((t, i) => t.coverMs / times[5]![i]!.coverMs);
+  const ratio = median(ratios);
+  console.log(
+    `ratio 50 / 5, median of ${ratios.length} pairs: ${ratio.toFixed(2)}  (${ratios.map((r) => r.toFixed(2)).join(', ')}; target ≤ ${TARGET_RATIO})`,
+  );
   console.log(
     ratio <= TARGET_RATIO
       ? `target met: 50 tracks within ${TARGET_RATIO} × 5 tracks`
       : `target missed: 50 tracks at ${ratio.toFixed(2)} × 5 tracks`,
   );
-  if (ratio > TARGET_RATIO) process.exitCode = 1;
+  const floor = ROUND_TRIPS * LATENCY_MS;
+  const overFloor = median(times[50]!.map((t) => t.coverMs)) / floor;
+  console.log(
+    `50 tracks against its ${ROUND_TRIPS} round trips (${floor} ms): ${overFloor.toFixed(2)} ×  (target ≤ ${TARGET_RATIO})`,
+  );
+  console.log(
+    overFloor <= TARGET_RATIO
+      ? `target met: within ${TARGET_RATIO} × the round trips`
+      : `target missed: ${overFloor.toFixed(2)} × the round trips`,
+  );
+  if (ratio > TARGET_RATIO || overFloor > TARGET_RATIO) process.exitCode = 1;
 }
 
 /** From the tap on Play to the moment the audio element's time first moves. */

@@ -18,11 +18,13 @@ import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { CoverImage } from '../../ui/CoverImage';
+import { measureTile, measureView, type Rect, takeFlight } from '../../ui/tile-flight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
+import { HeaderFlight } from './HeaderFlight';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
@@ -39,6 +41,25 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
   const deckRef = useRef<ScrollView>(null);
+  // The tile's flight into the header: where the header is, once it is laid out.
+  const headerRef = useRef<View>(null);
+  const [headerAt] = useState(() => {
+    let resolve: (r: Rect | null) => void = () => undefined;
+    const at = new Promise<Rect | null>((r) => (resolve = r));
+    return { at, resolve };
+  });
+  const [flight, setFlight] = useState(() => {
+    const from = takeFlight(id);
+    return from ? { from, to: headerAt.at, toHeader: true } : null;
+  });
+  // Leaving by any way back, the picture flies back to its tile.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () =>
+        setFlight({ from: measureView(headerRef.current), to: measureTile(id), toHeader: false }),
+      ),
+    [navigation, id],
+  );
 
   useEffect(
     () =>
@@ -65,7 +86,12 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   return (
     <View style={styles.page} testID="Details">
       <View style={{ height: 20 + insets.top }} />
-      <View style={styles.header} testID="details-header">
+      <View
+        ref={headerRef}
+        style={styles.header}
+        testID="details-header"
+        onLayout={() => void measureView(headerRef.current).then(headerAt.resolve)}
+      >
         <CoverImage source={{ uri: mediaUrl(coverImage, services) }} testID="details-header-cover" />
         <View style={styles.headerText}>
           <AppText weight="bold" style={styles.headerName} numberOfLines={1}>
@@ -154,6 +180,14 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
         ) : null}
       </View>
       <View style={{ height: 100 }} />
+      {flight ? (
+        <HeaderFlight
+          key={flight.toHeader ? 'in' : 'out'}
+          {...flight}
+          uri={mediaUrl(coverImage, services)}
+          onDone={() => setFlight(null)}
+        />
+      ) : null}
       <BackButton
         testID="details-back"
         onPress={() => navigation.goBack()}
@@ -220,7 +254,14 @@ function AudioCard({
           />
         </View>
         <View style={{ height: 40 }} />
-        <AppText weight="medium" style={styles.cardName} numberOfLines={2} ellipsizeMode="tail">
+        <AppText
+          weight="medium"
+          style={styles.cardName}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          // 30 points is already large; beyond 1.5 × two lines would no longer hold a name.
+          maxFontSizeMultiplier={1.5}
+        >
           {`${entry.audioName} `}
         </AppText>
       </Animated.View>

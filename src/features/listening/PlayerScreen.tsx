@@ -20,6 +20,7 @@ import { durationTimer, PlaylistPlayer, positionText, timeText } from './playlis
 
 const GREY = '#9E9E9E';
 const AMBER = '#FFC107';
+const DISC = 250;
 
 /** One player per screen, created when it is first shown and released when it closes. */
 export function usePlaylistPlayer(
@@ -62,7 +63,10 @@ export function PlayerScreen({
   const services = useServices();
   const navigation = useNavigation();
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  // With large text the disc gives up room, so the transport row stays on the screen.
+  const disc = fontScale >= 1.5 ? 170 : DISC;
+  const discSize = { width: disc, height: disc, borderRadius: disc / 2 };
   const insets = useSafeAreaInsets();
   const snap = player?.snapshot;
   const entry = player?.currentEntry;
@@ -87,8 +91,8 @@ export function PlayerScreen({
         <ParticleAnimation size={{ width, height }} color={primaryColor} />
       </View>
       <View style={[styles.column, { paddingTop: 70 + insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.discSurface}>
-          <View style={styles.disc}>
+        <View style={[styles.discSurface, discSize]}>
+          <View style={[styles.disc, discSize]}>
             <View style={styles.discFill} testID="player-cover">
               {coverUrl && failedCover !== coverUrl ? (
                 <Image
