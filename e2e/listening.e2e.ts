@@ -57,6 +57,40 @@ async function watchRejections(page: Page): Promise<void> {
     window.addEventListener('error', (e) => seen.push(String(e.message)));
   });
 }
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Records, frame by frame, where each flying copy of a tile was while it was shown. */
+async function recordFlights(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const flights: { x: number; y: number; width: number; height: number }[][] = [];
+    (window as unknown as { flights: typeof flights }).flights = flights;
+    let current: (typeof flights)[number] | null = null;
+    const frame = () => {
+      const el = document.querySelector('[data-testid="tile-flight"]');
+      if (el) {
+        if (!current) flights.push((current = []));
+        const r = el.getBoundingClientRect();
+        current.push({ x: r.x, y: r.y, width: r.width, height: r.height });
+      } else current = null;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+const flights = (page: Page) => page.evaluate(() => (window as unknown as { flights: Box[][] }).flights);
+const apart = (a: Box, b: Box) =>
+  Math.abs(a.x - b.x) + Math.abs(a.y - b.y) + Math.abs(a.width - b.width) + Math.abs(a.height - b.height);
+/** A flight begins by `from` (the first frame drawn is already a little on its way) and ends on `to`. */
+function expectFlight(frames: Box[], from: Box, to: Box, what: string): void {
+  const way = apart(from, to);
+  console.log(what, JSON.stringify({ from, to, frames }));
+  expect(frames.length, `${what}: frames drawn`).toBeGreaterThan(3);
+  expect(apart(frames[0]!, from), `${what}: starts by where it comes from`).toBeLessThan(0.35 * way);
+  expect(apart(frames[frames.length - 1]!, to), `${what}: ends where it goes`).toBeLessThan(
+    Math.max(16, 0.05 * way),
+  );
+}
+
 const rejections = (page: Page) =>
   page.evaluate(() => (window as unknown as { rejections: string[] }).rejections);
 const seconds = (t: string) => {
@@ -84,9 +118,17 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   await watchRejections(page);
   await signInThroughUi(page, email, PASSWORD);
 
-  // Feed tile → the category page: the title page first, then the deck of cards.
-  await page.getByTestId(`category-card-${category.id}`).click({ timeout: 15_000 });
+  // Feed tile → the category page: the tile flies into the header while the page fades in.
+  const tileCard = page.getByTestId(`category-card-${category.id}`);
+  await tileCard.scrollIntoViewIfNeeded({ timeout: 15_000 });
+  const tileBox = (await tileCard.boundingBox())!;
+  await recordFlights(page);
+  await tileCard.click();
   await expect(page.getByTestId('Details')).toBeVisible();
+  await expect.poll(async () => (await flights(page)).length).toBe(1);
+  await expect(page.getByTestId('tile-flight')).toHaveCount(0);
+  const headerBox = (await page.getByTestId('details-header').boundingBox())!;
+  expectFlight((await flights(page))[0]!, tileBox, headerBox, 'into the header');
   await expect(page.getByTestId('details-header')).toContainText(category.name);
   await expect(page.getByTestId('audio-card-2')).toBeAttached();
   await expect(page.getByTestId('details-title-loading')).toHaveCount(0);
@@ -219,7 +261,11 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   // Back to the settings tab, then the downloads list: the track, its size and the total.
   await page.getByTestId('player-back').click();
   await expect(page.getByTestId('Details')).toBeVisible();
+  // Back: the header's picture flies back into its tile.
   await page.getByTestId('details-back').click();
+  await expect.poll(async () => (await flights(page)).length).toBe(2);
+  await expect(page.getByTestId('tile-flight')).toHaveCount(0);
+  expectFlight((await flights(page))[1]!, headerBox, (await tileCard.boundingBox())!, 'back to the tile');
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('setting-downloads').click();
   await expect(page.getByTestId('download-row-0')).toContainText(lastTrack);
@@ -239,6 +285,16 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   await page.getByTestId('download-delete-cancel').click();
   await expect(page.getByTestId('download-delete-confirmation')).toHaveCount(0);
   await expect(page.getByTestId('download-row-0')).toContainText(lastTrack);
+  // A swipe of the row to the left asks the same.
+  const row = (await page.getByTestId('download-row-0').boundingBox())!;
+  await page.mouse.move(row.x + row.width * 0.7, row.y + row.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(row.x + row.width * 0.7 - 140, row.y + row.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect(page.getByTestId('download-delete-confirmation')).toBeVisible();
+  await expect(page.getByTestId('OfflineAudioPlayer')).toHaveCount(0);
+  await page.getByTestId('download-delete-cancel').click();
+  await expect(page.getByTestId('download-delete-confirmation')).toHaveCount(0);
 
   // Offline: every media request of the backend fails; the track plays from the cache.
   let mediaRequests = 0;

@@ -24,4 +24,13 @@ describe('the tile flight', () => {
     first();
     await expect(measureTile('calm')).resolves.toEqual(rect(2));
   });
+
+  it('flies back to where the tile was tapped while the page hides it', async () => {
+    let shown = true;
+    registerTile('rain', async () => (shown ? rect(5) : null));
+    launchFlight('rain', 1000);
+    await takeFlight('rain', 1000);
+    shown = false; // the feed under the page is hidden
+    await expect(measureTile('rain')).resolves.toEqual(rect(5));
+  });
 });

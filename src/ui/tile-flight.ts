@@ -17,6 +17,8 @@ export const FLIGHT_MS = 350;
 const PICKUP_MS = 2000;
 
 const tiles = new Map<string, Measure>();
+// Where each tile was when last tapped: the way back when the feed is hidden under the page.
+const tappedAt = new Map<string, Promise<Rect | null>>();
 let launched: { tag: string; from: Promise<Rect | null>; at: number } | null = null;
 
 /** A tile says where it is while it is mounted; the return returns to it. */
@@ -31,6 +33,7 @@ export function registerTile(tag: string, measure: Measure): () => void {
 export function launchFlight(tag: string, now = Date.now()): void {
   const measure = tiles.get(tag);
   launched = measure ? { tag, from: measure(), at: now } : null;
+  if (launched) tappedAt.set(tag, launched.from);
 }
 
 /** The page for `tag` takes the flight a tap launched for it, once. */
@@ -41,21 +44,12 @@ export function takeFlight(tag: string, now = Date.now()): Promise<Rect | null> 
   return flight.from;
 }
 
-/** Where the tile `tag` is now, for the flight back; null when no such tile is mounted. */
-export function measureTile(tag: string): Promise<Rect | null> {
-  return tiles.get(tag)?.() ?? Promise.resolve(null);
-}
-
-/** `measureInWindow` of a view as a promise; null while it has no size. */
-export function measureView(
-  view: {
-    measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
-  } | null,
-): Promise<Rect | null> {
-  return new Promise((resolve) => {
-    if (!view) return resolve(null);
-    view.measureInWindow((x, y, width, height) =>
-      resolve(width > 0 && height > 0 ? { x, y, width, height } : null),
-    );
-  });
+/**
+ * Where the tile `tag` is, for the flight back: where it is now, or where it was tapped while the
+ * page hides it; null when no such tile is mounted.
+ */
+export async function measureTile(tag: string): Promise<Rect | null> {
+  const measure = tiles.get(tag);
+  if (!measure) return null;
+  return (await measure()) ?? (await tappedAt.get(tag)) ?? null;
 }

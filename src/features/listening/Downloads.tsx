@@ -203,7 +203,9 @@ function DownloadRow({
     const back = () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
     return PanResponder.create({
       // Only a mostly sideways move is a swipe; the list keeps vertical scrolling.
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      // In the capture phase, so a swipe that began on the row's button is taken from it.
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
       onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
         back();

@@ -28,14 +28,8 @@ export function HeaderFlight({
     let alive = true;
     void Promise.all([from, to]).then(([a, b]) => {
       if (!alive) return;
-      if (!a || !b) return onDone();
-      setEnds({ a, b });
-      Animated.timing(t, {
-        toValue: 1,
-        duration: FLIGHT_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start(() => alive && onDone());
+      if (a && b) setEnds({ a, b });
+      else onDone();
     });
     return () => {
       alive = false;
@@ -43,6 +37,20 @@ export function HeaderFlight({
     // One flight per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Started once the copy is drawn where it comes from, so its first frame is its start.
+  useEffect(() => {
+    if (!ends) return;
+    const run = Animated.timing(t, {
+      toValue: 1,
+      duration: FLIGHT_MS,
+      // Fast out, slow in: the standard curve of a shared element.
+      easing: Easing.bezier(0.4, 0, 0.2, 1),
+      useNativeDriver: false,
+    });
+    run.start(({ finished }) => finished && onDone());
+    return () => run.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ends]);
   if (!ends) return null;
   const { a, b } = ends;
   const along = (k: keyof Rect) => t.interpolate({ inputRange: [0, 1], outputRange: [a[k], b[k]] });
