@@ -75,6 +75,17 @@ async function recordFlights(page: Page): Promise<void> {
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    // Where the tapped tile was at the moment of the tap (a click may scroll it into view first).
+    window.addEventListener(
+      'pointerdown',
+      (e) => {
+        const tile = (e.target as Element).closest('[data-testid^="category-card-"]');
+        if (!tile) return;
+        const r = tile.getBoundingClientRect();
+        (window as unknown as { tapped: Box }).tapped = { x: r.x, y: r.y, width: r.width, height: r.height };
+      },
+      { capture: true },
+    );
   });
 }
 const flights = (page: Page) => page.evaluate(() => (window as unknown as { flights: Box[][] }).flights);
@@ -83,7 +94,6 @@ const apart = (a: Box, b: Box) =>
 /** A flight begins by `from` (the first frame drawn is already a little on its way) and ends on `to`. */
 function expectFlight(frames: Box[], from: Box, to: Box, what: string): void {
   const way = apart(from, to);
-  console.log(what, JSON.stringify({ from, to, frames }));
   expect(frames.length, `${what}: frames drawn`).toBeGreaterThan(3);
   expect(apart(frames[0]!, from), `${what}: starts by where it comes from`).toBeLessThan(0.35 * way);
   expect(apart(frames[frames.length - 1]!, to), `${what}: ends where it goes`).toBeLessThan(
@@ -121,9 +131,9 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   // Feed tile → the category page: the tile flies into the header while the page fades in.
   const tileCard = page.getByTestId(`category-card-${category.id}`);
   await tileCard.scrollIntoViewIfNeeded({ timeout: 15_000 });
-  const tileBox = (await tileCard.boundingBox())!;
   await recordFlights(page);
   await tileCard.click();
+  const tileBox = await page.evaluate(() => (window as unknown as { tapped: Box }).tapped);
   await expect(page.getByTestId('Details')).toBeVisible();
   await expect.poll(async () => (await flights(page)).length).toBe(1);
   await expect(page.getByTestId('tile-flight')).toHaveCount(0);

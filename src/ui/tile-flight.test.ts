@@ -1,4 +1,4 @@
-import { launchFlight, measureTile, registerTile, takeFlight } from './tile-flight';
+import { flyBack, launchFlight, measureTile, registerTile, takeFlight, watchReturns } from './tile-flight';
 
 const rect = (x: number) => ({ x, y: 10, width: 100, height: 50 });
 
@@ -32,5 +32,14 @@ describe('the tile flight', () => {
     await takeFlight('rain', 1000);
     shown = false; // the feed under the page is hidden
     await expect(measureTile('rain')).resolves.toEqual(rect(5));
+  });
+
+  it('hands a flight back to whoever hosts them, until it stops', () => {
+    const seen: string[] = [];
+    const stop = watchReturns((f) => seen.push(f.tag));
+    flyBack({ tag: 'calm', from: Promise.resolve(rect(0)), uri: 'u' });
+    stop();
+    flyBack({ tag: 'rain', from: Promise.resolve(rect(0)), uri: 'u' });
+    expect(seen).toEqual(['calm']);
   });
 });

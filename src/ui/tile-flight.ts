@@ -53,3 +53,22 @@ export async function measureTile(tag: string): Promise<Rect | null> {
   if (!measure) return null;
   return (await measure()) ?? (await tappedAt.get(tag)) ?? null;
 }
+
+/** A flight back to a tile: from the page's header, which is about to go. */
+export interface ReturnFlight {
+  tag: string;
+  from: Promise<Rect | null>;
+  uri: string;
+}
+const returnWatchers = new Set<(flight: ReturnFlight) => void>();
+
+/** The page for `tag` is leaving: its picture flies back to the tile (if one is there to take it). */
+export function flyBack(flight: ReturnFlight): void {
+  returnWatchers.forEach((w) => w(flight));
+}
+
+/** The feed takes the flights back to its tiles: it stays while the page goes. */
+export function watchReturns(watcher: (flight: ReturnFlight) => void): () => void {
+  returnWatchers.add(watcher);
+  return () => void returnWatchers.delete(watcher);
+}

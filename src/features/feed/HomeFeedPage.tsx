@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
 import { measureView } from '../../ui/measure-view';
+import { ReturnFlight } from '../../ui/ReturnFlight';
 import { launchFlight, registerTile } from '../../ui/tile-flight';
 import { warmPicture } from '../../ui/picture-turn';
 import { mediaUrl } from '../../content/media-url';
@@ -136,6 +137,8 @@ export function HomeFeedPage({
           onCellsOnScreen={onCellsOnScreen}
         />
       </View>
+      {/* The picture of a category page that is left flies back into its tile. */}
+      <ReturnFlight />
     </ScrollView>
   );
 }

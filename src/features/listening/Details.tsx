@@ -19,13 +19,13 @@ import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { CoverImage } from '../../ui/CoverImage';
 import { measureView } from '../../ui/measure-view';
-import { measureTile, type Rect, takeFlight } from '../../ui/tile-flight';
+import { flyBack, type Rect, takeFlight } from '../../ui/tile-flight';
+import { TileFlight } from '../../ui/TileFlight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
-import { HeaderFlight } from './HeaderFlight';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
@@ -49,17 +49,14 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
     const at = new Promise<Rect | null>((r) => (resolve = r));
     return { at, resolve };
   });
-  const [flight, setFlight] = useState(() => {
-    const from = takeFlight(id);
-    return from ? { from, to: headerAt.at, toHeader: true } : null;
-  });
-  // Leaving by any way back, the picture flies back to its tile.
+  const [flight, setFlight] = useState(() => takeFlight(id));
+  // Leaving by any way back, the picture flies back to its tile (the feed hosts that flight).
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () =>
-        setFlight({ from: measureView(headerRef.current), to: measureTile(id), toHeader: false }),
+        flyBack({ tag: id, from: measureView(headerRef.current), uri: mediaUrl(coverImage, services) }),
       ),
-    [navigation, id],
+    [navigation, id, coverImage, services],
   );
 
   useEffect(
@@ -182,10 +179,11 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
       </View>
       <View style={{ height: 100 }} />
       {flight ? (
-        <HeaderFlight
-          key={flight.toHeader ? 'in' : 'out'}
-          {...flight}
+        <TileFlight
+          from={flight}
+          to={headerAt.at}
           uri={mediaUrl(coverImage, services)}
+          toHeader
           onDone={() => setFlight(null)}
         />
       ) : null}

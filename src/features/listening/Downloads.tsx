@@ -199,6 +199,8 @@ function DownloadRow({
   const services = useServices();
   const { t } = useTranslation();
   const [dx] = useState(() => new Animated.Value(0));
+  // A swipe ends with a release over the row, which the browser also reports as a tap on it.
+  const swiped = useRef(false);
   const [swipe] = useState(() => {
     const back = () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
     return PanResponder.create({
@@ -206,6 +208,7 @@ function DownloadRow({
       // In the capture phase, so a swipe that began on the row's button is taken from it.
       onMoveShouldSetPanResponderCapture: (_e, g) =>
         Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderGrant: () => (swiped.current = true),
       onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
         back();
@@ -222,7 +225,11 @@ function DownloadRow({
           testID={`download-row-${index}`}
           accessibilityRole="button"
           accessibilityLabel={record.audioName}
-          onPress={onOpen}
+          onPressIn={() => (swiped.current = false)}
+          onPress={() => {
+            if (!swiped.current) onOpen();
+            swiped.current = false;
+          }}
           style={({ pressed }) => [styles.rowMain, pressed ? styles.pressed : null]}
         >
           <RowCover uri={mediaUrl(record.audioCoverImage, services)} />

@@ -1,14 +1,14 @@
-// The category's picture flying between the feed's tile and the page's header, above the stack,
-// while the page fades in (or out); at the end the header (or the tile) takes over.
+// A tile's picture flying between the feed and a page's header, above the stack, while the page
+// fades in (or out); at the end the header (or the tile) takes over.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet } from 'react-native';
-import { FlightLayer } from '../../ui/FlightLayer';
-import { FLIGHT_MS, type Rect } from '../../ui/tile-flight';
+import { FlightLayer } from './FlightLayer';
+import { FLIGHT_MS, type Rect } from './tile-flight';
 
 /** The tile's corners; the header has none. */
 const TILE_RADIUS = 10;
 
-export function HeaderFlight({
+export function TileFlight({
   from,
   to,
   uri,
