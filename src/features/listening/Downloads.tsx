@@ -199,16 +199,16 @@ function DownloadRow({
   const services = useServices();
   const { t } = useTranslation();
   const [dx] = useState(() => new Animated.Value(0));
-  // A swipe ends with a release over the row, which the browser also reports as a tap on it.
-  const swiped = useRef(false);
   const [swipe] = useState(() => {
+    // A swipe ends with a release over the row, which the browser also reports as a tap on it.
+    let swiped = false;
     const back = () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
-    return PanResponder.create({
+    const responder = PanResponder.create({
       // Only a mostly sideways move is a swipe; the list keeps vertical scrolling.
       // In the capture phase, so a swipe that began on the row's button is taken from it.
       onMoveShouldSetPanResponderCapture: (_e, g) =>
         Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-      onPanResponderGrant: () => (swiped.current = true),
+      onPanResponderGrant: () => (swiped = true),
       onPanResponderMove: (_e, g) => dx.setValue(Math.min(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
         back();
@@ -216,20 +216,27 @@ function DownloadRow({
       },
       onPanResponderTerminate: back,
     });
+    return {
+      handlers: responder.panHandlers,
+      pressIn: () => (swiped = false),
+      /** Whether this tap is the end of a swipe (and so no tap). */
+      endsSwipe: () => {
+        const was = swiped;
+        swiped = false;
+        return was;
+      },
+    };
   });
   const { record } = row;
   return (
-    <Animated.View style={{ transform: [{ translateX: dx }] }} {...swipe.panHandlers}>
+    <Animated.View style={{ transform: [{ translateX: dx }] }} {...swipe.handlers}>
       <View style={styles.row}>
         <Pressable
           testID={`download-row-${index}`}
           accessibilityRole="button"
           accessibilityLabel={record.audioName}
-          onPressIn={() => (swiped.current = false)}
-          onPress={() => {
-            if (!swiped.current) onOpen();
-            swiped.current = false;
-          }}
+          onPressIn={swipe.pressIn}
+          onPress={() => !swipe.endsSwipe() && onOpen()}
           style={({ pressed }) => [styles.rowMain, pressed ? styles.pressed : null]}
         >
           <RowCover uri={mediaUrl(record.audioCoverImage, services)} />
