@@ -35,6 +35,8 @@ export const READ_CASES: ReadCase[] = [
   ['the language schema', 'ann', 'fl_schemas/s', { id: 'SelectLanguage' }, true],
   ['another schema definition', 'ann', 'fl_schemas/t', { id: 'users' }, false],
   ['another collection', 'ann', 'secrets/x', {}, false],
+  ['content without a _fl_meta_ block', 'ann', 'fl_content/bare', { name: 'x' }, false],
+  ['content whose _fl_meta_ is not a map', 'ann', 'fl_content/odd', { _fl_meta_: 'categories' }, false],
 ];
 
 const own = meta('users', 'ann');
@@ -84,6 +86,16 @@ export const WRITE_CASES: WriteCase[] = [
   ['feedback under a short id', 'ann', 'fl_content/f1', undefined, feedback('f1'), false],
   ['changing feedback', 'ann', `fl_content/${fb}`, feedback(fb), feedback(fb), false],
   ['delete own user document', 'ann', 'fl_content/ann', own, undefined, true],
+  ['delete own user document, already gone', 'ann', 'fl_content/ann', undefined, undefined, true],
+  ['delete own user document, signed out', null, 'fl_content/ann', own, undefined, false],
+  [
+    'own user document whose _fl_meta_ is not a map',
+    'ann',
+    'fl_content/ann',
+    undefined,
+    { _fl_meta_: 'users' },
+    false,
+  ],
   ['delete someone else’s', 'ann', 'fl_content/bob', meta('users', 'bob'), undefined, false],
   ['delete feedback', 'ann', 'fl_content/f1', meta('feedbackAndReport'), undefined, false],
   ['a file record', 'ann', 'fl_files/f1', undefined, { file: 'x' }, false],

@@ -15,7 +15,13 @@ export const LOG_SETTING = 'QUILLORA_FIRESTORE_LOG';
 
 const READY_MS = 90_000;
 
-export const RULES_FILE = path.join(__dirname, '..', '..', 'firestore.rules');
+const ROOT = path.join(__dirname, '..', '..');
+/** The rules file a deploy takes (firebase.json names it), so the rules tested are those deployed. */
+export const RULES_FILE = path.join(
+  ROOT,
+  (JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as { firestore: { rules: string } })
+    .firestore.rules,
+);
 
 async function answers(host: string): Promise<boolean> {
   try {
