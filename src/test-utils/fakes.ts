@@ -26,7 +26,7 @@ import { createMemoryKeyValue } from './memory-key-value';
 import type { ShareSheet } from '../services/device/share/types';
 import type { IncomingLinks } from '../services/device/links/types';
 import type { AudioPlayer, AudioPlayers, PlayerState } from '../services/device/audio/types';
-import type { FileCache } from '../services/device/file-cache/types';
+import type { FetchProgress, FileCache } from '../services/device/file-cache/types';
 import type { SystemUi } from '../services/device/system/types';
 import type {
   GoogleTokens,
@@ -35,7 +35,6 @@ import type {
   SignInWebViewProps,
   SocialSignIn,
 } from '../services/device/social/types';
-import { createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
 import type { Services } from '../services/services';
 
@@ -362,26 +361,35 @@ export function createFakeAudioPlayers(): AudioPlayers & { players: FakeAudioPla
 
 /**
  * A file cache in memory. `fetchFile` stands in for the network: it resolves when the file is
- * fetched and rejects when the fetch fails (the cache then holds nothing, as the real one).
+ * fetched and rejects when the fetch fails (the cache then holds nothing, as the real one); it may
+ * report progress on the way. Every held file is `size` bytes.
  */
 export function createFakeFileCache(
-  fetchFile: (url: string) => Promise<void> = async () => undefined,
-): FileCache & { held: Set<string>; lookups: string[] } {
+  fetchFile: (url: string, onProgress: (p: FetchProgress) => void) => Promise<void> = async () => undefined,
+  size = 1_500_000,
+): FileCache & { held: Set<string>; lookups: string[]; removed: string[] } {
   const held = new Set<string>();
   const lookups: string[] = [];
+  const removed: string[] = [];
+  const file = (url: string) => ({ uri: `file:///cache/${encodeURIComponent(url)}`, size });
   return {
     held,
     lookups,
+    removed,
     async getFileFromCache(url) {
       lookups.push(url);
-      return held.has(url) ? { uri: `file:///cache/${encodeURIComponent(url)}` } : null;
+      return held.has(url) ? file(url) : null;
     },
-    async getSingleFile(url) {
+    async getSingleFile(url, onProgress) {
       if (!held.has(url)) {
-        await fetchFile(url);
+        await fetchFile(url, (p) => onProgress?.(p));
         held.add(url);
       }
-      return { uri: `file:///cache/${encodeURIComponent(url)}` };
+      return file(url);
+    },
+    async removeFile(url) {
+      removed.push(url);
+      held.delete(url);
     },
     async emptyCache() {
       held.clear();
@@ -530,7 +538,6 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     local: { host: '127.0.0.1', authPort: 9099, backendPort: 9199 },
     storageDownloadOrigin: 'http://127.0.0.1:9199',
   };
-  const links = overrides.links ?? createFakeLinks();
   return {
     settings: s,
     config,
@@ -548,8 +555,7 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     imagePicker: createFakeImagePicker(),
     clock: { now: () => new Date() },
     results: createPageResults(),
-    links,
-    appLinks: createAppLinks(links),
+    links: createFakeLinks(),
     ...overrides,
   };
 }

@@ -14,6 +14,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { type FeedData, HomeFeedPage, startFeedQueries, warmCover } from '../feed';
+import { useAppLinks } from '../links';
 import { Alarm } from '../reminders';
 import { Setting } from '../settings';
 
@@ -78,6 +79,7 @@ export async function showNotification(
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
+  const appLinks = useAppLinks();
   const { t } = useTranslation();
   const [state, dispatch] = useReducer(reduce, initialState);
   const { snackBar, showSnackBar } = useSnackBar();
@@ -96,7 +98,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         featuredStories: (list) => dispatch({ type: 'featuredStories', list }),
         dailyQuotes: (list, minutesSinceQuote) => {
           if (minutesSinceQuote !== undefined) {
-            services.appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list);
+            appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list);
           }
           dispatch({ type: 'dailyQuotes', list, minutesSinceQuote });
         },
@@ -124,7 +126,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   }, []);
 
   /** Whether Home may be closed by a back action: never; on Android the app is left instead. */
-  const _onWillPop = useCallback((): boolean => {
+  const mayClose = useCallback((): boolean => {
     services.system.exitApp();
     return false;
   }, [services.system]);
@@ -132,9 +134,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // The system back button (Android) while Home is the top screen.
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => !_onWillPop());
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => !mayClose());
       return () => sub.remove();
-    }, [_onWillPop]),
+    }, [mayClose]),
   );
 
   useLayoutEffect(() => {
@@ -151,9 +153,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useEffect(() => {
     return navigation.addListener('beforeRemove', (e) => {
       const kind = e.data.action.type;
-      if ((kind === 'GO_BACK' || kind === 'POP') && !_onWillPop()) e.preventDefault();
+      if ((kind === 'GO_BACK' || kind === 'POP') && !mayClose()) e.preventDefault();
     });
-  }, [navigation, _onWillPop]);
+  }, [navigation, mayClose]);
 
   const items: CurvedBarItem[] = [
     { icon: 'home', label: t('Home'), testID: 'tab-feed' },

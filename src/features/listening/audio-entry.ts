@@ -9,14 +9,9 @@ import { createFileNameReader } from '../../content/file-reference';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
 import { createLatestGate } from '../../util/latest-gate';
+import type { AudioEntry } from '../../content/audio-entry';
 
-/** A track as the players and the downloads store use it: exactly these four keys, in this order. */
-export interface AudioEntry {
-  audioFile: string;
-  audioCoverImage: string;
-  audioDescription: string;
-  audioName: string;
-}
+export type { AudioEntry };
 
 export function categoryQuery(categoryId: string): EqualityQuery {
   // The schema condition lets production's rules prove the query reads only categories.
@@ -73,11 +68,15 @@ export async function resolveAudioEntries(
   return entries;
 }
 
-/** Follows one category live; `onList` gets the newest result's entries only. */
+/**
+ * Follows one category live; `onList` gets the newest result's entries only, `onError` hears when
+ * the live query itself fails.
+ */
 export function watchCategoryAudios(
   store: ContentStore,
   categoryId: string,
   onList: (entries: AudioEntry[]) => void,
+  onError?: (err: unknown) => void,
 ): () => void {
   const gate = createLatestGate();
   let running = true;
@@ -92,7 +91,10 @@ export function watchCategoryAudios(
         (err: unknown) => log.warn('category audios: result handling failed', err),
       );
     },
-    (err) => log.warn('category audios: live query failed', err),
+    (err) => {
+      log.warn('category audios: live query failed', err);
+      if (running) onError?.(err);
+    },
   );
   return () => {
     running = false;
