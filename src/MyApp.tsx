@@ -24,6 +24,7 @@ import { WelcomeScreen } from './features/welcome';
 import { loadAppConfig } from './config/app-config';
 import { Splash } from './features/startup';
 import { linking } from './navigation/linking';
+import { afterPageTransition } from './navigation/after-transition';
 import { fadeIn, slideFromRight } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { Services } from './services/services';
@@ -106,6 +107,7 @@ export function AppNavigator({
         ...slideFromRight,
       }}
       screenLayout={fontGateLayout}
+      screenListeners={{ transitionEnd: afterPageTransition }}
     >
       <Stack.Screen name="Splash" component={SplashPage} />
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
