@@ -13,9 +13,19 @@ import type { LocalNotifications, PushMessage } from '../../services/device/mess
 import { useServices } from '../../services/ServicesProvider';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
+import { lazyPage } from '../../navigation/LazyPage';
 import { type FeedData, HomeFeedPage, startFeedQueries, warmCover } from '../feed';
-import { Alarm } from '../reminders';
-import { Setting } from '../settings';
+
+type TabProps = { showSnackBar: (text: string, durationMs: number) => void };
+// The other tabs' code loads when first chosen, or earlier when the browser is idle.
+const alarmTab = lazyPage<TabProps>(() => import('../reminders').then((m) => m.Alarm), 'tab-loading');
+const settingTab = lazyPage<TabProps>(() => import('../settings').then((m) => m.Setting), 'tab-loading');
+
+/** Loads the code of the tabs besides the feed. */
+export async function preloadTabs(): Promise<void> {
+  await alarmTab.load();
+  await settingTab.load();
+}
 
 interface HomeState extends FeedData {
   /** 0 feed, 1 reminders, 2 settings. */
@@ -171,9 +181,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         onCellsOnScreen={onCellsOnScreen}
       />
     ) : state.selectedTab === 1 ? (
-      <Alarm showSnackBar={showSnackBar} />
+      <alarmTab.Page showSnackBar={showSnackBar} />
     ) : (
-      <Setting showSnackBar={showSnackBar} />
+      <settingTab.Page showSnackBar={showSnackBar} />
     );
 
   return (
