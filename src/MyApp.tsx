@@ -20,6 +20,7 @@ import { fadeIn, slideFromRight } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
 import type { Services } from './services/services';
+import { preloadBackend } from './services/create';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { fontFamilyFor, fontsReady } from './theme/fonts';
 import { fontGateLayout } from './ui/FontGate';
@@ -60,6 +61,7 @@ const PRELOAD_AFTER_MS = 1500;
 // After the first page: what is likely next first, one feature at a time.
 const PRELOAD_ORDER: (() => Promise<unknown>)[] = [
   () => pages.Login.load(),
+  preloadBackend,
   () => pages.Home.load(),
   () => import('./features/home').then((m) => m.preloadTabs()),
   () => pages.Details.load(),

@@ -4,7 +4,10 @@ import { appConfig } from '../config/app-config';
 import { type Settings, localBackendUrl, settings as defaultSettings } from '../config/settings';
 import { APP_LINK_PATHS, createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
+import { hasStoredSession } from './backend/auth/stored-session';
 import { createLocalContentStore } from './backend/content/local';
+import { deferredAuth, deferredStorage } from './backend/deferred-backend';
+import type { FirebaseBackend } from './backend/firebase-backend';
 import { createIncomingLinks } from './device/links';
 import { createAudioPlayers } from './device/audio';
 import { createFileCache } from './device/file-cache';
@@ -33,20 +36,45 @@ export function createDeviceServices(): DeviceServices {
   };
 }
 
+/** Starts the default Firebase app (once, on first use) with the configured backend's adapters. */
+function firebaseBackend(s: Settings): () => Promise<FirebaseBackend> {
+  let pending: Promise<FirebaseBackend> | null = null;
+  return () =>
+    (pending ??= import('./backend/firebase-backend').then(
+      (m) => m.createFirebaseBackend(s),
+      (err: unknown) => {
+        pending = null;
+        throw err;
+      },
+    ));
+}
+
+let warmBackend: () => Promise<unknown> = async () => undefined;
+
+/** Loads the Firebase SDK ahead of its first use (once the first screen is at rest). */
+export function preloadBackend(): Promise<unknown> {
+  return warmBackend();
+}
+
 /**
- * Starts the default Firebase app and builds the backend's adapters around the device services.
- * The Firebase SDK is loaded here, after the first frame; Firestore only when it is the backend.
+ * Builds the backend's adapters around the device services. The Firebase SDK (Auth, Storage)
+ * loads on first use, Firestore only when it is the backend, which needs it at once.
  */
 export async function createServices(
   device: DeviceServices,
   s: Settings = defaultSettings,
 ): Promise<Services> {
-  const { createFirebaseBackend } = await import('./backend/firebase-backend');
-  const { auth, storage, firestore } = createFirebaseBackend(s);
+  const backend = firebaseBackend(s);
+  warmBackend = backend;
+  const auth = deferredAuth(
+    async () => (await backend()).auth,
+    () => hasStoredSession(s.firebaseOptions.apiKey),
+  );
+  const storage = deferredStorage(async () => (await backend()).storage);
   const content =
     s.backend === 'local'
       ? createLocalContentStore({ baseUrl: localBackendUrl(s), getIdToken: () => auth.getIdToken() })
-      : await firestore();
+      : await (await backend()).firestore();
   return {
     ...device,
     settings: s,
@@ -65,4 +93,4 @@ export async function createServices(
   };
 }
 
-export const compositionRoot = { createDeviceServices, createServices };
+export const compositionRoot = { createDeviceServices, createServices, preloadBackend };
