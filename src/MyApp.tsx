@@ -20,7 +20,6 @@ import { fadeIn, slideFromRight } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
 import type { Services } from './services/services';
-import { preloadBackend } from './services/create';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { fontFamilyFor, fontsReady } from './theme/fonts';
 import { fontGateLayout } from './ui/FontGate';
@@ -61,7 +60,6 @@ const PRELOAD_AFTER_MS = 1500;
 // After the first page: what is likely next first, one feature at a time.
 const PRELOAD_ORDER: (() => Promise<unknown>)[] = [
   () => pages.Login.load(),
-  preloadBackend,
   () => pages.Home.load(),
   () => import('./features/home').then((m) => m.preloadTabs()),
   () => pages.Details.load(),
@@ -74,7 +72,7 @@ const PRELOAD_ORDER: (() => Promise<unknown>)[] = [
 ];
 
 /** Loads the rest of the pages' code while the browser is idle, one feature after another. */
-export function preloadPages(order = PRELOAD_ORDER): () => void {
+export function preloadPages(order: (() => Promise<unknown>)[]): () => void {
   let cancel = () => undefined as void;
   let stopped = false;
   const next = (i: number) => {
@@ -139,10 +137,8 @@ interface Opening {
   settled: () => void;
 }
 
-const OpeningContext = createContext<Opening>({
-  page: async () => 'WelcomeScreen',
-  settled: () => undefined,
-});
+/** Given by MyApp; a navigator without it (a test's) reads the signed-in user itself. */
+const OpeningContext = createContext<Opening | null>(null);
 
 /**
  * The navigator's splash: the splash at rest, taking over from the first one once drawn. It
@@ -150,8 +146,11 @@ const OpeningContext = createContext<Opening>({
  */
 export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   const { i18n } = useTranslation();
+  const { auth } = useServices();
   const shown = useContext(ShownContext);
-  const opening = useContext(OpeningContext);
+  const given = useContext(OpeningContext);
+  const own = useMemo<Opening>(() => ({ page: openingPage(auth), settled: () => undefined }), [auth]);
+  const opening = given ?? own;
   const language = i18n.language ?? 'en';
 
   useEffect(() => {
@@ -242,10 +241,12 @@ export interface LaunchProps {
   fromSplash?: boolean;
   /** The navigator now draws the screen. */
   onShown?: () => void;
+  /** Code to load (besides the pages') once the first page is at rest: the backend's SDK. */
+  warmUp?: () => Promise<unknown>;
 }
 
 /** The root view. Every build applies the system chrome and reloads the configuration. */
-export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing }: LaunchProps) {
+export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing, warmUp }: LaunchProps) {
   const { auth, config, system } = useServices();
   const { i18n } = useTranslation();
   const language = (i18n.language ?? 'en').slice(0, 2);
@@ -265,12 +266,13 @@ export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing 
   useEffect(() => {
     if (!settled) return;
     let stop = () => undefined as void;
-    const timer = setTimeout(() => (stop = preloadPages()), PRELOAD_AFTER_MS);
+    const order = warmUp ? [PRELOAD_ORDER[0]!, warmUp, ...PRELOAD_ORDER.slice(1)] : PRELOAD_ORDER;
+    const timer = setTimeout(() => (stop = preloadPages(order)), PRELOAD_AFTER_MS);
     return () => {
       clearTimeout(timer);
       stop();
     };
-  }, [settled]);
+  }, [settled, warmUp]);
 
   // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
   useEffect(() => {

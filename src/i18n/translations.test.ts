@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR } from '../features/accounts';
-import { translationTable } from '.';
+import { type LocaleTag, loadTranslationTable } from '.';
 
 const root = join(__dirname, '../..');
 
@@ -37,6 +37,13 @@ const keys = [
 const script = { 'hi-HI': /[\u0900-\u097F]/, 'es-ES': /./, 'th-TH': /[\u0E00-\u0E7F]/ } as const;
 
 describe('translations', () => {
+  const tables = {} as Record<LocaleTag, Readonly<Record<string, string>>>;
+  const translationTable = (tag: LocaleTag) => tables[tag];
+  beforeAll(async () => {
+    for (const tag of ['en-EN', 'hi-HI', 'es-ES', 'th-TH'] as const)
+      tables[tag] = await loadTranslationTable(tag);
+  });
+
   it('finds the texts it checks', () => {
     expect(keys).toEqual(expect.arrayContaining(['Email address required', ' Register Now!', 'Get Started']));
   });

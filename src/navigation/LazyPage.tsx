@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '../ui/AppText';
 import { primaryColor, textColor } from '../util/color';
+import { loadOnce } from '../util/load-once';
 import { log } from '../util/log';
 
 export interface LazyPage<P extends object> {
@@ -19,15 +20,7 @@ export function lazyPage<P extends object>(
   testID = 'page-loading',
 ): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const load = () =>
-    (pending ??= importPage().then(
-      (page) => (loaded = page),
-      (err: unknown) => {
-        pending = null;
-        throw err;
-      },
-    ));
+  const load = loadOnce(() => importPage().then((page) => (loaded = page)));
 
   function Page(props: P) {
     const [, setLoadedHere] = useState(false);

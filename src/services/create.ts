@@ -11,14 +11,24 @@ import type { FirebaseBackend } from './backend/firebase-backend';
 import { createIncomingLinks } from './device/links';
 import { createAudioPlayers } from './device/audio';
 import { createFileCache } from './device/file-cache';
-import { createImagePicker } from './device/image-picker';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createNotificationScheduler } from './device/scheduler';
 import { createShareSheet } from './device/share';
 import { createSocialSignIn } from './device/social';
 import { createSystemUi } from './device/system';
+import type { ImagePicker } from './device/image-picker/types';
 import type { DeviceServices, Services } from './services';
+import { loadOnce } from '../util/load-once';
+
+/** The gallery and its picture tools, loaded when a picture is first picked. */
+function deferredImagePicker(): ImagePicker {
+  const ready = loadOnce(() => import('./device/image-picker').then((m) => m.createImagePicker()));
+  return {
+    pickImage: async () => (await ready()).pickImage(),
+    toJpeg: async (image, scaleTo) => (await ready()).toJpeg(image, scaleTo),
+  };
+}
 
 export function createDeviceServices(): DeviceServices {
   return {
@@ -31,22 +41,14 @@ export function createDeviceServices(): DeviceServices {
     links: createIncomingLinks({ linkPaths: APP_LINK_PATHS }),
     audio: createAudioPlayers(),
     fileCache: createFileCache(),
-    imagePicker: createImagePicker(),
+    imagePicker: deferredImagePicker(),
     clock: { now: () => new Date() },
   };
 }
 
 /** Starts the default Firebase app (once, on first use) with the configured backend's adapters. */
 function firebaseBackend(s: Settings): () => Promise<FirebaseBackend> {
-  let pending: Promise<FirebaseBackend> | null = null;
-  return () =>
-    (pending ??= import('./backend/firebase-backend').then(
-      (m) => m.createFirebaseBackend(s),
-      (err: unknown) => {
-        pending = null;
-        throw err;
-      },
-    ));
+  return loadOnce(() => import('./backend/firebase-backend').then((m) => m.createFirebaseBackend(s)));
 }
 
 let warmBackend: () => Promise<unknown> = async () => undefined;

@@ -26,17 +26,13 @@ import type { DocData, DocSnapshot } from '../../services/backend/content/types'
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { darkPrimaryColor, primaryColor, primaryTint, textColor } from '../../util/color';
-import { log } from '../../util/log';
 import {
-  createLatestGate,
   feedScrollHeight,
   gridCellsInReach,
   isQuoteFresh,
   matchCategory,
   quoteShareText,
   quoteStripVisible,
-  readCategoryDocs,
-  sameDocs,
   textOf,
 } from './home-feed';
 import { untranslated } from '../../i18n/texts';
@@ -44,6 +40,8 @@ import { useProgressiveCount } from './progressive-count';
 
 export interface FeedData {
   categoryList: DocData[];
+  /** The grid's cells: the categories result as delivered; null until the first one. */
+  categoryDocs: readonly DocSnapshot[] | null;
   featuredStoryList: DocData[];
   dailyQuoteList: DocData[];
   minutesSinceQuote: number;
@@ -69,14 +67,11 @@ const STORY_CARD = { width: 162, height: 90 };
 
 export function HomeFeedPage({
   feed,
-  revision,
   navigation,
   showSnackBar,
   onCellsOnScreen,
 }: {
   feed: FeedData;
-  /** Changes with every rebuild of Home; the grid reads the categories again on each. */
-  revision: number;
   navigation: Navigation;
   showSnackBar: (text: string, durationMs: number) => void;
   /** Told how many grid cells the screen shows, once the grid's place is known. */
@@ -126,7 +121,7 @@ export function HomeFeedPage({
         <View style={{ height: GAP }} />
         <CategoriesSection
           categoryList={feed.categoryList}
-          revision={revision}
+          docs={feed.categoryDocs}
           navigation={navigation}
           screenWidth={screenWidth}
           shownBottom={reach * step + screenHeight - columnTop}
@@ -309,7 +304,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
 
 function CategoriesSection({
   categoryList,
-  revision,
+  docs,
   navigation,
   screenWidth,
   shownBottom,
@@ -317,7 +312,7 @@ function CategoriesSection({
   onCellsOnScreen,
 }: {
   categoryList: DocData[];
-  revision: number;
+  docs: readonly DocSnapshot[] | null;
   navigation: Navigation;
   screenWidth: number;
   /** The lowest line of the page shown so far, from the top of the feed's column. */
@@ -326,32 +321,9 @@ function CategoriesSection({
   ahead: number;
   onCellsOnScreen?: (count: number) => void;
 }) {
-  const services = useServices();
-  const { content } = services;
-  // Undelivered until the first one-time read of this view has come back.
-  const [docs, setDocs] = useState<DocSnapshot[] | null>(null);
-  const [gate] = useState(createLatestGate);
   // Where the grid starts in the column: the section's place plus the grid's place in it.
   const [sectionTop, setSectionTop] = useState<number | null>(null);
   const [gridOffset, setGridOffset] = useState<number | null>(null);
-
-  useEffect(() => {
-    const ticket = gate.next();
-    let alive = true;
-    readCategoryDocs(content).then(
-      (result) => {
-        if (!alive || !gate.isCurrent(ticket)) return;
-        setDocs((shown) => (sameDocs(shown, result) ? shown : result));
-      },
-      (err: unknown) => {
-        log.warn('categories: one-time read failed', err);
-        if (alive && gate.isCurrent(ticket)) setDocs(null);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [content, gate, revision]);
 
   const onOpen = useCallback(
     (id: string, coverImage: string, name: string) => navigation.push('Details', { id, coverImage, name }),

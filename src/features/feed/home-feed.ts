@@ -125,7 +125,8 @@ export async function handleDailyQuotes(
 
 /** Where the feed's results go; called only while the feed is running, newest result only. */
 export interface FeedSink {
-  categories(list: DocData[]): void;
+  /** `docs`: the result as it came, the grid's cells; `list`: its resolved entries. */
+  categories(list: DocData[], docs: readonly DocSnapshot[]): void;
   featuredStories(list: DocData[]): void;
   /** `minutesSinceQuote` is absent when no age was worked out (no quote, or a failure). */
   dailyQuotes(list: DocData[], minutesSinceQuote: number | undefined): void;
@@ -186,8 +187,8 @@ export function startFeedQueries(
       (docs, current) =>
         resolveCovers(store, docs, undefined, (entry, index) => {
           if (current()) sink.categoryCover?.(entry, index);
-        }),
-      (r) => sink.categories(r.entries),
+        }).then((resolved) => ({ ...resolved, docs })),
+      (r) => sink.categories(r.entries, r.docs),
     ),
   ];
 
@@ -197,19 +198,6 @@ export function startFeedQueries(
       unsubscribes.forEach((unsubscribe) => unsubscribe());
     },
   };
-}
-
-/** The grid's one-time read of the categories. */
-export function readCategoryDocs(store: ContentStore): Promise<DocSnapshot[]> {
-  return store.query(schemaQuery('categories'));
-}
-
-/** Whether two reads hold the same documents with the same data, in the same order. */
-export function sameDocs(a: readonly DocSnapshot[] | null, b: readonly DocSnapshot[]): boolean {
-  if (!a || a.length !== b.length) return false;
-  return a.every(
-    (doc, i) => doc.path === b[i]!.path && JSON.stringify(doc.data) === JSON.stringify(b[i]!.data),
-  );
 }
 
 /**
