@@ -17,6 +17,7 @@
 //   frames over 33 ms while switching back to the feed tab with 200 categories, over 10 switches;
 //   a page opened for the first time (Details, the player, Settings) beside the same page opened
 //     again with its code loaded.
+//   the Android bundle's size beside the bare app's.
 // Each figure is printed with its target and whether it is met; a missed target fails the run.
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
 // app's own code runs.
@@ -75,6 +76,19 @@ function exportWeb(cwd: string, out: string, tmp: string, env: Record<string, st
       ...env,
     },
   );
+}
+
+/** Exports the Android bundle of the app in `cwd`; its size in bytes (Hermes bytecode). */
+async function androidBundleSize(cwd: string, out: string, tmp: string): Promise<number> {
+  fs.mkdirSync(tmp, { recursive: true });
+  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], cwd, {
+    CI: '1',
+    TMPDIR: tmp,
+  });
+  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string } };
+  };
+  return fs.statSync(path.join(out, metadata.fileMetadata.android.bundle)).size;
 }
 
 /** A bare Expo app of this SDK: one text on a view, nothing else. */
@@ -382,6 +396,11 @@ async function main(): Promise<void> {
       }),
       exportWeb(bareDir, bareDist, path.join(work, 'tmp-bare')),
     ]);
+    console.log('bench: exporting the Android bundles');
+    const [appAndroid, bareAndroid] = await Promise.all([
+      androidBundleSize(APP_DIR, path.join(work, 'app-android'), path.join(work, 'tmp-app-android')),
+      androidBundleSize(bareDir, path.join(work, 'bare-android'), path.join(work, 'tmp-bare-android')),
+    ]);
     await auth.release();
     await backendPort.release();
     const backend = await startBackend({
@@ -404,6 +423,14 @@ async function main(): Promise<void> {
     const rows: Row[] = new LoggedRows();
     const appChunks = readChunks(appDist);
     const bareChunks = readChunks(bareDist);
+
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    rows.push({
+      figure: 'Android bundle (Hermes bytecode)',
+      value: `${mb(appAndroid)} vs bare ${mb(bareAndroid)} = ${(appAndroid / bareAndroid).toFixed(2)}x`,
+      target: 'reported',
+      met: true,
+    });
 
     // ---- cold start, signed out --------------------------------------------------------------
     console.log(`bench: ${COLD_PAIRS} interleaved cold starts`);
