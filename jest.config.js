@@ -1,5 +1,5 @@
 // Two projects: unit/component tests in the React Native environment, and integration tests
-// (real local backend, Auth emulator, Storage SDK) in plain Node.
+// (real local backend, Auth emulator, Storage SDK, the Firestore emulator) in plain Node.
 const rnModules = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -33,6 +33,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFilesAfterEnv: ['<rootDir>/jest.integration-setup.ts'],
+      // One Firestore emulator for the suites that run on production's engine.
+      globalSetup: '<rootDir>/scripts/jest-firestore-setup.ts',
+      globalTeardown: '<rootDir>/scripts/jest-firestore-teardown.ts',
     },
   ],
 };

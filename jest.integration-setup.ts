@@ -20,4 +20,13 @@ afterEach(() => {
   quietServer();
 });
 
-installConsoleGuard([]);
+installConsoleGuard([
+  {
+    pattern:
+      /@firebase\/firestore: Firestore \([\d.]+\): GrpcConnection RPC '\w+' stream 0x[\da-f]+ error\. Code: 7 Message: 7 PERMISSION_DENIED/,
+    why:
+      'The Firestore SDK (Node, gRPC) warns of every refused RPC before it hands the caller the ' +
+      'same refusal as permission-denied, which the emulator-backed tests assert. Only refusals ' +
+      '(code 7) are dropped; any other RPC failure still fails the test.',
+  },
+]);

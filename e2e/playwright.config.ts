@@ -5,6 +5,8 @@ import { findChromium } from '../scripts/chromium';
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
+  // The production-shaped scenarios need their own build (npm run test:e2e -- --firestore).
+  testIgnore: 'firestore/**',
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

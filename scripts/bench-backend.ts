@@ -15,7 +15,7 @@ import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { autoId } from '../protocol/wire';
-import { createAdminClient } from '../server/admin-client';
+import { createAdminClient, postFile } from '../server/admin-client';
 import { createLocalContentStore, type SocketConstructor } from '../src/services/backend/content/local';
 import type { ContentStore, Unsubscribe } from '../src/services/backend/content/types';
 
@@ -236,6 +236,111 @@ function line(label: string, s: Samples): string {
   return `${label.padEnd(12)} read p50 ${f(percentile(s.read, 50))} p99 ${f(percentile(s.read, 99))}   write p50 ${f(percentile(s.write, 50))} p99 ${f(percentile(s.write, 99))}   write→live p50 ${f(percentile(s.live, 50))} p99 ${f(percentile(s.live, 99))} ms   (${s.read.length + s.write.length} requests)`;
 }
 
+const GiB = 1024 * 1024 * 1024;
+
+/** Peak RSS (MB) of each process while `work` runs, sampled every 50 ms. */
+async function peaksWhile<T>(
+  pids: () => number[],
+  work: Promise<T>,
+): Promise<{ result: T; peaks: number[] }> {
+  const peaks: number[] = [];
+  const sample = () =>
+    pids().forEach((pid, i) => {
+      try {
+        const rss = rssMb(pid);
+        if (Number.isFinite(rss)) peaks[i] = Math.max(peaks[i] ?? 0, rss);
+      } catch {
+        // The process has ended.
+      }
+    });
+  const timer = setInterval(sample, 50);
+  try {
+    return { result: await work, peaks };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/**
+ * The operator's CLI uploads a 1 GiB file (sparse, so the disk is not the measure) while the
+ * backend's and the CLI's memory are sampled; then a file one byte over is refused by the CLI,
+ * and the same size sent straight to the admin endpoint is refused by the backend.
+ */
+async function uploadPhase(
+  url: string,
+  backendPid: number,
+): Promise<{ line: string; checks: [string, boolean][] }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-upload-'));
+  try {
+    const file = path.join(dir, 'one-gib.bin');
+    fs.writeFileSync(file, '');
+    fs.truncateSync(file, GiB);
+    let cliPid = 0;
+    const cli = (target: string) =>
+      new Promise<{ code: number | null; stderr: string; pid: number }>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', path.join(__dirname, '..', 'server', 'cms.ts'), 'upload', target],
+          {
+            env: {
+              ...process.env,
+              QUILLORA_ADMIN_TOKEN: ADMIN_TOKEN,
+              QUILLORA_BACKEND_PORT: new URL(url).port,
+            },
+            stdio: ['ignore', 'ignore', 'pipe'],
+          },
+        );
+        let stderr = '';
+        child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+        child.on('error', reject);
+        child.on('exit', (code) => resolve({ code, stderr, pid: child.pid as number }));
+        cliPid = child.pid as number;
+      });
+    // The CLI's own footprint: the same upload of a 1 KiB file.
+    const small = path.join(dir, 'small.bin');
+    fs.writeFileSync(small, Buffer.alloc(1024));
+    const baseline = await peaksWhile(() => [cliPid], cli(small));
+    const cliBase = baseline.peaks[0] ?? NaN;
+
+    const before = rssMb(backendPid);
+    const started = performance.now();
+    const { result, peaks } = await peaksWhile(() => [backendPid, cliPid], cli(file));
+    const seconds = (performance.now() - started) / 1000;
+    const backendGrowth = (peaks[0] ?? NaN) - before;
+    const cliGrowth = (peaks[1] ?? NaN) - cliBase;
+
+    fs.truncateSync(file, GiB + 1);
+    const refusedByCli = await cli(file);
+    const admin = await postFile(
+      `${url}/admin/v1/media/over.bin`,
+      { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/octet-stream' },
+      file,
+    );
+    const refusal = (JSON.parse(admin.text) as { error?: { message?: string } }).error?.message ?? '';
+    return {
+      line: `1 GiB upload    ${seconds.toFixed(1)} s; backend RSS +${backendGrowth.toFixed(0)} MB (from ${before.toFixed(0)} MB), CLI peak RSS +${cliGrowth.toFixed(0)} MB over a 1 KiB upload's (${cliBase.toFixed(0)} MB)`,
+      checks: [
+        [`1 GiB upload stored (CLI exit ${result.code})`, result.code === 0],
+        [
+          `backend RSS growth while receiving 1 GiB < 64 MB (${backendGrowth.toFixed(0)} MB)`,
+          backendGrowth < 64,
+        ],
+        [`CLI RSS growth while sending 1 GiB < 64 MB (${cliGrowth.toFixed(0)} MB)`, cliGrowth < 64],
+        [
+          `CLI refuses 1 GiB + 1 byte: "${refusedByCli.stderr.trim()}"`,
+          /file over 1 GiB/.test(refusedByCli.stderr),
+        ],
+        [
+          `backend refuses 1 GiB + 1 byte: ${admin.status} "${refusal}"`,
+          admin.status === 413 && /file over 1 GiB/.test(refusal),
+        ],
+      ],
+    };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
   const { child, url } = await startBackendProcess(dataDir);
@@ -274,10 +379,14 @@ async function main(): Promise<void> {
       after <= 1.5 * idle,
     ]);
 
+    const upload = await uploadPhase(url, child.pid as number);
+    checks.push(...upload.checks);
+
     process.stdout.write(
       [
         line('1 client', one.samples),
         line(`${CLIENTS} clients`, many.samples),
+        upload.line,
         ...checks.map(([what, ok]) => `${ok ? 'ok  ' : 'MISS'} ${what}`),
         '',
       ].join('\n'),

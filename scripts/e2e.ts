@@ -1,5 +1,8 @@
 // Builds the web export against a backend on free ports, starts that backend freshly seeded,
 // serves the build and runs the Playwright scenarios. Everything stops at the end, pass or fail.
+// `--firestore` runs the production-shaped build instead: the Firebase backend with Firestore on its
+// emulator (Auth and Storage on the local backend), seeded with the same catalog, and the scenarios
+// of e2e/firestore/.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +11,11 @@ import path from 'node:path';
 import { startBackend } from '../server/index';
 import { reservePort } from '../server/util';
 import { checkLocalWebBundle } from './bundle-check';
+import { copyCatalogToFirestore, firestoreForRun } from './firestore-catalog';
 import { serveStatic } from './serve-static';
+
+const firestore = process.argv.includes('--firestore');
+const playwrightArgs = process.argv.slice(2).filter((arg) => arg !== '--firestore');
 
 const LIMIT_MS = 20 * 60_000;
 
@@ -28,7 +35,12 @@ async function main(): Promise<number> {
   const backendReservation = await reservePort();
   const [authPort, backendPort] = [authReservation.port, backendReservation.port];
   const adminToken = randomBytes(18).toString('hex');
+  // Up while the build runs; it answers before the backend is seeded.
+  const emulator = firestore ? await firestoreForRun() : undefined;
   const buildEnv = {
+    ...(emulator
+      ? { EXPO_PUBLIC_QUILLORA_BACKEND: 'firebase', EXPO_PUBLIC_QUILLORA_FIRESTORE_EMULATOR: emulator.host }
+      : {}),
     EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(authPort),
     EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backendPort),
     CI: '1',
@@ -45,12 +57,17 @@ async function main(): Promise<number> {
   );
   await authReservation.release();
   await backendReservation.release();
-  if (built !== 0) return built;
-  const bundleProblems = checkLocalWebBundle(dist);
+  if (built !== 0) {
+    await emulator?.stop();
+    return built;
+  }
+  const bundleProblems = emulator ? [] : checkLocalWebBundle(dist);
   for (const problem of bundleProblems) console.error(`e2e: bundle: ${problem}`);
-  if (bundleProblems.length > 0) return 1;
   const linkFiles = await run('npx', ['tsx', 'scripts/app-link-files.ts', dist], {});
-  if (linkFiles !== 0) return linkFiles;
+  if (bundleProblems.length > 0 || linkFiles !== 0) {
+    await emulator?.stop();
+    return 1;
+  }
 
   const backend = await startBackend({
     authPort,
@@ -62,11 +79,21 @@ async function main(): Promise<number> {
   });
   const web = await serveStatic(dist);
   try {
+    if (emulator) {
+      const copied = await copyCatalogToFirestore(backend, emulator.host);
+      console.log(`e2e: Firestore emulator at ${emulator.host}, ${copied} catalog documents`);
+    }
     console.log(`e2e: app at ${web.url}`);
     const runName = path.basename(work);
     const code = await run(
       'npx',
-      ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+      [
+        'playwright',
+        'test',
+        '-c',
+        emulator ? 'e2e/firestore/playwright.config.ts' : 'e2e/playwright.config.ts',
+        ...playwrightArgs,
+      ],
       {
         QUILLORA_E2E_BASE_URL: web.url,
         QUILLORA_E2E_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
@@ -75,6 +102,7 @@ async function main(): Promise<number> {
         QUILLORA_ADMIN_TOKEN: adminToken,
         // Keeps this run's Playwright output apart from a run alongside it.
         QUILLORA_E2E_RUN: runName,
+        ...(emulator ? { QUILLORA_E2E_FIRESTORE: emulator.host } : {}),
       },
     );
     // Only a failed run leaves its traces behind (in e2e-results/output/<run>).
@@ -84,6 +112,7 @@ async function main(): Promise<number> {
   } finally {
     await web.close();
     await backend.stop();
+    await emulator?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import { userDoc } from './testing/fixtures';
 import { autoId, CONTENT_API, encodeMap, type ServerMessage } from '../protocol/wire';
 import { createAdminClient } from './admin-client';
 import { loadSigningKey, signEmulatorToken } from './auth/tokens';
+import { createAccountDirectory } from './auth/accounts';
 import { createTokenVerifier } from './auth/verify';
 import { PROJECT_ID } from './config';
 import type { BackendHandle } from './index';
@@ -240,7 +241,7 @@ describe('content access over the live socket', () => {
 describe('token verification', () => {
   const verifierFor = (emulatorUrl: string | null) =>
     createTokenVerifier({
-      emulatorUrl,
+      accounts: createAccountDirectory(emulatorUrl, PROJECT_ID),
       key: loadSigningKey(backend.dataDir),
       projectId: PROJECT_ID,
       cacheMs: 0,
@@ -250,7 +251,7 @@ describe('token verification', () => {
     const verifier = verifierFor(backend.emulatorUrl);
     const doomed = await signUp(backend.authUrl as string, 'doomed');
     const token = await doomed.idToken();
-    expect(await verifier.verify(token)).toEqual({ uid: doomed.uid });
+    expect(await verifier.verify(token)).toMatchObject({ uid: doomed.uid });
     const res = await fetch(
       `${backend.authUrl}/identitytoolkit.googleapis.com/v1/accounts:delete?key=local`,
       {

@@ -1,4 +1,6 @@
 // A client of the admin endpoint, for the operator's CLI and for tests.
+import fs from 'node:fs';
+import http from 'node:http';
 import { type DocData, DocumentRef } from '../protocol/content-types';
 import { decodeDoc, encodeMap } from '../protocol/wire';
 
@@ -20,6 +22,43 @@ export interface AdminClient {
   /** Documents in wire form, plus the stored objects. */
   dump(): Promise<{ docs: unknown[]; files: unknown[] }>;
   upload(name: string, bytes: Uint8Array, contentType: string): Promise<{ path: string; url: string }>;
+  /** The same from a file, streamed: the file is never held in memory. */
+  uploadFile(name: string, file: string, contentType: string): Promise<{ path: string; url: string }>;
+}
+
+/**
+ * POSTs a file, streamed with the connection's backpressure (fetch with a stream body held a
+ * 1 GiB file in memory). An answer that comes before the whole file is sent (a refusal) counts.
+ */
+export function postFile(
+  url: string,
+  headers: Record<string, string>,
+  file: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const req = http.request(
+      url,
+      { method: 'POST', headers: { ...headers, 'content-length': fs.statSync(file).size } },
+      (res) => {
+        answered = true;
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', (err) => {
+      if (!answered) reject(err);
+    });
+    const source = fs.createReadStream(file);
+    source.on('error', (err) => {
+      req.destroy();
+      reject(err);
+    });
+    source.pipe(req);
+  });
 }
 
 function encodePath(path: string): string {
@@ -32,32 +71,35 @@ export function createAdminClient(options: { baseUrl: string; token: string }): 
   async function call<T>(
     method: string,
     path: string,
-    body?: BodyInit,
+    body?: BodyInit | { file: string },
     type = 'application/json',
   ): Promise<T> {
-    let res: Response;
+    let status: number;
+    let text: string;
+    const headers: Record<string, string> = {
+      authorization: `Bearer ${options.token}`,
+      ...(body !== undefined ? { 'content-type': type } : {}),
+    };
     try {
-      res = await fetch(`${base}/${path}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${options.token}`,
-          ...(body !== undefined ? { 'content-type': type } : {}),
-        },
-        body,
-      });
+      if (body && typeof body === 'object' && 'file' in body) {
+        ({ status, text } = await postFile(`${base}/${path}`, headers, body.file));
+      } else {
+        const res = await fetch(`${base}/${path}`, { method, headers, body });
+        status = res.status;
+        text = await res.text();
+      }
     } catch (err) {
       throw new AdminError('unavailable', `no backend at ${options.baseUrl} (${(err as Error).message})`);
     }
-    const text = await res.text();
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      throw new AdminError('internal', `unexpected answer (HTTP ${res.status})`);
+      throw new AdminError('internal', `unexpected answer (HTTP ${status})`);
     }
-    if (!res.ok) {
+    if (status < 200 || status > 299) {
       const error = (parsed as { error?: { code?: string; message?: string } }).error;
-      throw new AdminError(error?.code ?? 'unknown', error?.message ?? `HTTP ${res.status}`);
+      throw new AdminError(error?.code ?? 'unknown', error?.message ?? `HTTP ${status}`);
     }
     return parsed as T;
   }
@@ -82,6 +124,7 @@ export function createAdminClient(options: { baseUrl: string; token: string }): 
     dump: () => call('GET', 'dump'),
     upload: (name, bytes, contentType) =>
       call('POST', `media/${encodePath(name)}`, Buffer.from(bytes), contentType),
+    uploadFile: (name, file, contentType) => call('POST', `media/${encodePath(name)}`, { file }, contentType),
   };
 }
 

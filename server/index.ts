@@ -8,11 +8,12 @@ import path from 'node:path';
 import { CONTENT_API } from '../protocol/wire';
 import { type AuthEmulator, startAuthEmulator } from './auth/emulator';
 import { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID } from './config';
+import { createAccountDirectory } from './auth/accounts';
 import { createAuthFront } from './auth/front';
 import { loadSigningKey } from './auth/tokens';
 import { createTokenVerifier } from './auth/verify';
 import { createAdminHandler } from './http/admin';
-import { answerPreflight, loggedPath, sendJson, setCors } from './http/common';
+import { answerPreflight, HttpError, loggedPath, sendContentError, sendJson, setCors } from './http/common';
 import { createRequestGuard } from './http/guard';
 import { createContentHandler, createLiveServer } from './http/content';
 import { type SeedSource, seedIfEmpty } from './seed';
@@ -22,7 +23,7 @@ import { ObjectStore } from './storage/objects';
 import { ContentCore } from './store/content-core';
 import { ContentService } from './store/content-service';
 import { openDatabase } from './store/db';
-import { errorText, serverLog, sleep } from './util';
+import { canBind, errorText, portTaken, serverLog, sleep, StartupError } from './util';
 
 export { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID };
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -55,6 +56,8 @@ export interface BackendOptions {
    * false: none, so no ID token is accepted (operator-only uses).
    */
   authEmulator?: boolean | { url: string };
+  /** The clock tokens are judged by (ms); tests move it on. Default Date.now. */
+  clock?: () => number;
 }
 
 export interface BackendHandle {
@@ -100,9 +103,37 @@ function seedInChild(dataDir: string, now: Date): Promise<boolean> {
   });
 }
 
+/** Folders of the kernel's: nothing can be kept there, and some of them block instead of failing. */
+const SYSTEM_FOLDERS = ['/proc', '/sys', '/dev'];
+
+/** Makes the data dir, and proves it takes a file, before anything is started or seeded. */
+export function prepareDataDir(dataDir: string): void {
+  const fix = 'set QUILLORA_DATA_DIR to a folder you can write';
+  const system = SYSTEM_FOLDERS.find((f) => dataDir === f || dataDir.startsWith(`${f}/`));
+  if (system)
+    throw new StartupError(`the data dir ${dataDir} is inside ${system}, which keeps no files; ${fix}`);
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const probe = path.join(dataDir, `.write-check-${process.pid}`);
+    fs.writeFileSync(probe, 'ok');
+    fs.rmSync(probe);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? errorText(err);
+    throw new StartupError(`the data dir ${dataDir} cannot be written (${code}); ${fix}`);
+  }
+}
+
+const BACKEND_PORT_FIX = 'set QUILLORA_BACKEND_PORT to a free port (0 picks one)';
+
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
-  fs.mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
+  const requestedPort = options.backendPort ?? DEFAULT_BACKEND_PORT;
+  const listenHost = options.lanHost ? '0.0.0.0' : '127.0.0.1';
+  // Checked before the seeding and the emulator, which take a while; the listen below still
+  // reports a port taken in between in the same words.
+  if (requestedPort !== 0 && !(await canBind(requestedPort, listenHost)))
+    throw portTaken(requestedPort, 'content, storage, admin', BACKEND_PORT_FIX);
   const adminToken = options.adminToken || null;
   let latencyMs = Math.max(0, options.latencyMs ?? 0);
 
@@ -148,8 +179,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     } else if (options.authEmulator) emulatorUrl = options.authEmulator.url;
 
     const key = loadSigningKey(dataDir);
-    const verifier = createTokenVerifier({ emulatorUrl, key, projectId: PROJECT_ID });
-    const handleAuth = createAuthFront({ emulatorUrl, key, projectId: PROJECT_ID });
+    const accounts = createAccountDirectory(emulatorUrl, PROJECT_ID);
+    const now = options.clock ?? Date.now;
+    const verifier = createTokenVerifier({ accounts, key, projectId: PROJECT_ID, now });
+    const handleAuth = createAuthFront({ emulatorUrl, key, projectId: PROJECT_ID, accounts, verifier, now });
     const handleContent = createContentHandler(service, verifier);
     const handleStorage = createStorageHandler({ objects, verifier, bucket: BUCKET });
     const wss = createLiveServer(service, verifier);
@@ -164,7 +197,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       mediaUrl,
     });
 
-    const handleSocial = createSocialHandler({ baseUrl: () => backendUrl });
+    const handleSocial = createSocialHandler({
+      baseUrl: () => backendUrl,
+      hasPasswordAccount: (email) => accounts.hasPasswordAccount(email),
+    });
 
     const guard = createRequestGuard({ lanHost: options.lanHost });
     server = http.createServer((req, res) => {
@@ -187,8 +223,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         }
         sendJson(res, 404, { error: { code: 'not-found', message: `nothing at ${url.pathname}` } });
       })().catch((err: unknown) => {
-        serverLog.error(`${req.method} ${loggedPath(req)}: ${errorText(err)}`);
-        if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
+        // Bad input that a route did not answer itself is still the caller's mistake.
+        const bad =
+          err instanceof HttpError
+            ? err
+            : err instanceof URIError
+              ? new HttpError(400, 'bad percent-escape in the request')
+              : null;
+        if (!bad) serverLog.error(`${req.method} ${loggedPath(req)}: ${errorText(err)}`);
+        if (!res.headersSent) sendContentError(res, bad ?? err);
         else res.destroy();
       });
     });
@@ -206,12 +249,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
     const listening = server;
     await new Promise<void>((resolve, reject) => {
-      listening.once('error', reject);
-      listening.listen(
-        options.backendPort ?? DEFAULT_BACKEND_PORT,
-        options.lanHost ? '0.0.0.0' : '127.0.0.1',
-        () => resolve(),
+      listening.once('error', (err: NodeJS.ErrnoException) =>
+        reject(
+          err.code === 'EADDRINUSE'
+            ? portTaken(requestedPort, 'content, storage, admin', BACKEND_PORT_FIX)
+            : err,
+        ),
       );
+      listening.listen(requestedPort, listenHost, () => resolve());
     });
     const backendPort = (listening.address() as AddressInfo).port;
     backendUrl = `http://127.0.0.1:${backendPort}`;

@@ -1,28 +1,10 @@
 // `npm run backend`: the local backend alone, configured from the environment.
-import { DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, startBackend } from './index';
+import { backendOptionsFromEnv, exitOnStartFailure } from './env';
+import { startBackend } from './index';
 import { errorText } from './util';
 
-function envPort(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`${name} must be a port number, not "${raw}"`);
-  return n;
-}
-
 async function main(): Promise<void> {
-  const latency = Number(process.env.QUILLORA_LATENCY_MS ?? 0);
-  const backend = await startBackend({
-    backendPort: envPort('QUILLORA_BACKEND_PORT', DEFAULT_BACKEND_PORT),
-    authPort: envPort('QUILLORA_AUTH_PORT', DEFAULT_AUTH_PORT),
-    dataDir: process.env.QUILLORA_DATA_DIR || undefined,
-    adminToken: process.env.QUILLORA_ADMIN_TOKEN,
-    latencyMs: Number.isFinite(latency) ? latency : 0,
-    lanHost: process.env.QUILLORA_HOST || null,
-    // Seeding is on unless QUILLORA_SEED says otherwise (an empty store for the operator or a test).
-    seed: !['0', 'false', 'off', 'no'].includes((process.env.QUILLORA_SEED ?? '').toLowerCase()),
-  });
+  const backend = await startBackend(backendOptionsFromEnv());
   const lines = [
     `Auth             ${backend.authUrl ?? 'none'} (tokens signed here; emulator ${backend.emulatorUrl ?? 'none'})`,
     `Content          ${backend.backendUrl}/content/v1 (live: ws://127.0.0.1:${backend.backendPort}/content/v1/live)`,
@@ -52,7 +34,4 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`backend: ${errorText(err)}\n`);
-  process.exit(1);
-});
+main().catch((err: unknown) => exitOnStartFailure('backend', err));

@@ -118,7 +118,8 @@ export function canAccessObject(
     const own = caller !== null && caller.uid === segments[1] && (op === 'list' || below.length > 0);
     if (!own || op !== 'write' || !incoming) return own;
     return (
-      /^image\/[^\s;]+/i.test(incoming.contentType) &&
+      // storage.rules' matches('image/.*'): the whole type, case-sensitive, as production checks it.
+      /^image\/.*$/.test(incoming.contentType) &&
       (incoming.size === undefined || incoming.size < USER_FILE_MAX_BYTES)
     );
   }

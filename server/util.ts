@@ -11,13 +11,24 @@ export function sleep(ms: number): Promise<void> {
 const PICK_LOW = 20_000;
 const PICK_HIGH = 32_000;
 
-function canBind(port: number): Promise<boolean> {
+/** Whether the port can be bound now; host null: every interface, as a dev server binds it. */
+export function canBind(port: number, host: string | null = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.unref();
     server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    server.listen(port, host ?? undefined, () => server.close(() => resolve(true)));
   });
+}
+
+/**
+ * Why the backend cannot start, in one sentence that names what to change: printed as it is,
+ * without a stack.
+ */
+export class StartupError extends Error {}
+
+export function portTaken(port: number, what: string, fix: string): StartupError {
+  return new StartupError(`port ${port} (${what}) is taken by another program; ${fix}`);
 }
 
 /** A port that was free on 127.0.0.1 a moment ago, outside the ephemeral range. */

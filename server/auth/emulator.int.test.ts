@@ -58,10 +58,23 @@ describe('Auth emulator ports', () => {
     try {
       await expect(
         startAuthEmulator({ dataDir: data.dir, projectId: PROJECT_ID, port: squatter.port, pickPort }),
-      ).rejects.toThrow(new RegExp(String(squatter.port)));
-      expect(picks).toBe(2);
+      ).rejects.toThrow(
+        `port ${squatter.port} (the Auth emulator) is taken by another program; set QUILLORA_AUTH_PORT`,
+      );
+      expect(picks).toBe(0);
     } finally {
       await squatter.close();
     }
+  });
+
+  it('says how to install it when firebase-tools is missing', async () => {
+    await expect(
+      startAuthEmulator({
+        dataDir: data.dir,
+        projectId: PROJECT_ID,
+        port: 0,
+        binary: '/nonexistent/firebase',
+      }),
+    ).rejects.toThrow('the Auth emulator is not installed (no /nonexistent/firebase); run npm install');
   });
 });

@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import { freePort, redact, waitFor } from '../util';
+import { canBind, freePort, portTaken, redact, StartupError, waitFor } from '../util';
 
 export interface AuthEmulator {
   port: number;
@@ -54,9 +54,18 @@ interface EmulatorOptions {
   timeoutMs?: number;
   /** Where the ports we choose come from (tests hand out taken ones). */
   pickPort?: () => Promise<number>;
+  /** The firebase-tools CLI; default the one in node_modules. */
+  binary?: string;
 }
 
+const AUTH_PORT_FIX = 'set QUILLORA_AUTH_PORT to a free port (0 picks one)';
+
 export async function startAuthEmulator(options: EmulatorOptions): Promise<AuthEmulator> {
+  const binary = options.binary ?? firebaseBinary();
+  if (!fs.existsSync(binary))
+    throw new StartupError(`the Auth emulator is not installed (no ${binary}); run npm install`);
+  if (options.port && !(await canBind(options.port)))
+    throw portTaken(options.port, 'the Auth emulator', AUTH_PORT_FIX);
   const logFile = path.join(options.dataDir, 'auth-emulator.log');
   // The previous run's log is kept: it tells how its accounts were exported.
   if (fs.existsSync(logFile))
@@ -104,14 +113,18 @@ async function startOnce(options: EmulatorOptions, logFile: string): Promise<Aut
   const tmpDir = path.join(dataDir, 'tmp');
   fs.mkdirSync(tmpDir, { recursive: true });
   const logFd = fs.openSync(logFile, 'w');
-  const guard = spawn(process.execPath, [path.join(__dirname, 'guard.cjs'), firebaseBinary(), ...args], {
-    cwd: dataDir,
-    detached: true,
-    stdio: ['pipe', logFd, logFd],
-    // firebase-tools finds "its" hub through a file named after the project in the temp dir; a
-    // temp dir of our own keeps side-by-side backends from exporting each other's accounts.
-    env: { ...process.env, NODE_OPTIONS: '', TMPDIR: tmpDir },
-  });
+  const guard = spawn(
+    process.execPath,
+    [path.join(__dirname, 'guard.cjs'), options.binary ?? firebaseBinary(), ...args],
+    {
+      cwd: dataDir,
+      detached: true,
+      stdio: ['pipe', logFd, logFd],
+      // firebase-tools finds "its" hub through a file named after the project in the temp dir; a
+      // temp dir of our own keeps side-by-side backends from exporting each other's accounts.
+      env: { ...process.env, NODE_OPTIONS: '', TMPDIR: tmpDir },
+    },
+  );
   fs.closeSync(logFd);
   // The backend must not wait for the guard before exiting; the guard watches our end of stdin.
   guard.unref();
@@ -151,6 +164,9 @@ async function startOnce(options: EmulatorOptions, logFile: string): Promise<Aut
           const ours = options.port ? [hubPort, loggingPort] : [port, hubPort, loggingPort];
           if (/port taken|not open on/i.test(log) && ours.some((p) => log.includes(String(p))))
             throw new PortTaken(`the Auth emulator could not get its ports:\n${log}`);
+          // The port we were told to use went in the meantime: the same words as the check above.
+          if (/port taken|not open on/i.test(log) && log.includes(String(port)))
+            throw portTaken(port, 'the Auth emulator', AUTH_PORT_FIX);
           throw new Error(`the Auth emulator exited during start:\n${log}`);
         }
         // It answers HTTP before it has imported the saved accounts; only this line means both.

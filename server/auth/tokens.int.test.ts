@@ -322,7 +322,7 @@ describe('the Auth SDK through the backend', () => {
 });
 
 describe('a restart', () => {
-  it('keeps an unexpired token valid', async () => {
+  it('keeps an unexpired token and the refresh token valid', async () => {
     const data = tempDir('tokens-restart');
     let first: BackendHandle | undefined;
     let second: BackendHandle | undefined;
@@ -331,6 +331,7 @@ describe('a restart', () => {
       first = await startBackend({ backendPort: 0, authPort: 0, dataDir: data.dir });
       user = await signUp(first.authUrl as string, 'keeper');
       const token = await user.idToken();
+      const { refreshToken } = user.auth.currentUser!;
       await user.close();
       user = undefined;
       await first.stop();
@@ -343,6 +344,13 @@ describe('a restart', () => {
         body: JSON.stringify({ path: `fl_content/${claimsOf(token).sub as string}` }),
       });
       expect(res.status).toBe(200);
+      // So does the refresh token: the backend's countersignature is made with the data dir's key.
+      const refreshed = await fetch(`${second.authUrl}/securetoken.googleapis.com/v1/token?key=local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+      });
+      expect(refreshed.status).toBe(200);
     } finally {
       await user?.close();
       await first?.stop();

@@ -108,3 +108,31 @@ export function verifyIdToken(
   if (typeof sub !== 'string' || sub.length === 0 || sub.length > 128) return null;
   return { uid: sub, exp: claims.exp };
 }
+
+// Refresh tokens are ours too: the emulator's own (base64 JSON naming the account) can be made up
+// by anyone, so the caller gets it back only with our signature after it, and must show both.
+const REFRESH_CONTEXT = 'quillora refresh token\u0000';
+
+export function wrapRefreshToken(emulatorToken: string, key: SigningKey): string {
+  const signature = crypto.sign('sha256', Buffer.from(REFRESH_CONTEXT + emulatorToken), {
+    key: key.privateKey,
+    dsaEncoding: 'ieee-p1363',
+  });
+  return `${emulatorToken}.${signature.toString('base64url')}`;
+}
+
+/** The emulator's refresh token inside one we issued; null for any other. */
+export function unwrapRefreshToken(token: string, key: SigningKey): string | null {
+  const dot = token.lastIndexOf('.');
+  if (dot <= 0) return null;
+  const inner = token.slice(0, dot);
+  const signature = Buffer.from(token.slice(dot + 1), 'base64url');
+  if (signature.length !== 64) return null;
+  const signed = crypto.verify(
+    'sha256',
+    Buffer.from(REFRESH_CONTEXT + inner),
+    { key: key.publicKey, dsaEncoding: 'ieee-p1363' },
+    signature,
+  );
+  return signed ? inner : null;
+}

@@ -8,15 +8,19 @@
 //   POST   /admin/v1/media/<name>          store the body at flamelink/media/<name> (Content-Type kept)
 // Path segments are URL-encoded one by one.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 import { ContentError } from '../../protocol/content-types';
 import { decodeMap, encodeDoc, isCollectionPath, isDocPath } from '../../protocol/wire';
-import type { ObjectStore } from '../storage/objects';
+import type { ObjectMeta, ObjectStore } from '../storage/objects';
 import { ADMIN, type ContentService } from '../store/content-service';
+import { checkDocumentSize } from '../store/doc-size';
 import { bearerToken } from '../auth/verify';
-import { HttpError, readBody, readJson, sendContentError, sendJson } from './common';
+import { appendBody, HttpError, readJson, sendContentError, sendJson } from './common';
 
 export const ADMIN_PREFIX = '/admin/v1/';
+export const MAX_MEDIA_BYTES = 1024 * 1024 * 1024;
 
 function sameSecret(a: string, b: string): boolean {
   const x = crypto.createHash('sha256').update(a).digest();
@@ -71,7 +75,11 @@ export function createAdminHandler(options: {
           sendJson(res, 200, { doc: encodeDoc(doc.path, doc.data) });
         } else if (method === 'PUT' || method === 'PATCH') {
           const data = decodeMap(await readJson(req));
-          if (method === 'PUT') await service.core.commit(target, () => data);
+          if (method === 'PUT')
+            await service.core.commit(target, () => {
+              checkDocumentSize(target, data);
+              return data;
+            });
           else await service.setMerge(ADMIN, target, data);
           const doc = service.get(ADMIN, target);
           sendJson(res, 200, { doc: encodeDoc(doc.path, doc.data) });
@@ -101,11 +109,23 @@ export function createAdminHandler(options: {
         if (!target || target.split('/').some((s) => s === '' || s === '.' || s === '..')) {
           throw new ContentError('invalid-argument', 'bad media name');
         }
-        const bytes = await readBody(req, 1024 * 1024 * 1024);
-        const type = req.headers['content-type'];
-        const meta = objects.put(bucket, `flamelink/media/${target}`, bytes, {
-          contentType: typeof type === 'string' && type ? type : 'application/octet-stream',
-        });
+        // Streamed to disk: a file of any size costs the backend no more memory than a small one.
+        const spool = path.join(objects.uploadDir, `media-${crypto.randomUUID()}`);
+        let meta: ObjectMeta;
+        try {
+          await appendBody(
+            req,
+            spool,
+            MAX_MEDIA_BYTES,
+            'file over 1 GiB: the backend takes media files up to 1 GiB',
+          );
+          const type = req.headers['content-type'];
+          meta = objects.putFile(bucket, `flamelink/media/${target}`, spool, {
+            contentType: typeof type === 'string' && type ? type : 'application/octet-stream',
+          });
+        } finally {
+          fs.rmSync(spool, { force: true });
+        }
         sendJson(res, 200, {
           path: meta.name,
           contentType: meta.contentType,

@@ -1,4 +1,5 @@
 // Request and response helpers shared by the HTTP routes.
+import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ContentError } from '../../protocol/content-types';
 import { STATUS_OF_CODE } from '../../protocol/wire';
@@ -36,6 +37,36 @@ export function readBody(req: IncomingMessage, limitBytes: number): Promise<Buff
     });
     req.on('end', () => (size > limitBytes ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
+  });
+}
+
+/**
+ * Appends the request body to a file, up to `limit` bytes, streaming: past the limit nothing more
+ * is written and the rest is read and dropped.
+ */
+export function appendBody(
+  req: IncomingMessage,
+  file: string,
+  limit: number,
+  tooLarge = 'over the upload limit',
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const out = fs.createWriteStream(file, { flags: 'a' });
+    let written = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      written += chunk.length;
+      if (written <= limit || over) return;
+      over = true;
+      req.unpipe(out);
+      req.resume();
+      out.destroy();
+      reject(new HttpError(413, tooLarge));
+    });
+    out.on('finish', () => resolve(written));
+    out.on('error', reject);
+    req.on('error', reject);
+    req.pipe(out);
   });
 }
 

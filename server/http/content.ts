@@ -13,7 +13,7 @@ import {
   type ReadResult,
   type ServerMessage,
 } from '../../protocol/wire';
-import { bearerToken, type TokenVerifier } from '../auth/verify';
+import { bearerToken, type TokenVerifier, type VerifiedCaller } from '../auth/verify';
 import type { Caller } from '../rules';
 import type { StoredDoc } from '../store/content-core';
 import type { ContentService } from '../store/content-service';
@@ -143,6 +143,14 @@ export const HARD_BUFFERED_BYTES = 32 * 1024 * 1024;
 export const SOFT_BUFFERED_BYTES = 64 * 1024;
 export const STALLED_MS = 10_000;
 export const MAX_LISTENERS_PER_SOCKET = 500;
+/** The close code of a socket whose listeners' token expired. */
+export const TOKEN_EXPIRED_CLOSE = 4401;
+
+interface Listener {
+  stop(): void;
+  /** Null until its token is checked, and for a signed-out caller. */
+  caller: VerifiedCaller;
+}
 
 /** The live socket: each "listen" gets a complete fresh result now and after every relevant change. */
 export function createLiveServer(service: ContentService, verifier: TokenVerifier): WebSocketServer {
@@ -158,18 +166,45 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
     return text;
   };
   const behindSince = new Map<WebSocket, number>();
+  // Each socket's listeners, with the caller each was opened for.
+  const listenersOf = new Map<WebSocket, Map<number, Listener>>();
   const sweep = setInterval(() => {
     const now = Date.now();
+    const clock = verifier.now();
     for (const socket of wss.clients) {
       if (socket.bufferedAmount <= SOFT_BUFFERED_BYTES) behindSince.delete(socket);
       else if (!behindSince.has(socket)) behindSince.set(socket, now);
       else if (now - (behindSince.get(socket) as number) >= STALLED_MS) socket.terminate();
+      // As production's streams do when a token expires: the client opens a new socket and
+      // listens again with a fresh token.
+      const listeners = listenersOf.get(socket);
+      if (listeners && [...listeners.values()].some((l) => l.caller && l.caller.expiresAtMs <= clock)) {
+        for (const l of listeners.values()) l.stop();
+        listeners.clear();
+        socket.close(TOKEN_EXPIRED_CLOSE, 'ID token expired');
+      }
     }
   }, 1000);
   sweep.unref();
-  wss.on('close', () => clearInterval(sweep));
+  const unsubscribe = verifier.onRevoked((uid) => {
+    for (const [socket, listeners] of listenersOf) {
+      for (const [id, l] of listeners) {
+        if (!l.caller || (uid !== null && l.caller.uid !== uid)) continue;
+        l.stop();
+        listeners.delete(id);
+        const message = 'the account was deleted';
+        if (socket.readyState === socket.OPEN)
+          socket.send(JSON.stringify({ type: 'error', id, code: 'unauthenticated', message }));
+      }
+    }
+  });
+  wss.on('close', () => {
+    clearInterval(sweep);
+    unsubscribe();
+  });
   wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
-    const listeners = new Map<number, () => void>();
+    const listeners = new Map<number, Listener>();
+    listenersOf.set(socket, listeners);
     let lastToken: string | null = null;
     // What one turn sends to this socket goes out in one system call: a write's answer and the
     // live result it causes are sent together, and each call costs about as much as the work.
@@ -259,7 +294,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
         write(msg);
         return;
       }
-      listeners.get(msg.id)?.();
+      listeners.get(msg.id)?.stop();
       listeners.delete(msg.id);
       if (msg.type === 'unlisten') return;
       const { id, target } = msg;
@@ -274,8 +309,11 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
       }
       // Reserve the id now: an unlisten may arrive while the token is being checked.
       let cancelled = false;
-      listeners.set(id, () => {
-        cancelled = true;
+      listeners.set(id, {
+        stop: () => {
+          cancelled = true;
+        },
+        caller: null,
       });
       void verifier
         .verify(msg.token)
@@ -293,7 +331,7 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
               send({ type: 'error', id, code: err.code, message: err.message });
             },
           );
-          listeners.set(id, stop);
+          listeners.set(id, { stop, caller });
         })
         .catch((err: unknown) => {
           listeners.delete(id);
@@ -302,7 +340,8 @@ export function createLiveServer(service: ContentService, verifier: TokenVerifie
     });
     socket.on('close', () => {
       behindSince.delete(socket);
-      for (const stop of listeners.values()) stop();
+      listenersOf.delete(socket);
+      for (const l of listeners.values()) l.stop();
       listeners.clear();
     });
     socket.on('error', () => socket.terminate());

@@ -3,7 +3,7 @@
 // out tokens the Auth emulator accepts (unsigned JSON claims).
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../http/common';
+import { HttpError, readBody } from '../http/common';
 import {
   claimsOf,
   DEMO_ACCOUNTS,
@@ -33,6 +33,8 @@ export interface SocialStandInOptions {
   baseUrl: () => string;
   now?: () => number;
   consumers?: Map<string, string>;
+  /** Whether an account with a password has this e-mail: no stand-in identity may take it over. */
+  hasPasswordAccount?: (email: string) => Promise<boolean>;
 }
 
 const token = () => randomBytes(18).toString('base64url');
@@ -93,6 +95,7 @@ export function createSocialHandler(options: SocialStandInOptions) {
   const consumers = options.consumers ?? LOCAL_TWITTER_CONSUMERS;
   const nonces = new NonceBook();
   const temporary = new Map<string, TemporaryCredential>();
+  const hasPasswordAccount = options.hasPasswordAccount ?? (async () => false);
 
   const live = (key: string): TemporaryCredential | undefined => {
     const t = temporary.get(key);
@@ -130,12 +133,34 @@ export function createSocialHandler(options: SocialStandInOptions) {
     );
   }
 
-  function pick(provider: 'google' | 'facebook', url: URL, res: ServerResponse): void {
+  /** True when the account's e-mail is a password account's: then the page says so. */
+  async function refusedForPassword(
+    provider: StandInProvider,
+    account: DemoAccount,
+    res: ServerResponse,
+    backHref: string,
+  ): Promise<boolean> {
+    if (!account.email || !(await hasPasswordAccount(account.email))) return false;
+    sendHtml(
+      res,
+      409,
+      page(
+        provider,
+        'Use your password',
+        `<h1>${escapeHtml(account.email)} already has an account with a password.</h1><p>Go back to the app and sign in with the e-mail address and its password.</p><p><a href="${escapeHtml(backHref)}">Choose another account</a></p>`,
+      ),
+    );
+    return true;
+  }
+
+  async function pick(provider: 'google' | 'facebook', url: URL, res: ServerResponse): Promise<void> {
     const returnTo = url.searchParams.get('return_to') ?? '';
     if (!allowedReturn(returnTo))
       return sendHtml(res, 400, page(provider, 'Not allowed', '<h1>Not allowed.</h1>'));
     const account = pickedAccount(provider, url.searchParams);
     if (!account) return chooser(provider, url, res);
+    const back = `${BASE}/${provider}/choose?${new URLSearchParams({ return_to: returnTo })}`;
+    if (await refusedForPassword(provider, account, res, back)) return;
     const claims = claimsOf(provider, account, options.baseUrl());
     // The emulator reads a Google ID token, and a Facebook access token, as these claims.
     redirect(
@@ -146,6 +171,7 @@ export function createSocialHandler(options: SocialStandInOptions) {
 
   function oauthError(res: ServerResponse, err: unknown): void {
     if (err instanceof OAuthFailure) sendForm(res, 401, encodeForm({ error: err.message }));
+    else if (err instanceof HttpError) sendForm(res, err.status, encodeForm({ error: err.message }));
     else throw err;
   }
 
@@ -209,7 +235,7 @@ export function createSocialHandler(options: SocialStandInOptions) {
     );
   }
 
-  function decide(url: URL, res: ServerResponse, grant: boolean): void {
+  async function decide(url: URL, res: ServerResponse, grant: boolean): Promise<void> {
     const key = url.searchParams.get('oauth_token') ?? '';
     const t = live(key);
     if (!t || t.verifier) return authorizePage(url, res);
@@ -220,6 +246,8 @@ export function createSocialHandler(options: SocialStandInOptions) {
     }
     const account = pickedAccount('twitter', url.searchParams);
     if (!account) return authorizePage(url, res);
+    const back = `${BASE}/twitter/oauth/authorize?${new URLSearchParams({ oauth_token: key })}`;
+    if (await refusedForPassword('twitter', account, res, back)) return;
     t.verifier = token();
     t.account = account;
     redirect(res, withQuery(t.callback, { oauth_token: key, oauth_verifier: t.verifier }));
@@ -274,7 +302,7 @@ export function createSocialHandler(options: SocialStandInOptions) {
     if (chooserRoute) {
       const provider = chooserRoute[1] as 'google' | 'facebook';
       if (chooserRoute[2] === 'choose') chooser(provider, url, res);
-      else if (chooserRoute[2] === 'pick') pick(provider, url, res);
+      else if (chooserRoute[2] === 'pick') await pick(provider, url, res);
       else {
         const returnTo = url.searchParams.get('return_to') ?? '';
         if (!allowedReturn(returnTo))
@@ -302,10 +330,10 @@ export function createSocialHandler(options: SocialStandInOptions) {
         authorizePage(url, res);
         return true;
       case 'GET /twitter/oauth/approve':
-        decide(url, res, true);
+        await decide(url, res, true);
         return true;
       case 'GET /twitter/oauth/deny':
-        decide(url, res, false);
+        await decide(url, res, false);
         return true;
       case 'POST /twitter/oauth/access_token':
         await accessToken(req, url, res);

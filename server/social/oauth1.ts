@@ -2,6 +2,7 @@
 // the HMAC-SHA1 signature, the timestamp window and that no nonce comes twice.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { HttpError } from '../http/common';
 
 export const TIMESTAMP_WINDOW_S = 300;
 
@@ -12,9 +13,18 @@ export function percentEncode(text: string): string {
   );
 }
 
+/** A percent-escaped text; a bad escape is the caller's mistake (400), not ours. */
+function percentDecode(text: string, where: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new HttpError(400, `bad percent-escape in the ${where}`);
+  }
+}
+
 /** Form-urlencoded pairs, "+" as a blank. */
-export function parseForm(text: string): [string, string][] {
-  const decode = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
+export function parseForm(text: string, where = 'form'): [string, string][] {
+  const decode = (s: string) => percentDecode(s.replace(/\+/g, ' '), where);
   return text
     .split('&')
     .filter(Boolean)
@@ -36,7 +46,7 @@ export function parseAuthorization(header: string | undefined): Map<string, stri
   const params = new Map<string, string>();
   const item = /([A-Za-z0-9_.~%-]+)="([^"]*)"/g;
   for (const m of header.slice(6).matchAll(item)) {
-    params.set(decodeURIComponent(m[1]!), decodeURIComponent(m[2]!));
+    params.set(percentDecode(m[1]!, 'Authorization header'), percentDecode(m[2]!, 'Authorization header'));
   }
   return params;
 }
@@ -100,6 +110,11 @@ export function verifyRequest(
 ): VerifiedRequest {
   const header = parseAuthorization(req.headers.authorization);
   if (!header) throw new OAuthFailure('missing OAuth Authorization header');
+  // Read first, so a bad escape anywhere is a bad request before anything else is judged.
+  const params: [string, string][] = [...header].filter(([k]) => k !== 'oauth_signature' && k !== 'realm');
+  params.push(...parseForm(url.search.slice(1), 'query string'));
+  if (/application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? ''))
+    params.push(...parseForm(body, 'form body'));
   const get = (name: string) => header.get(name);
   const consumerKey = get('oauth_consumer_key');
   const signature = get('oauth_signature');
@@ -119,10 +134,6 @@ export function verifyRequest(
   const tokenSecret = token === undefined ? '' : options.tokenSecret(token);
   if (tokenSecret === undefined) throw new OAuthFailure('unknown or used token');
 
-  const params: [string, string][] = [...header].filter(([k]) => k !== 'oauth_signature' && k !== 'realm');
-  params.push(...parseForm(url.search.slice(1)));
-  if (/application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? ''))
-    params.push(...parseForm(body));
   const host = (req.headers.host ?? '').toLowerCase();
   const base = baseString(req.method ?? 'GET', `http://${host}${url.pathname}`, params);
   const expected = Buffer.from(hmacSha1(base, consumerSecret, tokenSecret));

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { TokenVerifier } from '../auth/verify';
 import { bearerToken } from '../auth/verify';
 import { ContentError } from '../../protocol/content-types';
-import { HttpError, jsonDepthExceeds, MAX_JSON_DEPTH, readBody, sendJson } from '../http/common';
+import { appendBody, HttpError, jsonDepthExceeds, MAX_JSON_DEPTH, readBody, sendJson } from '../http/common';
 import {
   type Caller,
   canAccessObject,
@@ -38,28 +38,6 @@ interface UploadSession {
   received: number;
   touchedAt: number;
   final: ObjectMeta | null;
-}
-
-/** Appends the request body to a file, up to `limit` bytes; past it, nothing more is written. */
-function appendBody(req: IncomingMessage, file: string, limit: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const out = fs.createWriteStream(file, { flags: 'a' });
-    let written = 0;
-    let over = false;
-    req.on('data', (chunk: Buffer) => {
-      written += chunk.length;
-      if (written <= limit || over) return;
-      over = true;
-      req.unpipe(out);
-      req.resume();
-      out.destroy();
-      reject(new HttpError(413, 'over the upload limit'));
-    });
-    out.on('finish', () => resolve(written));
-    out.on('error', reject);
-    req.on('error', reject);
-    req.pipe(out);
-  });
 }
 
 export interface StorageHandlerOptions {

@@ -4,6 +4,7 @@ import { ContentError, type DocData, type EqualityQuery } from '../../protocol/c
 import { isCollectionPath, isDocPath, type ListenTarget } from '../../protocol/wire';
 import { type Caller, canQuery, canReadDoc, canWriteDoc } from '../rules';
 import type { Change, ContentCore, StoredDoc } from './content-core';
+import { checkDocumentSize } from './doc-size';
 import { deepMerge, getField, matchesQuery } from './values';
 
 /** The operator: bypasses the access rules (admin endpoint, seeding, in-process tests). */
@@ -131,6 +132,7 @@ export class ContentService {
     await this.core.commit(path, (before) => {
       const after = deepMerge(before, data);
       if (who !== ADMIN && !canWriteDoc(who, path, before, after)) throw denied();
+      checkDocumentSize(path, after);
       return after;
     });
   }
@@ -142,6 +144,7 @@ export class ContentService {
     const path = `${collection}/${id}`;
     await this.core.commit(path, (before) => {
       if (who !== ADMIN && !canWriteDoc(who, path, before, data)) throw denied();
+      checkDocumentSize(path, data);
       return data;
     });
     return id;

@@ -50,6 +50,14 @@ export const QUERY_CASES: QueryCase[] = [
     allowed: true,
   },
   {
+    // The deck's query names the schema for this reason: by its id alone, the rules cannot tell
+    // that only categories match.
+    name: 'a category by its id alone',
+    signedIn: true,
+    query: () => content('id', 'calm-morning'),
+    allowed: false,
+  },
+  {
     name: 'categories, signed out',
     signedIn: false,
     query: () => content('_fl_meta_.schema', 'categories'),

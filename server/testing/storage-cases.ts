@@ -66,6 +66,15 @@ export const STORAGE_CASES: StorageCase[] = [
     false,
     { contentType: 'application/octet-stream', size: 10 },
   ],
+  // matches('image/.*') is case-sensitive: production refuses what a careless client capitalises.
+  [
+    'own photo, typed IMAGE/JPEG',
+    'ann',
+    'write',
+    'users/ann/myimage.jpg',
+    false,
+    { contentType: 'IMAGE/JPEG', size: 10 },
+  ],
   [
     'someone else’s, an image',
     'bob',

@@ -33,11 +33,21 @@ export interface Settings {
   /** Origin of the random-image service that stands in for a missing profile photo. */
   randomImageOrigin: string;
   local: { host: string; authPort: number; backendPort: number };
+  /**
+   * The production path on this machine: Firestore on its emulator, while Auth and Storage stay
+   * on the local backend (a build-time setting, with the Firebase backend only).
+   */
+  firestoreEmulator?: { host: string; port: number };
 }
 
 function envNumber(value: string | undefined, fallback: number): number {
   const n = value ? Number(value) : NaN;
   return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function hostPort(value: string | undefined): { host: string; port: number } | undefined {
+  const m = /^([\w.-]+):(\d+)$/.exec(value ?? '');
+  return m ? { host: m[1]!, port: envNumber(m[2], 0) } : undefined;
 }
 
 function build(): Settings {
@@ -52,14 +62,21 @@ function build(): Settings {
     authPort: envNumber(process.env.EXPO_PUBLIC_QUILLORA_AUTH_PORT, base.local.authPort),
     backendPort: envNumber(process.env.EXPO_PUBLIC_QUILLORA_BACKEND_PORT, base.local.backendPort),
   };
+  const firestoreEmulator =
+    backend === 'firebase' ? hostPort(process.env.EXPO_PUBLIC_QUILLORA_FIRESTORE_EMULATOR) : undefined;
+  const built: Settings = { ...base, backend, local, ...(firestoreEmulator ? { firestoreEmulator } : {}) };
   return {
-    ...base,
-    backend,
-    local,
-    // Local mode: media URLs point at the local backend's storage endpoint.
-    storageDownloadOrigin:
-      backend === 'local' ? `http://${host}:${local.backendPort}` : base.storageDownloadOrigin,
+    ...built,
+    // Local servers: media URLs point at the local backend's storage endpoint.
+    storageDownloadOrigin: usesLocalServers(built)
+      ? `http://${host}:${local.backendPort}`
+      : base.storageDownloadOrigin,
   };
+}
+
+/** Whether Auth, Storage and the social stand-ins are the local backend's (always, but in production). */
+export function usesLocalServers(s: Settings): boolean {
+  return s.backend === 'local' || s.firestoreEmulator !== undefined;
 }
 
 export const settings: Settings = build();

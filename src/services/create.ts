@@ -1,7 +1,12 @@
 // The composition root: the only place adapters are built. Device services come first (the
 // localization layer needs preferences and the device language before the backend starts).
 import { appConfig } from '../config/app-config';
-import { type Settings, localBackendUrl, settings as defaultSettings } from '../config/settings';
+import {
+  type Settings,
+  localBackendUrl,
+  settings as defaultSettings,
+  usesLocalServers,
+} from '../config/settings';
 import { APP_LINK_PATHS, createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
 import { hasStoredSession } from './backend/auth/stored-session';
@@ -85,7 +90,7 @@ export async function createServices(
     content,
     storage,
     social: createSocialSignIn({
-      local: s.backend === 'local',
+      local: usesLocalServers(s),
       backendUrl: localBackendUrl(s),
       appScheme: s.appScheme,
       googleWebClientId: s.googleWebClientId,

@@ -3,7 +3,7 @@
 import type { Settings } from '../../config/settings';
 import { buildFlMeta } from '../../content/meta';
 import type { AuthUser } from '../../services/backend/auth/types';
-import type { ContentStore, DocData } from '../../services/backend/content/types';
+import type { ContentStore, DocData, EqualityQuery } from '../../services/backend/content/types';
 import { log } from '../../util/log';
 
 export interface UserDocumentDeps {
@@ -84,6 +84,17 @@ export async function writeSignUpDocument(
   }
 }
 
+/** The user entries that carry the uid as `fl_id`, under any document id. */
+export function ownUserEntriesQuery(uid: string): EqualityQuery {
+  // Only user entries count; the rules let a caller read no other entry by its fl_id.
+  return {
+    collection: 'fl_content',
+    field: '_fl_meta_.fl_id',
+    value: uid,
+    and: [{ field: '_fl_meta_.schema', value: 'users' }],
+  };
+}
+
 /**
  * Any other sign-in: creates the document only when no entry carries the uid as `fl_id` (the CMS
  * may hold one under another id). Never fails towards the caller: a missing document is created
@@ -94,13 +105,7 @@ export async function writeSignInDocument(deps: UserDocumentDeps, user: AuthUser
   const now = deps.clock.now();
   const meta = buildFlMeta({ docId: user.uid, schema: 'users', now, settings: deps.settings });
   try {
-    // Only user entries count; the rules let a caller read no other entry by its fl_id.
-    const existing = await deps.content.query({
-      collection: 'fl_content',
-      field: '_fl_meta_.fl_id',
-      value: user.uid,
-      and: [{ field: '_fl_meta_.schema', value: 'users' }],
-    });
+    const existing = await deps.content.query(ownUserEntriesQuery(user.uid));
     if (existing.length > 0) return;
     await deps.content.setMerge(userDocumentPath(user.uid), {
       _fl_meta_: meta,

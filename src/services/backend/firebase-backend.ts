@@ -1,7 +1,7 @@
 // The Firebase SDK's app, Auth and Storage, in one module the composition root loads with a dynamic
 // import: none of it is needed for the splash's first frame, so it stays out of the first load.
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { type Settings, localAuthUrl } from '../../config/settings';
+import { type Settings, localAuthUrl, usesLocalServers } from '../../config/settings';
 import { createFirebaseAuthService, initAuth } from './auth/firebase';
 import type { AuthService } from './auth/types';
 import type { ContentStore } from './content/types';
@@ -16,10 +16,13 @@ export interface FirebaseBackend {
   firestore(): Promise<ContentStore>;
 }
 
-/** Starts the default Firebase app (once) with Auth and Storage, at the emulators on the local backend. */
+/**
+ * Starts the default Firebase app (once) with Auth and Storage, at the emulators on the local backend
+ * (also when Firestore is on its emulator).
+ */
 export function createFirebaseBackend(s: Settings): FirebaseBackend {
   const app = getApps()[0] ?? initializeApp(s.firebaseOptions);
-  const local = s.backend === 'local';
+  const local = usesLocalServers(s);
   const auth = createFirebaseAuthService(initAuth(app, local ? localAuthUrl(s) : undefined));
   const storage = createFirebaseStorageService(
     initStorage(app, local ? { host: s.local.host, port: s.local.backendPort } : undefined),
@@ -28,6 +31,7 @@ export function createFirebaseBackend(s: Settings): FirebaseBackend {
     app,
     auth,
     storage,
-    firestore: async () => (await import('./content/firestore-app')).createAppFirestoreStore(app),
+    firestore: async () =>
+      (await import('./content/firestore-app')).createAppFirestoreStore(app, s.firestoreEmulator),
   };
 }

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { DocumentReference, getFirestore, Timestamp as FirestoreTimestamp } from 'firebase/firestore';
-import { fromFirestoreData, toFirestoreData } from './firestore';
-import { type DocData, DocumentRef, Timestamp } from './types';
+import { fromFirestoreData, toContentError, toFirestoreData } from './firestore';
+import { ContentError, type DocData, DocumentRef, Timestamp } from './types';
 
 // Conversion at the SDK boundary; the adapter's behaviour against Firestore is in firestore.int.test.ts.
 describe('Firestore value conversion', () => {
@@ -31,5 +31,31 @@ describe('Firestore value conversion', () => {
 
   it('gives callers only the port classes back', () => {
     expect(fromFirestoreData(toFirestoreData(db, data))).toStrictEqual(data);
+  });
+});
+
+describe('Firestore errors at the SDK boundary', () => {
+  // Another copy of the SDK's error class: the same shape, no shared prototype.
+  class ForeignFirestoreError extends Error {
+    constructor(readonly code: string) {
+      super(`refused (${code})`);
+      this.name = 'FirebaseError';
+    }
+  }
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal from another copy of the SDK',
+      new ForeignFirestoreError('permission-denied'),
+      'permission-denied',
+    ],
+    ['an outage from another copy of the SDK', new ForeignFirestoreError('unavailable'), 'unavailable'],
+    ['a code that is not Firestore’s', new ForeignFirestoreError('auth/user-not-found'), 'unknown'],
+    ['a plain error', new Error('boom'), 'unknown'],
+    ['a thrown string', 'boom', 'unknown'],
+  ])('%s → %s', (_name, err, code) => {
+    const out = toContentError(err);
+    expect(out).toBeInstanceOf(ContentError);
+    expect(out).toMatchObject({ code, message: expect.stringMatching(/refused|boom/) });
   });
 });

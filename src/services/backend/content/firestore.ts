@@ -9,7 +9,7 @@ import {
   deleteDoc,
   doc,
   type Firestore,
-  FirestoreError,
+  type FirestoreErrorCode,
   Timestamp as FirestoreTimestamp,
   getDoc,
   getDocs,
@@ -76,10 +76,37 @@ export function toFirestoreData(db: Firestore, data: DocData): DocumentData {
   return out;
 }
 
-function toContentError(err: unknown): Error {
-  if (err instanceof FirestoreError) return new ContentError(err.code, err.message);
+const FIRESTORE_CODES = new Set<string>([
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+] satisfies FirestoreErrorCode[]);
+
+/**
+ * The SDK's errors are known by their shape, not their class: a bundle (or Jest's module registry)
+ * can hold two copies of the SDK, and an error of one is no instance of the other's class.
+ */
+export function toContentError(err: unknown): Error {
   if (err instanceof ContentError) return err;
-  return new ContentError('unknown', err instanceof Error ? err.message : String(err));
+  const { code, message } = (err !== null && typeof err === 'object' ? err : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  const text = typeof message === 'string' ? message : String(err);
+  return new ContentError(typeof code === 'string' && FIRESTORE_CODES.has(code) ? code : 'unknown', text);
 }
 
 async function wrap<T>(work: () => Promise<T>): Promise<T> {
