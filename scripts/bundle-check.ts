@@ -47,8 +47,7 @@ function findSource(chunks: Chunk[], pattern: RegExp): string | undefined {
 export function checkLocalWebBundle(dist: string): string[] {
   const problems: string[] = [];
   const chunks = readChunks(dist);
-  if (chunks.some((c) => !c.mapped))
-    problems.push('a chunk has no source map; export with --source-maps');
+  if (chunks.some((c) => !c.mapped)) problems.push('a chunk has no source map; export with --source-maps');
   const entry = entryChunks(dist, chunks);
   for (const [what, pattern] of NOT_IN_FIRST_LOAD) {
     const found = findSource(entry, pattern);

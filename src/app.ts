@@ -1,13 +1,12 @@
 // Everything behind the splash, one chunk the entry loads while the splash shows: the
-// localization layer, the composition root with every adapter, the root view and the pages.
+// localization layer, the composition root with its adapters and the root view with the
+// navigator, whose pages load their own chunks.
+import { createElement } from 'react';
 import i18next, { type i18n } from 'i18next';
 import { initLocalization } from './i18n';
-import type { DeviceServices } from './services/services';
-
-import { createElement } from 'react';
 import { type LaunchProps, StartedApp as App } from './MyApp';
 import { compositionRoot } from './services/create';
-import type { Services } from './services/services';
+import type { DeviceServices, Services } from './services/services';
 
 export { compositionRoot };
 
