@@ -1,4 +1,4 @@
-// The root view and the navigator with every page: what the entry loads behind the splash.
+// The root view and the navigator, whose pages load their code when first opened (or when idle).
 import { type ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
