@@ -16,7 +16,9 @@
 //     pictures on screen (HTTP/1.1 opens 6 connections to a host);
 //   frames over 33 ms while switching back to the feed tab with 200 categories, over 10 switches;
 //   a page opened for the first time (Details, the player, Settings) beside the same page opened
-//     again with its code loaded.
+//     again with its code loaded;
+//   frame times on the player page over 10 s (its particle network and wave band running): the
+//     longest frame and the share over 16.7 ms;
 //   the Android bundle's size beside the bare app's.
 // Each figure is printed with its target and whether it is met; a missed target fails the run.
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
@@ -682,6 +684,7 @@ async function main(): Promise<void> {
     // ---- a page opened for the first time, beside its code already loaded ----------------------
     // Fresh page, opened before the idle preloading starts: each page's first open fetches its code.
     await categoryPages(browser, appWeb.url, storageState, rows);
+    await playerFrames(browser, appWeb.url, storageState, rows);
 
     // ---- the table ---------------------------------------------------------------------------
     console.log(
@@ -743,6 +746,31 @@ async function categoryPages(browser: Browser, url: string, storageState: string
       target: '<= 1.3x',
       met: ratio <= 1.3,
     });
+  }
+}
+
+/** Frame gaps on the player page over 10 s, its particle network and wave band running. */
+async function playerFrames(browser: Browser, url: string, storageState: string, rows: Row[]) {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('[data-testid^="category-card-"]').first().click({ timeout: 20_000 });
+    await page.getByTestId('audio-card-0').click({ timeout: 20_000 });
+    await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
+    // A second to settle (the page's entrance), then 10 s of frames.
+    await page.evaluate('new Promise((r) => setTimeout(r, 1000))');
+    const gaps = await frameGaps(page, () => page.evaluate('new Promise((r) => setTimeout(r, 10000))'));
+    const over = gaps.filter((g) => g > 1000 / 60 + 1);
+    const longest = Math.max(...gaps);
+    rows.push({
+      figure: 'player page, 10 s of frames: longest, share over 16.7 ms',
+      value: `${longest.toFixed(0)} ms, ${over.length} of ${gaps.length} (${((100 * over.length) / gaps.length).toFixed(1)} %)`,
+      target: '<= 33 ms, < 5 %',
+      met: longest <= 33 && over.length / gaps.length < 0.05,
+    });
+  } finally {
+    await context.close();
   }
 }
 
