@@ -1,7 +1,19 @@
-// `npm run bench:listening`: the category page in the browser, as a listener meets it. From the tap
-// on a feed tile to the deck's first card with its cover painted, for a category of 5 and one of 50
-// tracks (each track its own cover), over the local backend with 40 ms per request. Target: the 50
-// within 1.3 × the 5.
+// `npm run bench:listening`: the listening pages in the browser, as a listener meets them, over the
+// local backend with 40 ms per request.
+//
+// 1. From the tap on a feed tile to the deck's first card with its cover painted, for a category of
+//    5 and one of 50 tracks (each track its own cover), in interleaved pairs. Targets: the median
+//    of the pairs' ratios 50 / 5 at most 1.3, and the median at 50 within 1.3 × the round trips
+//    the way needs (the category's live query, its references read at once, the first cover:
+//    3 × the latency).
+// 2. From the tap on Play to the audio's time moving, in the streaming player and then, after
+//    downloading the track, in the offline player (both once the track is loaded). Target: the
+//    offline median within 1.2 × the streaming one.
+//
+// 3. Downloading a 200 MB track in the streaming player: the page's JS heap (sampled every 100 ms,
+//    after a forced GC before the tap) may grow by less than 16 MB on the way.
+//
+// The run passes when every target is met.
 //
 // `-- --soak`: then the player page over 10 minutes of playback through a 50-track playlist, its heap
 // sampled after a forced GC each minute. Target: minute 10 within 10 % of minute 1.
@@ -17,7 +29,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import type { DocData, FieldValue } from '../protocol/content-types';
+import { type DocData, DocumentRef, type FieldValue } from '../protocol/content-types';
 import { createAdminClient, type AdminClient, uploadPicture } from '../server/admin-client';
 import { startBackend } from '../server/index';
 import { reservePort } from '../server/util';
@@ -27,6 +39,11 @@ import { serveStatic } from './serve-static';
 const LATENCY_MS = Number(process.env.QUILLORA_LATENCY_MS ?? 40);
 const SIZES = [5, 50] as const;
 const TARGET_RATIO = 1.3;
+/** The category's live query, its references (read at once), the first card's cover. */
+const ROUND_TRIPS = 3;
+const PLAY_TARGET_RATIO = 1.2;
+const BIG_TRACK_BYTES = 200 * 1024 * 1024;
+const HEAP_TARGET_BYTES = 16 * 1024 * 1024;
 const SOAK_TARGET = 0.1;
 const VIEWPORT = { width: 412, height: 915 };
 const PASSWORD = 'bench-listening-7';
@@ -263,14 +280,113 @@ async function benchTap(browser: Browser, baseURL: string, state: StorageState, 
           .padStart(16)}  (${ts.map((t) => t.coverMs.toFixed(0)).join(', ')})`,
     );
   }
-  const ratio = median(times[50]!.map((t) => t.coverMs)) / median(times[5]!.map((t) => t.coverMs));
-  console.log(`ratio 50 / 5: ${ratio.toFixed(2)}  (target ≤ ${TARGET_RATIO})`);
+  // Pairs in the order they ran: each run measured both sizes back to back.
+  const ratios = times[50]!.map((t, i) => t.coverMs / times[5]![i]!.coverMs);
+  const ratio = median(ratios);
+  console.log(
+    `ratio 50 / 5, median of ${ratios.length} pairs: ${ratio.toFixed(2)}  (${ratios.map((r) => r.toFixed(2)).join(', ')}; target ≤ ${TARGET_RATIO})`,
+  );
   console.log(
     ratio <= TARGET_RATIO
       ? `target met: 50 tracks within ${TARGET_RATIO} × 5 tracks`
       : `target missed: 50 tracks at ${ratio.toFixed(2)} × 5 tracks`,
   );
-  if (ratio > TARGET_RATIO) process.exitCode = 1;
+  const floor = ROUND_TRIPS * LATENCY_MS;
+  const overFloor = median(times[50]!.map((t) => t.coverMs)) / floor;
+  console.log(
+    `50 tracks against its ${ROUND_TRIPS} round trips (${floor} ms): ${overFloor.toFixed(2)} ×  (target ≤ ${TARGET_RATIO})`,
+  );
+  console.log(
+    overFloor <= TARGET_RATIO
+      ? `target met: within ${TARGET_RATIO} × the round trips`
+      : `target missed: ${overFloor.toFixed(2)} × the round trips`,
+  );
+  if (ratio > TARGET_RATIO || overFloor > TARGET_RATIO) process.exitCode = 1;
+}
+
+/** From the tap on Play to the moment the audio element's time first moves. */
+async function timePlay(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchPlay: Promise<number> };
+    w.benchPlay = new Promise<number>((resolve, reject) => {
+      let t0 = 0;
+      const original = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        HTMLMediaElement.prototype.play = original;
+        const from = this.currentTime;
+        const watch = () => {
+          if (this.currentTime > from) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 20_000) reject(new Error('the time did not move within 20 s'));
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+        return original.call(this);
+      };
+      window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+    });
+  });
+  await page.getByTestId('player-play').click();
+  return page.evaluate(() => (window as unknown as { benchPlay: Promise<number> }).benchPlay);
+}
+
+/** Waits until the player has the track loaded (its duration shown). */
+async function untilLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const d = document.querySelector('[data-testid="player-duration"]')?.textContent;
+      return !!d && d !== '0:00:00';
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+async function benchPlay(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
+  const streaming: number[] = [];
+  const offline: number[] = [];
+  // One pair more than reported: the first pays for compiling the bundle.
+  for (let r = 0; r <= runs; r++) {
+    const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
+    try {
+      await tile.click();
+      await page.getByTestId('audio-card-0').waitFor({ state: 'attached', timeout: 20_000 });
+      await page.getByTestId('audio-card-0').click();
+      await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+      await untilLoaded(page);
+      const s = await timePlay(page);
+      await page.locator('[data-testid="player-play"][aria-label="Pause"]').waitFor({ timeout: 20_000 });
+      await page.getByTestId('player-play').click();
+      await page.getByTestId('player-download-false').click();
+      await page.getByTestId('player-download-true').waitFor({ timeout: 30_000 });
+      await page.getByTestId('player-back').click();
+      await page.getByTestId('details-back').click();
+      await page.getByTestId('tab-settings').click();
+      await page.getByTestId('setting-downloads').click();
+      await page.getByTestId('download-row-0').click();
+      await page.getByTestId('OfflineAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+      await untilLoaded(page);
+      const o = await timePlay(page);
+      if (r === 0) continue;
+      streaming.push(s);
+      offline.push(o);
+      console.log(
+        `run ${r}  play → time moving: streaming ${s.toFixed(0).padStart(4)} ms, offline ${o.toFixed(0).padStart(4)} ms`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  const ratio = median(offline) / median(streaming);
+  console.log(
+    `play → time moving, median of ${runs}: streaming ${median(streaming).toFixed(0)} ms, offline ${median(offline).toFixed(0)} ms`,
+  );
+  console.log(`ratio offline / streaming: ${ratio.toFixed(2)}  (target ≤ ${PLAY_TARGET_RATIO})`);
+  console.log(
+    ratio <= PLAY_TARGET_RATIO
+      ? `target met: offline within ${PLAY_TARGET_RATIO} × streaming`
+      : `target missed: offline at ${ratio.toFixed(2)} × streaming`,
+  );
+  if (ratio > PLAY_TARGET_RATIO) process.exitCode = 1;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -335,6 +451,77 @@ async function benchSoak(browser: Browser, baseURL: string, state: StorageState,
   if (Math.abs(change) > SOAK_TARGET) process.exitCode = 1;
 }
 
+/** A category of one track whose file is 200 MB. */
+async function seedBigTrack(cms: AdminClient, tag: string): Promise<string> {
+  const all = await cms.list('fl_content');
+  const focus = all.find(
+    (d) => (d.data._fl_meta_ as DocData).schema === 'categories' && d.data.name === 'Focus',
+  );
+  if (!focus) throw new Error('the seed has no Focus category');
+  const file = `bench-${tag}-big.mp3`;
+  // Noise, so nothing on the way can shrink it.
+  const bytes = randomBytes(BIG_TRACK_BYTES);
+  await cms.upload(file, bytes, 'audio/mpeg');
+  const fileId = `bench-${tag}-big`;
+  await cms.put(`fl_files/${fileId}`, {
+    id: fileId,
+    file,
+    contentType: 'audio/mpeg',
+    sizeInBytes: bytes.byteLength,
+    type: 'files',
+    _fl_meta_: { schema: 'fl_files', env: 'production', docId: fileId, fl_id: fileId },
+  });
+  const track = (focus.data.audios as DocData[])[0]!;
+  const id = `bench-${tag}-big`;
+  await cms.put(`fl_content/Bench${tag}Big`, {
+    ...focus.data,
+    id,
+    name: 'Bench 200 MB',
+    audios: [{ ...track, audioName: 'A long track', audioFile: [new DocumentRef(`fl_files/${fileId}`)] }],
+  });
+  return id;
+}
+
+async function benchDownloadHeap(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
+  const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
+  try {
+    await tile.click();
+    await page.getByTestId('audio-card-0').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByTestId('audio-card-0').click();
+    await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let peak = base;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        await sleep(100);
+      }
+    })();
+    const started = Date.now();
+    await page.getByTestId('player-download-false').click();
+    await page.getByTestId('player-download-true').waitFor({ timeout: 10 * 60_000 });
+    const seconds = (Date.now() - started) / 1000;
+    sampling = false;
+    await sampler;
+    const growth = peak - base;
+    console.log(
+      `download of ${BIG_TRACK_BYTES / 2 ** 20} MB: ${seconds.toFixed(1)} s, JS heap ${(base / 2 ** 20).toFixed(1)} MB before, ` +
+        `peak growth ${(growth / 2 ** 20).toFixed(1)} MB  (target < ${HEAP_TARGET_BYTES / 2 ** 20} MB)`,
+    );
+    console.log(
+      growth < HEAP_TARGET_BYTES
+        ? 'target met: the download streams to storage'
+        : `target missed: the heap grew ${(growth / 2 ** 20).toFixed(1)} MB`,
+    );
+    if (growth >= HEAP_TARGET_BYTES) process.exitCode = 1;
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- the run ----------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -374,6 +561,7 @@ async function main(): Promise<void> {
   const tag = Date.now().toString(36);
   const ids: Record<number, string> = {};
   for (const size of SIZES) ids[size] = (await seedCategory(cms, size, tag)).id;
+  const bigId = runs > 0 ? await seedBigTrack(cms, tag) : '';
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -392,6 +580,8 @@ async function main(): Promise<void> {
   await first.close();
 
   if (runs > 0) await benchTap(browser, web.url, state, ids);
+  if (runs > 0) await benchPlay(browser, web.url, state, ids[5]!);
+  if (runs > 0) await benchDownloadHeap(browser, web.url, state, bigId);
   if (soak) await benchSoak(browser, web.url, state, ids[50]!);
 }
 

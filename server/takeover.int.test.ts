@@ -9,6 +9,8 @@ import { createAdminClient } from './admin-client';
 import { BUCKET, PROJECT_ID } from './config';
 import { TOKEN_EXPIRED_CLOSE } from './http/content';
 import { type BackendHandle, startBackend } from './index';
+import { LOCAL_TWITTER_CONSUMER } from './social/consumers';
+import { baseString, hmacSha1, percentEncode } from './social/oauth1';
 import { signUp, tempDir, type TestUser, userDoc } from './testing/fixtures';
 import { waitFor } from './util';
 
@@ -309,6 +311,49 @@ describe('nobody becomes the victim', () => {
     // She is untouched: her password signs her in, her document is hers as it was.
     expect(await victimSignsIn()).toBe(victim.uid);
     expect(await admin().get(`fl_content/${victim.uid}`)).toMatchObject({ name: 'Victim' });
+  });
+
+  it('the Twitter stand-in will not approve an account whose e-mail has a password account', async () => {
+    // Sofia's stand-in account carries an e-mail: someone signed up with it, with a password.
+    const made = await send(
+      'POST',
+      v1('signUp'),
+      json({ email: 'sofia.reyes@example.com', password: 'her-password', returnSecureToken: true }),
+    );
+    expect(made.status).toBe(200);
+    const { key, secret } = LOCAL_TWITTER_CONSUMER;
+    const oauth: [string, string][] = [
+      ['oauth_callback', 'https://quillora.app/twitter-callback'],
+      ['oauth_consumer_key', key],
+      ['oauth_nonce', `n${Date.now()}`],
+      ['oauth_signature_method', 'HMAC-SHA1'],
+      ['oauth_timestamp', String(nowS())],
+      ['oauth_version', '1.0'],
+    ];
+    const host = new URL(backend.backendUrl).host;
+    const base = baseString('POST', `http://${host}/social/twitter/oauth/request_token`, oauth);
+    const header = [...oauth, ['oauth_signature', hmacSha1(base, secret, '')]]
+      .map(([k, v]) => `${percentEncode(k!)}="${percentEncode(v!)}"`)
+      .join(', ');
+    const issued = await send('POST', '/social/twitter/oauth/request_token', {
+      headers: { authorization: `OAuth ${header}` },
+    });
+    expect(issued.status).toBe(200);
+    const temporary = new URLSearchParams(issued.text).get('oauth_token') as string;
+    const approve = await send(
+      'GET',
+      `/social/twitter/oauth/approve?${new URLSearchParams({ oauth_token: temporary, account: 'sofia' })}`,
+    );
+    expect(approve.status).toBe(409);
+    expect(approve.location).toBeUndefined();
+    expect(approve.text).toContain('already has an account with a password');
+    // The other account, without an e-mail, is still approved.
+    const other = await send(
+      'GET',
+      `/social/twitter/oauth/approve?${new URLSearchParams({ oauth_token: temporary, account: 'ravi' })}`,
+    );
+    expect(other.status).toBe(302);
+    expect(other.location).toContain('oauth_verifier=');
   });
 
   it('still hands a stand-in identity out for an e-mail no password account has', async () => {

@@ -26,7 +26,7 @@ import { createMemoryKeyValue } from './memory-key-value';
 import type { ShareSheet } from '../services/device/share/types';
 import type { IncomingLinks } from '../services/device/links/types';
 import type { AudioPlayer, AudioPlayers, PlayerState } from '../services/device/audio/types';
-import type { FileCache } from '../services/device/file-cache/types';
+import type { FetchProgress, FileCache } from '../services/device/file-cache/types';
 import type { SystemUi } from '../services/device/system/types';
 import type {
   GoogleTokens,
@@ -362,26 +362,35 @@ export function createFakeAudioPlayers(): AudioPlayers & { players: FakeAudioPla
 
 /**
  * A file cache in memory. `fetchFile` stands in for the network: it resolves when the file is
- * fetched and rejects when the fetch fails (the cache then holds nothing, as the real one).
+ * fetched and rejects when the fetch fails (the cache then holds nothing, as the real one); it may
+ * report progress on the way. Every held file is `size` bytes.
  */
 export function createFakeFileCache(
-  fetchFile: (url: string) => Promise<void> = async () => undefined,
-): FileCache & { held: Set<string>; lookups: string[] } {
+  fetchFile: (url: string, onProgress: (p: FetchProgress) => void) => Promise<void> = async () => undefined,
+  size = 1_500_000,
+): FileCache & { held: Set<string>; lookups: string[]; removed: string[] } {
   const held = new Set<string>();
   const lookups: string[] = [];
+  const removed: string[] = [];
+  const file = (url: string) => ({ uri: `file:///cache/${encodeURIComponent(url)}`, size });
   return {
     held,
     lookups,
+    removed,
     async getFileFromCache(url) {
       lookups.push(url);
-      return held.has(url) ? { uri: `file:///cache/${encodeURIComponent(url)}` } : null;
+      return held.has(url) ? file(url) : null;
     },
-    async getSingleFile(url) {
+    async getSingleFile(url, onProgress) {
       if (!held.has(url)) {
-        await fetchFile(url);
+        await fetchFile(url, (p) => onProgress?.(p));
         held.add(url);
       }
-      return { uri: `file:///cache/${encodeURIComponent(url)}` };
+      return file(url);
+    },
+    async removeFile(url) {
+      removed.push(url);
+      held.delete(url);
     },
     async emptyCache() {
       held.clear();

@@ -1,6 +1,6 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
 // stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
-import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -19,6 +19,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
+import { measureView } from '../../ui/measure-view';
+import { ReturnFlight } from '../../ui/ReturnFlight';
+import { launchFlight, registerTile } from '../../ui/tile-flight';
 import { warmPicture } from '../../ui/picture-turn';
 import { mediaUrl } from '../../content/media-url';
 import type { RootStackParamList } from '../../navigation/types';
@@ -129,6 +132,8 @@ export function HomeFeedPage({
           onCellsOnScreen={onCellsOnScreen}
         />
       </View>
+      {/* The picture of a category page that is left flies back into its tile. */}
+      <ReturnFlight />
     </ScrollView>
   );
 }
@@ -397,17 +402,25 @@ const CategoryCell = memo(function CategoryCell({
   const data = doc.data ?? {};
   const id = textOf(data.id);
   const name = textOf(data.name);
+  // The tile flies into the category page's header (and back to here).
+  const tile = useRef<View>(null);
+  useEffect(() => registerTile(id, () => measureView(tile.current)), [id]);
   if (!match) return <View style={{ width, height }} testID={`category-placeholder-${id}`} />;
   const coverImage = textOf(match.coverImage);
   return (
-    <CoverCard
-      name={name}
-      coverImage={coverImage}
-      size={{ width, height }}
-      testID={`category-card-${id}`}
-      coverTestID={`category-cover-${id}`}
-      onPress={() => onOpen(id, coverImage, name)}
-    />
+    <View ref={tile} collapsable={false}>
+      <CoverCard
+        name={name}
+        coverImage={coverImage}
+        size={{ width, height }}
+        testID={`category-card-${id}`}
+        coverTestID={`category-cover-${id}`}
+        onPress={() => {
+          launchFlight(id);
+          onOpen(id, coverImage, name);
+        }}
+      />
+    </View>
   );
 });
 

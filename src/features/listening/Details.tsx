@@ -1,5 +1,5 @@
 // The page of one category: a header, then a deck of one title page and one card per track.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -11,29 +11,71 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { CoverImage } from '../../ui/CoverImage';
+import { measureView } from '../../ui/measure-view';
+import { flyBack, type Rect, takeFlight } from '../../ui/tile-flight';
+import { TileFlight } from '../../ui/TileFlight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
-import { deckPosition, nearestPage, PAGE_FRACTION } from './deck-paging';
-import { deckPageSnap, deckSnapProps } from './deck-snap';
+import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
+import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { id, coverImage, name } = route.params;
   const services = useServices();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   const [audioList, setAudioList] = useState<AudioEntry[]>([]);
+  // Whether a result has come, and whether the query failed (Try again starts it anew).
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
+  const deckRef = useRef<ScrollView>(null);
+  // The tile's flight into the header: where the header is, once it is laid out.
+  const headerRef = useRef<View>(null);
+  const [headerAt] = useState(() => {
+    let resolve: (r: Rect | null) => void = () => undefined;
+    const at = new Promise<Rect | null>((r) => (resolve = r));
+    return { at, resolve };
+  });
+  const [flight, setFlight] = useState(() => takeFlight(id));
+  // Leaving by any way back, the picture flies back to its tile (the feed hosts that flight).
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () =>
+        flyBack({ tag: id, from: measureView(headerRef.current), uri: mediaUrl(coverImage, services) }),
+      ),
+    [navigation, id, coverImage, services],
+  );
 
-  useEffect(() => watchCategoryAudios(services.content, id, setAudioList), [services.content, id]);
+  useEffect(
+    () =>
+      watchCategoryAudios(
+        services.content,
+        id,
+        (list) => {
+          setAudioList(list);
+          setLoaded(true);
+          setFailed(false);
+        },
+        () => setFailed(true),
+      ),
+    [services.content, id, attempt],
+  );
 
   const pageWidth = deck.width * PAGE_FRACTION;
+  useDeckPointer(deckRef, pageWidth, audioList.length + 1);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = nearestPage(deckPosition(e.nativeEvent.contentOffset.x, deck.width));
     if (page !== currentPage) setCurrentPage(page);
@@ -41,8 +83,13 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
 
   return (
     <View style={styles.page} testID="Details">
-      <View style={{ height: 20 }} />
-      <View style={styles.header} testID="details-header">
+      <View style={{ height: 20 + insets.top }} />
+      <View
+        ref={headerRef}
+        style={styles.header}
+        testID="details-header"
+        onLayout={() => void measureView(headerRef.current).then(headerAt.resolve)}
+      >
         <CoverImage source={{ uri: mediaUrl(coverImage, services) }} testID="details-header-cover" />
         <View style={styles.headerText}>
           <AppText weight="bold" style={styles.headerName} numberOfLines={1}>
@@ -57,6 +104,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
       >
         {deck.width > 0 ? (
           <ScrollView
+            ref={deckRef}
             testID="details-deck"
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -69,37 +117,81 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
               style={[{ width: pageWidth, height: deck.height }, styles.titlePage, deckPageSnap]}
               testID="details-title-page"
             >
-              {audioList.length === 0 ? (
+              {audioList.length === 0 && !loaded && !failed ? (
+                // Grey under the black band, so the name reads on the white page while it loads.
                 <LoadingSweep
                   testID="details-title-loading"
+                  accessibilityLabel={name}
                   width={pageWidth}
                   height={deck.height}
-                  baseColor="#FFFFFF"
+                  baseColor="#9E9E9E"
                   highlightColor="#000000"
                   shape={{ text: name, fontSize: 40, weight: 'bold' }}
                 />
               ) : (
-                <AppText weight="bold" style={styles.title}>
-                  {name}
-                </AppText>
+                <View>
+                  <AppText weight="bold" style={styles.title} accessibilityRole="header">
+                    {name}
+                  </AppText>
+                  {failed && audioList.length === 0 ? (
+                    <View testID="details-failed" accessibilityLiveRegion="polite">
+                      <AppText style={styles.note}>{t('The tracks could not be loaded.')}</AppText>
+                      <Pressable
+                        testID="details-retry"
+                        accessibilityRole="button"
+                        onPress={() => {
+                          setFailed(false);
+                          setAttempt((n) => n + 1);
+                        }}
+                        style={styles.retry}
+                      >
+                        <AppText weight="semibold" style={styles.retryText}>
+                          {t('Try again')}
+                        </AppText>
+                      </Pressable>
+                    </View>
+                  ) : audioList.length === 0 ? (
+                    <AppText style={styles.note} testID="details-empty">
+                      {t('There are no tracks in this category yet.')}
+                    </AppText>
+                  ) : null}
+                </View>
               )}
             </View>
-            {audioList.map((entry, i) => (
-              <AudioCard
-                key={i}
-                index={i}
-                entry={entry}
-                current={currentPage === i + 1}
-                width={pageWidth}
-                height={deck.height}
-                onPress={() => navigation.push('MyAudioPlayer', { audioList })}
-              />
-            ))}
+            {audioList.map((entry, i) =>
+              // Far pages keep their place (and snap point) but draw nothing and load no cover.
+              !isDrawn(i + 1, currentPage) ? (
+                <View key={i} style={[{ width: pageWidth, height: deck.height }, deckPageSnap]} />
+              ) : (
+                <AudioCard
+                  key={i}
+                  index={i}
+                  entry={entry}
+                  current={currentPage === i + 1}
+                  width={pageWidth}
+                  height={deck.height}
+                  onPress={() => navigation.push('MyAudioPlayer', { audioList })}
+                />
+              ),
+            )}
           </ScrollView>
         ) : null}
       </View>
       <View style={{ height: 100 }} />
-      <BackButton testID="details-back" onPress={() => navigation.goBack()} style={styles.back} />
+      {flight ? (
+        <TileFlight
+          from={flight}
+          to={headerAt.at}
+          uri={mediaUrl(coverImage, services)}
+          toHeader
+          onDone={() => setFlight(null)}
+        />
+      ) : null}
+      <BackButton
+        testID="details-back"
+        onPress={() => navigation.goBack()}
+        style={[styles.back, { top: 34 + insets.top, left: 16 + insets.left }]}
+      />
     </View>
   );
 }
@@ -142,15 +234,16 @@ function AudioCard({
         testID={`audio-card-box-${index}`}
         style={[
           styles.box,
-          {
-            marginTop: progress.interpolate({ inputRange: [0, 1], outputRange: [100, 40] }),
-            boxShadow: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: ['0px 0px 0px rgba(0, 0, 0, 0.26)', '20px 20px 30px rgba(0, 0, 0, 0.26)'],
-            }),
-          },
+          { marginTop: progress.interpolate({ inputRange: [0, 1], outputRange: [100, 40] }) },
         ]}
       >
+        {/* The current card's shadow, faded in and out with the card (a shadow's own numbers do
+            not animate on every platform). */}
+        <Animated.View
+          testID={`audio-card-shadow-${index}`}
+          pointerEvents="none"
+          style={[styles.shadow, { opacity: progress }]}
+        />
         <View style={styles.boxClip}>
           <Image
             testID={`audio-card-cover-${index}`}
@@ -160,17 +253,22 @@ function AudioCard({
           />
         </View>
         <View style={{ height: 40 }} />
-        <AppText weight="medium" style={styles.cardName} numberOfLines={2} ellipsizeMode="tail">
+        <AppText
+          weight="medium"
+          style={styles.cardName}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          // 30 points is already large; beyond 1.5 × two lines would no longer hold a name.
+          maxFontSizeMultiplier={1.5}
+        >
           {`${entry.audioName} `}
         </AppText>
       </Animated.View>
-      <Animated.Text
-        testID={`audio-card-description-${index}`}
-        style={[styles.description, { opacity: progress }]}
-        numberOfLines={3}
-      >
-        {entry.audioDescription}
-      </Animated.Text>
+      <Animated.View testID={`audio-card-description-${index}`} style={{ opacity: progress }}>
+        <AppText style={styles.description} numberOfLines={3}>
+          {entry.audioDescription}
+        </AppText>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -204,6 +302,26 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     backgroundColor: '#D8D8D8',
   },
+  shadow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 20,
+    backgroundColor: '#D8D8D8',
+    boxShadow: '20px 20px 30px rgba(0, 0, 0, 0.26)',
+  },
+  note: { fontSize: 16, color: '#555555', marginTop: 12 },
+  retry: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 15,
+    backgroundColor: '#000000',
+  },
+  retryText: { color: '#FFFFFF', fontSize: 14 },
   boxClip: {
     position: 'absolute',
     left: 0,
@@ -217,7 +335,6 @@ const styles = StyleSheet.create({
   description: { fontStyle: 'italic', color: '#272121', textAlign: 'center', marginRight: 30 },
   pressed: { opacity: 0.85 },
   back: {
-    top: 34,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
   },
 });

@@ -3,6 +3,8 @@ import { createRef } from 'react';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ContentStore } from '../../services/backend/content/types';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
 import type { RootStackParamList } from '../../navigation/types';
 import { DocumentRef } from '../../services/backend/content/types';
@@ -65,32 +67,37 @@ async function renderStack(
   extra: {
     kv?: ReturnType<typeof createMemoryKeyValue>;
     cache?: ReturnType<typeof createFakeFileCache>;
+    content?: ContentStore;
+    insets?: { top: number; left: number; right: number; bottom: number };
   } = {},
 ) {
   const audio = createFakeAudioPlayers();
   const kv = extra.kv ?? createMemoryKeyValue();
   const fileCache = extra.cache ?? createFakeFileCache();
   const services = createTestServices({
-    content: store.asUser('user-1'),
+    content: extra.content ?? store.asUser('user-1'),
     audio,
     fileCache,
     preferences: createPreferences(kv),
   });
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  const insets = extra.insets ?? { top: 0, left: 0, right: 0, bottom: 0 };
   renderWithApp(
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, animation: 'none' }}
-    >
-      <Stack.Screen name="Details" component={Details} initialParams={initialParams as never} />
-      <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} initialParams={initialParams as never} />
-      <Stack.Screen name="Downloads" component={Downloads} />
-      <Stack.Screen
-        name="OfflineAudioPlayer"
-        component={OfflineAudioPlayer}
-        initialParams={initialParams as never}
-      />
-    </Stack.Navigator>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Stack.Screen name="Details" component={Details} initialParams={initialParams as never} />
+        <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} initialParams={initialParams as never} />
+        <Stack.Screen name="Downloads" component={Downloads} />
+        <Stack.Screen
+          name="OfflineAudioPlayer"
+          component={OfflineAudioPlayer}
+          initialParams={initialParams as never}
+        />
+      </Stack.Navigator>
+    </SafeAreaProvider>,
     services,
     await testI18n(),
     navigation,
@@ -161,6 +168,85 @@ describe('Details', () => {
   });
 });
 
+describe('a long deck', () => {
+  it('draws only the cards near the current one, and their covers alone are asked for', async () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => ({
+      ...track((i % 3) + 1),
+      audioName: `Track ${i + 1}`,
+    }));
+    store.admin.patch('fl_content/cat1', { audios: twelve });
+    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    layOutDeck();
+    await screen.findByTestId('audio-card-2');
+    const drawn = () =>
+      Array.from({ length: 12 }, (_, i) => i).filter((i) => screen.queryByTestId(`audio-card-cover-${i}`));
+    expect(drawn()).toEqual([0, 1, 2]);
+    scrollDeckTo(8 * 320); // page 8: the eighth card
+    expect(drawn()).toEqual([5, 6, 7, 8, 9, 10]);
+    expect(screen.getByTestId('audio-card-7')).toBeSelected();
+  });
+});
+
+describe('Details while it has no cards', () => {
+  it('sweeps a readable title while loading, then says when the category has no tracks', async () => {
+    store.admin.patch('fl_content/cat1', { audios: [] });
+    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    layOutDeck();
+    expect(screen.getByTestId('details-title-loading')).toBeTruthy();
+    // Grey under the band: not white on the white page.
+    expect(screen.getAllByText('Calm').some((t) => /#9E9E9E/i.test(JSON.stringify(t.props.style)))).toBe(
+      true,
+    );
+    expect(await screen.findByTestId('details-empty')).toHaveTextContent(
+      'There are no tracks in this category yet.',
+    );
+    expect(screen.queryByTestId('details-title-loading')).toBeNull();
+  });
+
+  it('says when the query fails, and Try again asks again', async () => {
+    const logged: unknown[][] = [];
+    const restore = log.setSink((_level, parts) => void logged.push(parts));
+    const real = store.asUser('user-1');
+    let watches = 0;
+    const flaky: ContentStore = {
+      ...real,
+      getDoc: (p) => real.getDoc(p),
+      watchQuery: (q, onNext, onError) => {
+        if (++watches === 1) {
+          onError(new Error('permission-denied'));
+          return () => undefined;
+        }
+        return real.watchQuery(q, onNext, onError);
+      },
+    };
+    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' }, { content: flaky });
+    layOutDeck();
+    expect(await screen.findByTestId('details-failed')).toHaveTextContent(
+      /^The tracks could not be loaded\./,
+    );
+    fireEvent.press(screen.getByTestId('details-retry'));
+    expect(await screen.findByTestId('audio-card-2')).toBeTruthy();
+    expect(screen.queryByTestId('details-failed')).toBeNull();
+    restore();
+    expect(logged.map((parts) => parts[0])).toEqual(['category audios: live query failed']);
+  });
+});
+
+describe('the listening screens under a notch', () => {
+  const insets = { top: 44, left: 12, right: 0, bottom: 34 };
+  it.each([
+    ['Details', 'details-back', { id: 'calm', coverImage: 'c.jpg', name: 'Calm' }, 34 + 44],
+    ['MyAudioPlayer', 'player-back', { audioList: [entry(1)] }, 30 + 44],
+    ['OfflineAudioPlayer', 'player-back', { records: [entry(1)] }, 30 + 44],
+    ['Downloads', 'downloads-back', undefined, 10 + 44],
+  ] as const)('%s keeps its back control below the top inset', async (route, backId, params, top) => {
+    await renderStack(route, params, { insets });
+    const back = await screen.findByTestId(backId);
+    const style = Object.assign({}, ...[back.props.style].flat(3).filter(Boolean));
+    expect(style).toMatchObject({ top, left: 16 + 12 });
+  });
+});
+
 describe('MyAudioPlayer', () => {
   it('opens quietly on entry 0, shows held tracks as downloaded and downloads the current one', async () => {
     const cache = createFakeFileCache();
@@ -189,21 +275,48 @@ describe('MyAudioPlayer', () => {
     expect(screen.getByTestId('player-duration')).toHaveTextContent('1:05:00');
   });
 
-  it('keeps the download with the tapped entry, and offers it again after a failed fetch', async () => {
+  it('shows its progress, keeps the download with the tapped entry, and says when it failed', async () => {
     const logged: unknown[][] = [];
     const restore = log.setSink((_level, parts) => void logged.push(parts));
     let fail: (e: Error) => void = () => undefined;
-    const cache = createFakeFileCache(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    let report: (p: { received: number; total: number | null }) => void = () => undefined;
+    let fetches = 0;
+    const cache = createFakeFileCache((_url, onProgress) => {
+      fetches++;
+      report = onProgress;
+      // The first fetch fails; the second, after "Try again", comes through.
+      return fetches === 1 ? new Promise<void>((_resolve, reject) => (fail = reject)) : Promise.resolve();
+    });
     const { kv } = await renderStack('MyAudioPlayer', { audioList: [entry(1), entry(2)] }, { cache });
     fireEvent.press(await screen.findByTestId('player-download-false'));
-    expect(await screen.findByTestId('player-download-wait')).toBeTruthy();
+    expect(await screen.findByTestId('player-download-indeterminate')).toBeTruthy();
+    act(() => report({ received: 0, total: 4000 }));
+    act(() => report({ received: 1700, total: 4000 }));
+    expect(screen.getByTestId('player-download-percent')).toHaveTextContent('42%');
+    expect(screen.getByTestId('player-download-wait').props.accessibilityLabel).toBe('Downloading, 42%');
+    expect(screen.getByTestId('player-download-wait').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 42,
+    });
     fireEvent.press(screen.getByTestId('player-next'));
     expect(await screen.findByTestId('player-download-false')).toBeTruthy();
     fireEvent.press(screen.getByTestId('player-previous'));
     expect(await screen.findByTestId('player-download-wait')).toBeTruthy();
     await act(async () => fail(new Error('offline')));
     expect(await screen.findByTestId('player-download-false')).toBeTruthy();
+    expect(screen.getByTestId('player-download-error')).toHaveTextContent(
+      /^The download did not finish\. Check your connection and try again\./,
+    );
     expect(kv.data.size).toBe(0);
+    // The other track has no failure to tell of.
+    fireEvent.press(screen.getByTestId('player-next'));
+    await waitFor(() => expect(screen.queryByTestId('player-download-error')).toBeNull());
+    fireEvent.press(screen.getByTestId('player-previous'));
+    fireEvent.press(await screen.findByTestId('player-download-retry'));
+    expect(await screen.findByTestId('player-download-true')).toBeTruthy();
+    expect(screen.queryByTestId('player-download-error')).toBeNull();
+    expect(kv.data.get('1')).toBe(recordText(entry(1)));
     restore();
     expect(logged.map((parts) => parts[0])).toEqual(['download failed']);
   });
@@ -264,5 +377,50 @@ describe('Downloads and the offline player', () => {
       ]),
     );
     expect(cache.lookups).toContain(`${MEDIA}track 1.mp3?alt=media`);
+    expect(screen.queryByTestId('player-missing')).toBeNull();
+  });
+
+  it('says in one sentence when the file of a record is no longer on the device', async () => {
+    await renderStack('OfflineAudioPlayer', { records: [entry(1)] }, { cache: createFakeFileCache() });
+    expect(await screen.findByTestId('player-missing')).toHaveTextContent(
+      'This track is no longer on this device. Download it again from its category.',
+    );
+  });
+
+  it('tells the size of each file and the total, and deletes one row after asking', async () => {
+    const kv = createMemoryKeyValue({
+      num: '3',
+      '1': recordText(entry(1)),
+      '2': recordText(entry(2)),
+      '3': recordText(entry(3)),
+    });
+    const cache = createFakeFileCache(undefined, 12_400_000);
+    cache.held.add(`${MEDIA}track 1.mp3?alt=media`);
+    cache.held.add(`${MEDIA}track 2.mp3?alt=media`);
+    await renderStack('Downloads', undefined, { kv, cache });
+    expect(await screen.findByTestId('downloads-total')).toHaveTextContent('Total: 24.8 MB');
+    expect(screen.getByTestId('download-size-0')).toHaveTextContent('12.4 MB');
+    expect(screen.getByTestId('download-size-2')).toHaveTextContent('Not on this device');
+
+    // Cancel keeps everything.
+    fireEvent.press(screen.getByLabelText('Delete Track 1'));
+    expect(screen.getByTestId('download-delete-confirmation')).toHaveTextContent(
+      /Delete this download\?Track 1 will be removed from this device\./,
+    );
+    fireEvent.press(screen.getByTestId('download-delete-cancel'));
+    expect(screen.queryByTestId('download-delete-confirmation')).toBeNull();
+    expect(kv.data.get('num')).toBe('3');
+
+    fireEvent.press(screen.getByTestId('download-delete-0'));
+    fireEvent.press(screen.getByTestId('download-delete-yes'));
+    await waitFor(() => expect(screen.queryByTestId('download-row-2')).toBeNull());
+    expect(screen.getByTestId('download-row-0')).toHaveTextContent(/^Track 2/);
+    expect(screen.getByTestId('downloads-total')).toHaveTextContent('Total: 12.4 MB');
+    expect(Object.fromEntries(kv.data)).toEqual({
+      num: '2',
+      '1': recordText(entry(2)),
+      '2': recordText(entry(3)),
+    });
+    expect(cache.removed).toEqual([`${MEDIA}track 1.mp3?alt=media`]);
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, V
 import Slider from '@react-native-community/slider';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import { useServices } from '../../services/ServicesProvider';
@@ -19,6 +20,7 @@ import { durationTimer, PlaylistPlayer, positionText, timeText } from './playlis
 
 const GREY = '#9E9E9E';
 const AMBER = '#FFC107';
+const DISC = 250;
 
 /** One player per screen, created when it is first shown and released when it closes. */
 export function usePlaylistPlayer(
@@ -50,15 +52,22 @@ export function PlayerScreen({
   player,
   testID,
   titleAccessory,
+  notice,
 }: {
   player: PlaylistPlayer;
   testID: string;
   titleAccessory?: (entry: AudioEntry, index: number) => ReactNode;
+  /** A line under the title row about the current track (a failed download). */
+  notice?: (index: number) => ReactNode;
 }) {
   const services = useServices();
   const navigation = useNavigation();
   const { t } = useTranslation();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  // With large text the disc gives up room, so the transport row stays on the screen.
+  const disc = fontScale >= 1.5 ? 170 : DISC;
+  const discSize = { width: disc, height: disc, borderRadius: disc / 2 };
+  const insets = useSafeAreaInsets();
   const snap = player?.snapshot;
   const entry = player?.currentEntry;
   const coverUrl = entry ? mediaUrl(entry.audioCoverImage, services) : null;
@@ -72,14 +81,18 @@ export function PlayerScreen({
 
   const index = snap ? Math.min(Math.max(snap.currentIndex, 0), player!.length - 1) : 0;
   const playing = snap?.state === 'playing';
+  const buffering = !!snap?.buffering;
+  const durationSeconds = snap ? durationTimer(snap.durationMs) : 0;
+  const shownPosition = positionText(snap?.positionMs ?? null);
+  const shownDuration = timeText(snap?.durationMs ?? 0);
   return (
     <View style={styles.page} testID={testID}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <ParticleAnimation size={{ width, height }} color={primaryColor} />
       </View>
-      <View style={styles.column}>
-        <View style={styles.discSurface}>
-          <View style={styles.disc}>
+      <View style={[styles.column, { paddingTop: 70 + insets.top, paddingBottom: insets.bottom }]}>
+        <View style={[styles.discSurface, discSize]}>
+          <View style={[styles.disc, discSize]}>
             <View style={styles.discFill} testID="player-cover">
               {coverUrl && failedCover !== coverUrl ? (
                 <Image
@@ -109,11 +122,17 @@ export function PlayerScreen({
             </AppText>
             {entry && titleAccessory ? titleAccessory(entry, index) : null}
           </View>
+          {notice ? notice(index) : null}
           <Slider
             testID="player-slider"
             accessibilityLabel={t('Position')}
+            // Screen readers hear where the thumb stands and between what.
+            aria-valuemin={0}
+            aria-valuemax={durationSeconds}
+            aria-valuenow={snap?.sliderValue ?? 0}
+            aria-valuetext={`${shownPosition} / ${shownDuration}`}
             minimumValue={0}
-            maximumValue={snap ? durationTimer(snap.durationMs) : 0}
+            maximumValue={durationSeconds}
             value={snap?.sliderValue ?? 0}
             onValueChange={(v) => player?.seekTo(v)}
             minimumTrackTintColor="#FFFFFF"
@@ -123,12 +142,17 @@ export function PlayerScreen({
           />
           <View style={styles.timeRow}>
             <AppText style={styles.time} testID="player-position">
-              {positionText(snap?.positionMs ?? null)}
+              {shownPosition}
             </AppText>
             <AppText style={styles.time} testID="player-duration">
-              {timeText(snap?.durationMs ?? 0)}
+              {shownDuration}
             </AppText>
           </View>
+          {snap?.missing ? (
+            <AppText style={styles.missing} testID="player-missing" accessibilityLiveRegion="polite">
+              {t('This track is no longer on this device. Download it again from its category.')}
+            </AppText>
+          ) : null}
           {snap?.error ? (
             <View style={styles.errorRow} testID="player-error">
               <AppText style={styles.errorText}>{t('This track could not be loaded.')}</AppText>
@@ -162,12 +186,16 @@ export function PlayerScreen({
             <Pressable
               testID="player-play"
               accessibilityRole="button"
-              accessibilityLabel={playing ? t('Pause') : t('Play')}
-              accessibilityState={{ selected: playing }}
+              accessibilityLabel={buffering ? t('Loading') : playing ? t('Pause') : t('Play')}
+              accessibilityState={{ selected: playing, busy: buffering }}
               onPress={() => void player?.playPause()}
               style={styles.playCard}
             >
-              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#FFFFFF" />
+              {buffering ? (
+                <ActivityIndicator size={30} color="#FFFFFF" testID="player-buffering" />
+              ) : (
+                <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#FFFFFF" />
+              )}
             </Pressable>
             <Pressable
               testID="player-next"
@@ -191,49 +219,15 @@ export function PlayerScreen({
           player?.release();
           navigation.goBack();
         }}
-        style={styles.back}
+        style={[styles.back, { top: 30 + insets.top, left: 16 + insets.left }]}
       />
     </View>
   );
 }
 
-/** The streaming player's download control. */
-export function DownloadControl({
-  status,
-  onPress,
-}: {
-  status: 'false' | 'wait' | 'true';
-  onPress: () => void;
-}) {
-  const { t } = useTranslation();
-  if (status === 'wait')
-    return (
-      <View testID="player-download-wait" accessibilityLabel={t('Downloading')} style={styles.download}>
-        <ActivityIndicator size={22} color="#FFFFFF" />
-      </View>
-    );
-  if (status === 'true')
-    return (
-      <View testID="player-download-true" accessibilityLabel={t('Downloaded')} style={styles.download}>
-        <MaterialIcons name="download-done" size={24} color="#FFFFFF" />
-      </View>
-    );
-  return (
-    <Pressable
-      testID="player-download-false"
-      accessibilityRole="button"
-      accessibilityLabel={t('Download for offline')}
-      onPress={onPress}
-      style={styles.download}
-    >
-      <MaterialIcons name="download-for-offline" size={24} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: primaryColor },
-  column: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 70 },
+  column: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
   discSurface: { width: 250, height: 250, borderRadius: 125, boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)' },
   disc: {
     width: 250,
@@ -254,7 +248,6 @@ const styles = StyleSheet.create({
   controls: { width: '100%', paddingHorizontal: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: '#FFFFFF', fontSize: 18, flex: 1, marginRight: 12 },
-  download: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   slider: { width: '100%', height: 40, marginTop: 8 },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { color: '#FFFFFF', fontSize: 18 },
@@ -273,8 +266,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  missing: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginTop: 12 },
   back: {
-    top: 30,
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
   },

@@ -73,11 +73,15 @@ export async function resolveAudioEntries(
   return entries;
 }
 
-/** Follows one category live; `onList` gets the newest result's entries only. */
+/**
+ * Follows one category live; `onList` gets the newest result's entries only, `onError` hears when
+ * the live query itself fails.
+ */
 export function watchCategoryAudios(
   store: ContentStore,
   categoryId: string,
   onList: (entries: AudioEntry[]) => void,
+  onError?: (err: unknown) => void,
 ): () => void {
   const gate = createLatestGate();
   let running = true;
@@ -92,7 +96,10 @@ export function watchCategoryAudios(
         (err: unknown) => log.warn('category audios: result handling failed', err),
       );
     },
-    (err) => log.warn('category audios: live query failed', err),
+    (err) => {
+      log.warn('category audios: live query failed', err);
+      if (running) onError?.(err);
+    },
   );
   return () => {
     running = false;

@@ -1,5 +1,6 @@
 // Phones: the scroll view snaps to every page of the deck itself.
-import type { ScrollViewProps, ViewStyle } from 'react-native';
+import type { RefObject } from 'react';
+import type { ScrollView, ScrollViewProps, ViewStyle } from 'react-native';
 
 export function deckSnapProps(pageWidth: number): ScrollViewProps {
   return {
@@ -11,3 +12,10 @@ export function deckSnapProps(pageWidth: number): ScrollViewProps {
 }
 
 export const deckPageSnap: ViewStyle = {};
+
+/** Phones page the deck by touch alone. */
+export function useDeckPointer(
+  _scroll: RefObject<ScrollView | null>,
+  _pageWidth: number,
+  _pages: number,
+): void {}

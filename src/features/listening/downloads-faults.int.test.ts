@@ -27,6 +27,20 @@ function answer(socket: net.Socket, path: string): void {
       // Fewer bytes than announced, then an orderly close.
       socket.end(Buffer.concat([Buffer.from(head('200 OK', BODY.length)), BODY.subarray(0, 3000)]));
       return;
+    case '/whole-range.mp3':
+      // A 206 whose range covers every byte is the whole file (an intermediary may answer so).
+      socket.end(
+        Buffer.concat([
+          Buffer.from(
+            head('206 Partial Content', BODY.length).replace(
+              '\r\n\r\n',
+              `\r\nContent-Range: bytes 0-3999/4000\r\n\r\n`,
+            ),
+          ),
+          BODY,
+        ]),
+      );
+      return;
     case '/partial.mp3':
       socket.end(Buffer.concat([Buffer.from(head('206 Partial Content', 100)), BODY.subarray(0, 100)]));
       return;
@@ -93,6 +107,19 @@ describe('a download', () => {
     const checked: DownloadStatus[] = [];
     await checkDownloads(cache, [url], (_i, s) => void checked.push(s));
     expect(checked).toEqual(['false']);
+  });
+
+  it('is kept from a 206 that covers the whole file, with its size', async () => {
+    const cache = createFileCache();
+    const url = `${base}/whole-range.mp3`;
+    const ok = await downloadWithStatus(
+      { prefs: createPreferences(createMemoryKeyValue()), cache },
+      entry('whole-range.mp3'),
+      url,
+      () => undefined,
+    );
+    expect(ok).toBe(true);
+    expect((await cache.getFileFromCache(url))?.size).toBe(BODY.length);
   });
 
   it('is kept whole when it arrives whole, and can be tried again after a failure', async () => {

@@ -2,7 +2,14 @@ import { createPreferences } from '../../services/device/preferences';
 import { createFakeFileCache } from '../../test-utils/fakes';
 import { createMemoryKeyValue } from '../../test-utils/memory-key-value';
 import type { AudioEntry } from './audio-entry';
-import { clearAllDownloads, downloadEntry, getDownloads, parseRecord, recordText } from './downloads-store';
+import {
+  clearAllDownloads,
+  deleteDownload,
+  downloadEntry,
+  getDownloads,
+  parseRecord,
+  recordText,
+} from './downloads-store';
 
 const entry = (name: string, extra: Partial<AudioEntry> = {}): AudioEntry => ({
   audioFile: `${name}.mp3`,
@@ -83,5 +90,74 @@ describe('the downloads store', () => {
     await cache.emptyCache(); // evicted by the cache's own policy
     await downloadEntry({ prefs, cache }, entry('a'), 'u/a');
     expect((await getDownloads(prefs)).records).toEqual([entry('a'), entry('a')]);
+  });
+});
+
+describe('deleting one download', () => {
+  const urlOf = (name: string) => `u/${name}`;
+  /** The layout Part of the store promises: `num` and "1" … N, nothing else. */
+  const layout = (records: AudioEntry[]) =>
+    records.length === 0
+      ? {}
+      : {
+          num: String(records.length),
+          ...Object.fromEntries(records.map((r, i) => [`${i + 1}`, recordText(r)])),
+        };
+  const seeded = (records: AudioEntry[]) => createMemoryKeyValue(layout(records));
+  const raw = (kv: ReturnType<typeof createMemoryKeyValue>) => Object.fromEntries(kv.data);
+
+  it.each([
+    ['the first of three', 0, ['b', 'c']],
+    ['the middle one', 1, ['a', 'c']],
+    ['the last', 2, ['a', 'b']],
+  ])('%s: the later records move down and its file goes', async (_name, index, left) => {
+    const kv = seeded([entry('a'), entry('b'), entry('c')]);
+    const cache = createFakeFileCache();
+    const records = await deleteDownload({ prefs: createPreferences(kv), cache }, index, urlOf);
+    expect(records.map((r) => r.audioName)).toEqual(left);
+    expect(raw(kv)).toEqual(layout(left.map((n) => entry(n))));
+    expect(cache.removed).toEqual([`u/${['a', 'b', 'c'][index]}.mp3`]);
+  });
+
+  it('keeps the file while another record of the same track needs it, and removes `num` with the last', async () => {
+    const kv = seeded([entry('a'), entry('a')]);
+    const cache = createFakeFileCache();
+    await deleteDownload({ prefs: createPreferences(kv), cache }, 0, urlOf);
+    expect(cache.removed).toEqual([]);
+    await deleteDownload({ prefs: createPreferences(kv), cache }, 0, urlOf);
+    expect(cache.removed).toEqual(['u/a.mp3']);
+    expect(raw(kv)).toEqual({});
+  });
+
+  it('cut off after any write, leaves the old list or the new one, never a gap or a twin', async () => {
+    const before = ['a', 'b', 'c', 'd'].map((n) => entry(n));
+    const after = [before[0]!, before[2]!, before[3]!];
+    const outcomes = new Set<string>();
+    for (let cut = 0; ; cut++) {
+      const kv = seeded(before);
+      let writes = 0;
+      const dies =
+        <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+        async (...args: A) => {
+          if (writes++ === cut) throw new Error('the app was killed');
+          return write(...args);
+        };
+      const dying = { getItem: kv.getItem, setItem: dies(kv.setItem), removeItem: dies(kv.removeItem) };
+      const finished = await deleteDownload(
+        { prefs: createPreferences(dying), cache: createFakeFileCache() },
+        1,
+        urlOf,
+      )
+        .then(() => true)
+        .catch(() => false);
+      // The next run of the app reads the store afresh.
+      const { records } = await getDownloads(createPreferences(kv));
+      expect([before, after]).toContainEqual(records);
+      expect(raw(kv)).toEqual(layout(records));
+      outcomes.add(records.length === 4 ? 'old' : 'new');
+      if (finished) break;
+    }
+    // Cuts both before the list was noted and after it: each outcome was seen.
+    expect([...outcomes].sort()).toEqual(['new', 'old']);
   });
 });

@@ -1,6 +1,6 @@
 // The downloads store: files in the URL-keyed file cache, one record per download in the
 // preferences under "1" … N, with the count N under `num`.
-import type { FileCache } from '../../services/device/file-cache/types';
+import type { FetchProgress, FileCache } from '../../services/device/file-cache/types';
 import type { Preferences } from '../../services/device/preferences/types';
 import { log } from '../../util/log';
 import type { AudioEntry } from './audio-entry';
@@ -61,13 +61,88 @@ function serial<T>(prefs: Preferences, work: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** What a renumbering is to leave behind: the record texts in order, and the count it started from. */
+interface Rewrite {
+  records: string[];
+  from: number;
+}
+
+function parseRewrite(text: string | null): Rewrite | null {
+  if (text === null) return null;
+  try {
+    const r = JSON.parse(text) as Rewrite;
+    return Array.isArray(r.records) &&
+      r.records.every((t) => typeof t === 'string') &&
+      Number.isInteger(r.from)
+      ? r
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Lays the records down as `rewrite` gives them: "1" … M, `num` = M, the keys past M removed. It
+ * can run again from any point it was cut off at and ends in the same place.
+ */
+async function applyRewrite(prefs: Preferences, rewrite: Rewrite): Promise<void> {
+  const { records, from } = rewrite;
+  for (let k = 1; k <= records.length; k++) {
+    if ((await prefs.getString(`${k}`)) !== records[k - 1]) await prefs.setString(`${k}`, records[k - 1]!);
+  }
+  if (records.length > 0) await prefs.setString('num', String(records.length));
+  else await prefs.remove('num');
+  for (let k = records.length + 1; k <= from; k++) await prefs.remove(`${k}`);
+  await prefs.remove('downloadsRewrite');
+}
+
+/** Finishes a renumbering an earlier run was cut off in, so every read sees a whole list. */
+async function settle(prefs: Preferences): Promise<void> {
+  const raw = await prefs.getString('downloadsRewrite');
+  if (raw === null) return;
+  const rewrite = parseRewrite(raw);
+  if (rewrite) await applyRewrite(prefs, rewrite);
+  else await prefs.remove('downloadsRewrite');
+}
+
 /** Appends a record and returns its number. */
 export function appendRecord(prefs: Preferences, entry: AudioEntry): Promise<number> {
   return serial(prefs, async () => {
+    await settle(prefs);
     const number = (await getNumOfDownloads(prefs)) + 1;
     await prefs.setString(`${number}`, recordText(entry));
     await prefs.setString('num', String(number));
     return number;
+  });
+}
+
+/**
+ * Deletes the download at list position `index` (0 for record "1"): the records after it move
+ * down one number. The new list is noted first in one write, so a run cut off midway is finished
+ * by the next read and the store never shows a gap or a record twice. The file goes too, unless
+ * another record (the same track downloaded again) still needs it.
+ */
+export function deleteDownload(
+  deps: { prefs: Preferences; cache: FileCache },
+  index: number,
+  urlOf: (fileName: string) => string,
+): Promise<AudioEntry[]> {
+  const { prefs, cache } = deps;
+  return serial(prefs, async () => {
+    await settle(prefs);
+    const count = await getNumOfDownloads(prefs);
+    const texts: (string | null)[] = [];
+    for (let k = 1; k <= count; k++) texts.push(await prefs.getString(`${k}`));
+    const removed = parseRecord(texts[index] ?? null);
+    // Keys that hold no record are dropped with it, as the list never showed them.
+    const kept = texts.filter((t, i): t is string => i !== index && parseRecord(t) !== null);
+    const rewrite: Rewrite = { records: kept, from: count };
+    await prefs.setString('downloadsRewrite', JSON.stringify(rewrite));
+    await applyRewrite(prefs, rewrite);
+    const records = kept.map((t) => parseRecord(t)!);
+    if (removed && !records.some((r) => r.audioFile === removed.audioFile))
+      await cache.removeFile(urlOf(removed.audioFile));
+    return records;
   });
 }
 
@@ -94,8 +169,9 @@ export async function downloadEntry(
   deps: { prefs: Preferences; cache: FileCache },
   entry: AudioEntry,
   url: string,
+  onProgress?: (progress: FetchProgress) => void,
 ): Promise<number> {
-  await deps.cache.getSingleFile(url);
+  await deps.cache.getSingleFile(url, onProgress);
   return appendRecord(deps.prefs, entry);
 }
 
@@ -109,10 +185,11 @@ export async function downloadWithStatus(
   entry: AudioEntry,
   url: string,
   setStatus: (status: DownloadStatus) => void,
+  onProgress?: (progress: FetchProgress) => void,
 ): Promise<boolean> {
   setStatus('wait');
   try {
-    await downloadEntry(deps, entry, url);
+    await downloadEntry(deps, entry, url, onProgress);
     setStatus('true');
     return true;
   } catch (err) {
@@ -124,6 +201,7 @@ export async function downloadWithStatus(
 
 /** `_getDownloads`: the count and the records in key order. Keys that hold no record are skipped. */
 export async function getDownloads(prefs: Preferences): Promise<{ count: number; records: AudioEntry[] }> {
+  await serial(prefs, () => settle(prefs));
   const count = await getNumOfDownloads(prefs);
   const records: AudioEntry[] = [];
   for (let k = 1; k <= count; k++) {
@@ -136,6 +214,7 @@ export async function getDownloads(prefs: Preferences): Promise<{ count: number;
 /** Empties the file cache and removes every record and the count. */
 export function clearAllDownloads(prefs: Preferences, cache: FileCache): Promise<void> {
   return serial(prefs, async () => {
+    await settle(prefs);
     const count = await getNumOfDownloads(prefs);
     await cache.emptyCache();
     for (let k = 1; k <= count; k++) await prefs.remove(`${k}`);

@@ -120,7 +120,9 @@ describe('the streaming player', () => {
     await Promise.resolve();
     expect(player.calls).toEqual(['stop']);
     expect(p.snapshot.currentIndex).toBe(1);
-    // The position text shows the full length until the player reports a new position.
+    // The stop's seek back to the beginning reports 0; the position text still shows the length.
+    player.emitPosition(0);
+    expect(positionText(p.snapshot.positionMs)).toBe(timeText(p.snapshot.durationMs));
     expect(p.snapshot.positionMs).toBe(200_000);
     expect(p.snapshot.state).toBe('stopped');
 
@@ -128,6 +130,27 @@ describe('the streaming player', () => {
     player.calls.length = 0;
     await p.playPause();
     expect(player.calls).toEqual(['play https://media/track2.mp3 @0', 'rate 1']);
+  });
+
+  it('is buffering from a request to play until the time moves past its start', async () => {
+    const { p, player } = await opened(2);
+    playedTo(player, 90_000);
+    await p.playPause(); // pause at 1:30
+    expect(p.snapshot.buffering).toBe(false);
+    await p.playPause();
+    expect(p.snapshot.buffering).toBe(true);
+    player.emitPosition(90_000); // the element repeats where it stands
+    expect(p.snapshot.buffering).toBe(true);
+    player.emitPosition(90_250);
+    expect(p.snapshot.buffering).toBe(false);
+    // A change of track buffers again; a pause or a load failure ends it without time moving.
+    await p.next();
+    expect(p.snapshot.buffering).toBe(true);
+    await p.playPause();
+    expect(p.snapshot.buffering).toBe(false);
+    await p.playPause();
+    player.emitError('no supported source');
+    expect(p.snapshot).toMatchObject({ buffering: false, error: 'no supported source' });
   });
 
   it('does nothing on play while completed; the skip controls still work', async () => {
@@ -235,13 +258,15 @@ describe('the offline player', () => {
     expect(p.snapshot.positionMs).toBe(0);
   });
 
-  it('plays nothing for a record whose file was evicted, and says nothing', async () => {
+  it('plays nothing for a record whose file was evicted, and marks it as missing', async () => {
     const { p, player } = await opened(2, { held: new Set(['https://media/track2.mp3']) });
+    expect(p.snapshot.missing).toBe(true);
     await p.playPause();
     expect(player.calls).toEqual([]);
     expect(p.snapshot.error).toBeNull();
     await p.next();
     expect(player.calls).toEqual(['play file:///local/track2.mp3 @0', 'rate 1']);
+    expect(p.snapshot.missing).toBe(false);
   });
 
   it('stops with the last record shown after it has played to its end', async () => {
@@ -251,6 +276,7 @@ describe('the offline player', () => {
     player.emitComplete();
     await Promise.resolve();
     expect(player.calls).toEqual(['stop']);
+    player.emitPosition(0);
     expect(p.snapshot.currentIndex).toBe(0);
     expect(p.snapshot.positionMs).toBe(300_000);
   });

@@ -44,6 +44,10 @@ export interface PlayerSnapshot {
   positionMs: number | null;
   /** Set when the current track could not be loaded or played. */
   error: string | null;
+  /** From a request to play until the time moves (or playback stops): the control says loading. */
+  buffering: boolean;
+  /** Offline: the cache no longer holds the current record's file. */
+  missing: boolean;
 }
 
 export interface PlaylistPlayerOptions {
@@ -67,7 +71,13 @@ export class PlaylistPlayer {
     durationMs: 0,
     positionMs: null,
     error: null,
+    buffering: false,
+    missing: false,
   };
+  /** Where the requested playback starts; time past it ends the buffering state. */
+  private bufferFromMs = 0;
+  /** Stopped at the end of the list: the stop's own seek back is no new position to show. */
+  private heldAtEnd = false;
   private readonly unsubscribes: (() => void)[] = [];
   private closed = false;
   private audio: AudioPlayer | null = null;
@@ -115,22 +125,32 @@ export class PlaylistPlayer {
     this.snap = { ...this.snap, sourceUrl: this.urlAt(0) };
     this.unsubscribes.push(
       player.onDuration((ms) => this.set({ durationMs: ms })),
-      player.onPosition((ms) => this.set({ positionMs: ms, sliderValue: Math.trunc(ms / 1000) })),
+      player.onPosition((ms) => {
+        if (this.heldAtEnd) return;
+        this.set({
+          positionMs: ms,
+          sliderValue: Math.trunc(ms / 1000),
+          ...(this.snap.buffering && ms > this.bufferFromMs ? { buffering: false } : {}),
+        });
+      }),
       player.onComplete(() => {
         this.onComplete();
         this.set({ positionMs: this.snap.durationMs });
       }),
-      player.onError((message) => this.set({ error: message })),
+      player.onError((message) => this.set({ error: message, buffering: false })),
       player.onRemoteCommand((command) => void (command === 'next' ? this.next() : this.previous())),
     );
     if (this.o.lookup) {
       const local = await this.o.lookup(this.snap.sourceUrl);
       if (this.closed) return;
+      this.snap = { ...this.snap, missing: !local };
       if (local) player.setSource(local);
     } else {
       player.setSource(this.snap.sourceUrl);
     }
-    this.unsubscribes.push(player.onState((state) => this.set({ state })));
+    this.unsubscribes.push(
+      player.onState((state) => this.set({ state, ...(state === 'playing' ? {} : { buffering: false }) })),
+    );
     if (this.nowPlaying) player.setNowPlaying(this.nowPlaying);
     this.o.onChange();
   }
@@ -138,15 +158,27 @@ export class PlaylistPlayer {
   /** `_play`: from the start position, then normal speed. */
   private async play(uri: string): Promise<void> {
     const from = startPositionMs(this.snap.positionMs, this.snap.durationMs);
-    await this.player.play(uri, from);
+    await this.start(uri, from);
     await this.player.setPlaybackRate(1);
+  }
+
+  /** Every start of playback: buffering until the time moves past `fromMs`. */
+  private start(uri: string, fromMs: number): Promise<void> {
+    this.heldAtEnd = false;
+    this.bufferFromMs = fromMs;
+    this.set({ buffering: true });
+    return this.player.play(uri, fromMs);
   }
 
   /** Offline, every start goes through the cache; a file it no longer holds plays nothing. */
   private async playCurrent(): Promise<void> {
     if (!this.o.lookup) return this.play(this.snap.sourceUrl);
-    const local = await this.o.lookup(this.snap.sourceUrl);
-    if (local && !this.closed) await this.play(local);
+    const url = this.snap.sourceUrl;
+    const local = await this.o.lookup(url);
+    if (this.closed) return;
+    // A later change of track has its own lookup; this answer is only for the track it was for.
+    if (url === this.snap.sourceUrl) this.set({ missing: !local });
+    if (local) await this.play(local);
   }
 
   /** The play/pause control. */
@@ -193,7 +225,7 @@ export class PlaylistPlayer {
       error: null,
       ...(i < 0 || i > last ? { currentIndex: target } : {}),
     });
-    await this.guard('changeSong', this.player.play(sourceUrl, 0));
+    await this.guard('changeSong', this.start(sourceUrl, 0));
   }
 
   private async changeSongOffline(i: number): Promise<void> {
@@ -218,9 +250,10 @@ export class PlaylistPlayer {
     const index = this.snap.currentIndex + 1;
     if (index < this.length) {
       this.set({ currentIndex: index, positionMs: 0, sourceUrl: this.urlAt(index) });
-      const start = this.offline ? this.playCurrent() : this.player.play(this.snap.sourceUrl, 0);
+      const start = this.offline ? this.playCurrent() : this.start(this.snap.sourceUrl, 0);
       void this.guard('next track', start);
     } else {
+      this.heldAtEnd = true;
       this.set({ currentIndex: this.length - 1, positionMs: 0 });
       void this.guard('stop', this.player.stop());
     }
@@ -228,6 +261,7 @@ export class PlaylistPlayer {
 
   /** The slider while dragging: every change seeks to its whole seconds. */
   seekTo(value: number): void {
+    this.heldAtEnd = false;
     this.set({ sliderValue: value });
     void this.guard('seek', this.player.seek(Math.trunc(value) * 1000));
   }

@@ -41,7 +41,15 @@ export interface RemoteControls {
   attach(handlers: { next(): void; previous(): void }): () => void;
 }
 
-export function createExpoPlayer(remote?: RemoteControls): AudioPlayer {
+/**
+ * How a platform starts the player. Resolves once playback has begun or failed: a failure is
+ * reported through the status updates, so it never rejects.
+ */
+export type StartPlayback = (player: ExpoAudioPlayer) => Promise<void>;
+
+const startNative: StartPlayback = async (player) => player.play();
+
+export function createExpoPlayer(remote?: RemoteControls, start: StartPlayback = startNative): AudioPlayer {
   const player: ExpoAudioPlayer = createAudioPlayer(null, { updateInterval: 250 });
   const durations: Listeners<number> = new Set();
   const positions: Listeners<number> = new Set();
@@ -99,6 +107,9 @@ export function createExpoPlayer(remote?: RemoteControls): AudioPlayer {
     if (uri === source && !failed) return;
     source = uri;
     failed = false;
+    // Paused first: a playing player would start the new source by itself, out of our hands
+    // (and on the web with a play request nobody waits for).
+    if (player.playing) player.pause();
     player.replace({ uri });
     tracker.newSource();
     if (nowPlaying) showNowPlaying(nowPlaying);
@@ -114,7 +125,9 @@ export function createExpoPlayer(remote?: RemoteControls): AudioPlayer {
       switchTo(uri);
       tracker.playing();
       if (fromMs > 0 || player.currentTime > 0) await player.seekTo(fromMs / 1000);
-      player.play();
+      if (released) return;
+      // Not waited for: the caller hears of the start through the status updates.
+      void start(player);
     },
     async pause() {
       if (released) return;

@@ -1,5 +1,6 @@
 // The browser: the Media Session also gets next / previous, which expo-audio leaves unset.
-import { createExpoPlayer, type RemoteControls } from './expo-player';
+import { createExpoPlayer, type RemoteControls, type StartPlayback } from './expo-player';
+import { log } from '../../../util/log';
 import type { AudioPlayers } from './types';
 
 const mediaSession: RemoteControls = {
@@ -22,6 +23,26 @@ const mediaSession: RemoteControls = {
   },
 };
 
+/**
+ * expo-audio's web player drops the audio element's play() promise, which rejects when a newer
+ * pause or source interrupts it (next pressed twice) or when the source cannot be loaded; the
+ * page would see an unhandled rejection. Here the element is started directly and its answer
+ * taken: the load failure itself still comes through the status updates.
+ */
+const startWeb: StartPlayback = async (player) => {
+  const web = player as unknown as { media?: HTMLMediaElement; isPlaying?: boolean };
+  if (!(web.media instanceof HTMLMediaElement)) {
+    player.play();
+    return;
+  }
+  web.isPlaying = true;
+  try {
+    await web.media.play();
+  } catch (err) {
+    log.debug('audio: play request ended', err);
+  }
+};
+
 export function createAudioPlayers(): AudioPlayers {
-  return { create: () => createExpoPlayer(mediaSession) };
+  return { create: () => createExpoPlayer(mediaSession, startWeb) };
 }

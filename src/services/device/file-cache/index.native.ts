@@ -2,7 +2,7 @@
 // behind the listener's back), written under a temporary name and renamed once complete.
 import { Directory, File, Paths } from 'expo-file-system';
 import type { FileCache } from './types';
-import { type CacheBackend, createUrlCache } from './url-cache';
+import { type CacheBackend, createUrlCache, DownloadError, STALL_MS } from './url-cache';
 
 const TEMP_SUFFIX = '.part';
 
@@ -29,15 +29,39 @@ function fileBackend(): CacheBackend {
       if (f.exists) f.delete();
       temp.move(f);
     },
-    async store(key, _url, bytes) {
+    async download(key, url, onProgress) {
       ensureDir();
+      // Straight to a temporary file, renamed once complete: never the whole file in memory.
       const temp = new File(dir, `${key}${TEMP_SUFFIX}`);
       if (temp.exists) temp.delete();
-      temp.create();
-      temp.write(bytes);
-      const target = fileOf(key);
-      if (target.exists) target.delete();
-      temp.move(target);
+      const controller = new AbortController();
+      let timer = setTimeout(() => controller.abort(), STALL_MS);
+      let total: number | null = null;
+      try {
+        await File.downloadFileAsync(url, temp, {
+          idempotent: true,
+          signal: controller.signal,
+          onProgress: ({ bytesWritten, totalBytes }) => {
+            clearTimeout(timer);
+            timer = setTimeout(() => controller.abort(), STALL_MS);
+            total = totalBytes >= 0 ? totalBytes : null;
+            onProgress({ received: bytesWritten, total });
+          },
+        });
+        const size = temp.size ?? 0;
+        if (total !== null && size !== total)
+          throw new DownloadError(`short body: ${size} of ${total} bytes`);
+        const target = fileOf(key);
+        if (target.exists) target.delete();
+        temp.move(target);
+        return size;
+      } catch (err) {
+        if (temp.exists) temp.delete();
+        if (err instanceof DownloadError) throw err;
+        throw new DownloadError(controller.signal.aborted ? 'stalled' : `download failed: ${String(err)}`);
+      } finally {
+        clearTimeout(timer);
+      }
     },
     exists: async (key) => fileOf(key).exists,
     uriOf: async (key) => fileOf(key).uri,

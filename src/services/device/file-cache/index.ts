@@ -3,5 +3,5 @@ import type { FileCache } from './types';
 import { createUrlCache, memoryBackend } from './url-cache';
 
 export function createFileCache(options: { fetch?: typeof fetch; now?: () => number } = {}): FileCache {
-  return createUrlCache(memoryBackend(), options);
+  return createUrlCache(memoryBackend(options.fetch), options);
 }

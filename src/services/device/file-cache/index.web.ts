@@ -1,7 +1,7 @@
 // The browser's file cache: the Cache Storage API. Files are read back as blob URLs the audio
 // element can play.
 import type { FileCache } from './types';
-import { type CacheBackend, createUrlCache } from './url-cache';
+import { type CacheBackend, createUrlCache, fetchWhole } from './url-cache';
 
 const CACHE_NAME = 'quillora-audio';
 // The index lives in the same cache under an address no request ever goes to.
@@ -25,12 +25,20 @@ function cacheStorageBackend(): CacheBackend {
         await open()
       ).put(INDEX_URL, new Response(text, { headers: { 'content-type': 'application/json' } }));
     },
-    async store(_key, url, bytes, contentType) {
-      // A response of our own making with status 200: Cache Storage refuses partial (206) ones,
-      // and put() stores all of it or nothing.
-      const body = new Blob([bytes as BlobPart], contentType ? { type: contentType } : undefined);
-      await (await open()).put(url, new Response(body, { status: 200 }));
+    async download(_key, url, onProgress) {
+      // Past the HTTP cache: it may hold a part of this file from streaming it, and would turn
+      // the request into a range request for the rest.
+      const { body, contentType, received } = await fetchWhole(fetch, url, { cache: 'no-store' }, onProgress);
+      // The body streams into Cache Storage as it arrives, in a 200 response of our own making
+      // (Cache Storage refuses a 206). put() stores all of it or, when the stream fails, nothing.
+      await (
+        await open()
+      ).put(
+        url,
+        new Response(body, { status: 200, headers: contentType ? { 'content-type': contentType } : {} }),
+      );
       forget(url);
+      return received();
     },
     exists: async (_key, url) => (await (await open()).match(url)) !== undefined,
     async uriOf(_key, url) {

@@ -1,4 +1,13 @@
-import { cacheKey, createUrlCache, entriesToEvict, type IndexEntry, memoryBackend } from './url-cache';
+import type { FetchProgress } from './types';
+import {
+  cacheKey,
+  createUrlCache,
+  entriesToEvict,
+  fetchWhole,
+  type IndexEntry,
+  memoryBackend,
+  wholeFileLength,
+} from './url-cache';
 
 const DAY = 24 * 3600_000;
 const NOW = 1_700_000_000_000;
@@ -32,8 +41,8 @@ describe('the URL-keyed cache', () => {
       fetches++;
       return new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-length': '3' } });
     }) as typeof fetch;
-    const backend = memoryBackend();
-    const cache = createUrlCache(backend, { fetch: fakeFetch, now: () => NOW });
+    const backend = memoryBackend(fakeFetch);
+    const cache = createUrlCache(backend, { now: () => NOW });
     expect(await cache.getFileFromCache('https://h/a.mp3')).toBeNull();
     const [one, two] = await Promise.all([
       cache.getSingleFile('https://h/a.mp3'),
@@ -56,5 +65,128 @@ describe('the URL-keyed cache', () => {
     expect(await cache.getFileFromCache('https://h/gone.mp3')).toBeNull();
     expect(await cache.getFileFromCache('https://h/kept.mp3')).not.toBeNull();
     expect([...backend.files.keys()]).toEqual(['https://h/kept.mp3']);
+  });
+});
+
+describe('a response is the whole file', () => {
+  const headers = (h: Record<string, string>) => (name: string) => h[name] ?? null;
+  it.each([
+    ['a 200 with its length', 200, { 'content-length': '4000' }, 4000],
+    ['a 200 without a length', 200, {}, null],
+    [
+      'a compressed 200: its length is not what is read',
+      200,
+      { 'content-length': '90', 'content-encoding': 'gzip' },
+      null,
+    ],
+    [
+      'a 206 that covers every byte',
+      206,
+      { 'content-range': 'bytes 0-3999/4000', 'content-length': '4000' },
+      4000,
+    ],
+  ])('%s', (_name, status, h, length) => {
+    expect(wholeFileLength(status, headers(h))).toBe(length);
+  });
+
+  it.each([
+    [
+      'a 206 of the first bytes only (what a browser cache asks for)',
+      206,
+      { 'content-range': 'bytes 0-1023/4000' },
+    ],
+    ['a 206 from the middle', 206, { 'content-range': 'bytes 10-3999/4000' }],
+    ['a 206 of unknown length', 206, { 'content-range': 'bytes 0-3999/*' }],
+    [
+      'a 206 whose length header disagrees with its range',
+      206,
+      { 'content-range': 'bytes 0-3999/4000', 'content-length': '100' },
+    ],
+    ['a 404', 404, {}],
+    ['a 500', 500, {}],
+  ])('not %s', (_name, status, h) => {
+    expect(() => wholeFileLength(status, headers(h))).toThrow();
+  });
+});
+
+describe('fetching a file whole', () => {
+  /** A response whose body comes in `chunks` and whose header states `stated` bytes. */
+  const respond = (chunks: number[], stated: number | null) =>
+    (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            for (const n of chunks) c.enqueue(new Uint8Array(n));
+            c.close();
+          },
+        }),
+        { status: 200, headers: stated === null ? {} : { 'content-length': String(stated) } },
+      )) as unknown as typeof fetch;
+  const drain = async (body: ReadableStream<Uint8Array>) => {
+    const reader = body.getReader();
+    while (!(await reader.read()).done);
+  };
+
+  it('reports the bytes as they arrive, against the stated length or none', async () => {
+    for (const [stated, total] of [
+      [300, 300],
+      [null, null],
+    ] as const) {
+      const seen: FetchProgress[] = [];
+      const { body } = await fetchWhole(respond([100, 200], stated), 'u', {}, (p) => seen.push(p));
+      await drain(body);
+      expect(seen).toEqual([
+        { received: 0, total },
+        { received: 100, total },
+        { received: 300, total },
+      ]);
+    }
+  });
+
+  it.each([
+    ['fewer bytes than stated', [100, 100], 300, /short body: 200 of 300/],
+    ['more bytes than stated', [200, 200], 300, /more bytes than the 300/],
+  ])('fails on %s', async (_name, chunks, stated, message) => {
+    const { body } = await fetchWhole(respond(chunks, stated), 'u', {}, () => undefined);
+    await expect(drain(body)).rejects.toThrow(message);
+  });
+
+  it('keeps nothing when a fetch fails, and does not put back a file the cache was emptied of meanwhile', async () => {
+    let finish: () => void = () => undefined;
+    const slow = (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new Uint8Array(10));
+            finish = () => c.close();
+          },
+        }),
+        { status: 200, headers: { 'content-length': '10' } },
+      )) as unknown as typeof fetch;
+    const backend = memoryBackend(slow);
+    const cache = createUrlCache(backend, { now: () => NOW });
+    const download = cache.getSingleFile('https://h/a.mp3');
+    await new Promise((r) => setTimeout(r, 0));
+    await cache.emptyCache();
+    finish();
+    await expect(download).rejects.toThrow('emptied');
+    expect(await cache.getFileFromCache('https://h/a.mp3')).toBeNull();
+    expect(backend.files.size).toBe(0);
+
+    const failing = memoryBackend(respond([5], 10));
+    const other = createUrlCache(failing, { now: () => NOW });
+    await expect(other.getSingleFile('https://h/b.mp3')).rejects.toThrow('short body');
+    expect(failing.files.size).toBe(0);
+  });
+
+  it('drops one file and keeps the rest, with their sizes', async () => {
+    const backend = memoryBackend(respond([7], 7));
+    const cache = createUrlCache(backend, { now: () => NOW });
+    await cache.getSingleFile('https://h/a.mp3');
+    await cache.getSingleFile('https://h/b.mp3');
+    await cache.removeFile('https://h/a.mp3');
+    expect(await cache.getFileFromCache('https://h/a.mp3')).toBeNull();
+    expect(await cache.getFileFromCache('https://h/b.mp3')).toEqual({ uri: expect.any(String), size: 7 });
+    expect(backend.files.size).toBe(1);
   });
 });

@@ -10,11 +10,12 @@ export interface KeyValue {
 
 /**
  * The stored name of a key. The download records and the alarm list keep the names their stored data
- * has (`num`, "1" … N, `multipleAlarm`); the locale is ours and keeps a prefix. There is no clear():
+ * has (`num`, "1" … N, `multipleAlarm`); the locale and the downloads' rewrite note are ours and
+ * keep a prefix. There is no clear():
  * on web it would wipe every key of the origin.
  */
 function stored(key: PreferenceKey): string {
-  return key === 'locale' ? 'quillora.locale' : key;
+  return key === 'locale' || key === 'downloadsRewrite' ? `quillora.${key}` : key;
 }
 
 export function createPreferences(kv: KeyValue = AsyncStorage): Preferences {

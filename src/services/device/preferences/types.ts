@@ -1,7 +1,10 @@
 // The key-value preferences store port. Keys are typed here, once.
 
-/** Fixed keys; download records use "1" … N under `num`. */
-export type PreferenceKey = 'locale' | 'num' | 'multipleAlarm' | `${number}`;
+/**
+ * Fixed keys; download records use "1" … N under `num`. `downloadsRewrite` exists only while the
+ * records are being renumbered (a deleted download), so an interruption can be finished later.
+ */
+export type PreferenceKey = 'locale' | 'num' | 'multipleAlarm' | 'downloadsRewrite' | `${number}`;
 
 export interface Preferences {
   getString(key: PreferenceKey): Promise<string | null>;
