@@ -75,6 +75,14 @@ const portZone = {
   message: 'Screens and UI reach services through useServices() and the port types only.',
 };
 
+// Features sit on top: below them only the app shell (the entry points and MyApp) composes them.
+// Zones see type imports too, which import/no-cycle skips.
+const featuresOnTop = {
+  target: ['src/!(features)/**', 'src/!(main.tsx|app.ts|MyApp.tsx)'],
+  from: 'src/features',
+  message: 'Only features and the app shell import src/features; move what a lower layer needs down.',
+};
+
 const srcNoServer = {
   target: 'src',
   from: 'server',
@@ -130,7 +138,9 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     ignores: srcTests,
-    rules: { 'import/no-restricted-paths': restrictedPaths(srcNoServer, portZone, ...featureZones) },
+    rules: {
+      'import/no-restricted-paths': restrictedPaths(srcNoServer, portZone, featuresOnTop, ...featureZones),
+    },
   },
   {
     // Tests may drive a real adapter (the Node fallbacks, an in-memory store) as their double.

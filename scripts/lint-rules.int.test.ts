@@ -76,9 +76,27 @@ describe('lint rules', () => {
     ],
     [
       "the program entry importing a feature's screen file",
-      'src/Entry.tsx',
+      'src/main.tsx',
       "import { Splash } from './features/startup/Splash';\nexport const S = Splash;\n",
       [PATHS],
+    ],
+    [
+      'a port importing a feature, type only',
+      'src/services/linked.ts',
+      "import type { AppLinks } from '../features/links';\nexport type L = AppLinks;\n",
+      [PATHS],
+    ],
+    [
+      "navigation importing a feature's index",
+      'src/navigation/tracked.ts',
+      "import { Details } from '../features/listening';\nexport const D = Details;\n",
+      [PATHS],
+    ],
+    [
+      "the app shell importing a feature's index",
+      'src/MyApp.tsx',
+      "import { Home } from './features/home';\nexport const H = Home;\n",
+      [],
     ],
     [
       'a screen importing an adapter',

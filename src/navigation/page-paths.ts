@@ -19,3 +19,9 @@ export const PAGE_PATHS = {
   // Not "invite": that path is an app link, which the links port hands to the link handler.
   Invite: 'invite-friends',
 } as const satisfies Partial<Record<keyof RootStackParamList, string>>;
+
+/**
+ * Paths on the app-link domain that lead into the app: the daily-quote link the feed shares and
+ * the invitation. A browser always has a page address, so the web counts only these as links.
+ */
+export const APP_LINK_PATHS: readonly string[] = ['/dailyQuote', '/invite'];

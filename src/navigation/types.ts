@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { FieldValue } from '../services/backend/content/types';
-import type { AudioEntry } from '../features/listening';
+import type { AudioEntry } from '../content/audio-entry';
 
 export type RootStackParamList = {
   Splash: undefined;

@@ -7,7 +7,7 @@ import {
   settings as defaultSettings,
   usesLocalServers,
 } from '../config/settings';
-import { APP_LINK_PATHS, createAppLinks } from '../features/links';
+import { APP_LINK_PATHS } from '../navigation/page-paths';
 import { createPageResults } from '../navigation/results';
 import { hasStoredSession } from './backend/auth/stored-session';
 import { createLocalContentStore } from './backend/content/local';
@@ -96,7 +96,6 @@ export async function createServices(
       googleWebClientId: s.googleWebClientId,
     }),
     results: createPageResults(),
-    appLinks: createAppLinks(device.links),
   };
 }
 

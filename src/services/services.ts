@@ -1,5 +1,4 @@
 import type { AppConfig } from '../config/app-config';
-import type { AppLinks } from '../features/links';
 import type { PageResults } from '../navigation/results';
 import type { Settings } from '../config/settings';
 import type { AuthService } from './backend/auth/types';
@@ -47,6 +46,4 @@ export interface Services extends DeviceServices {
   social: SocialSignIn;
   /** Values handed back by pages that close. */
   results: PageResults;
-  /** The app-link handler. */
-  appLinks: AppLinks;
 }

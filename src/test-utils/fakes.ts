@@ -35,7 +35,6 @@ import type {
   SignInWebViewProps,
   SocialSignIn,
 } from '../services/device/social/types';
-import { createAppLinks } from '../features/links';
 import { createPageResults } from '../navigation/results';
 import type { Services } from '../services/services';
 
@@ -539,7 +538,6 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     local: { host: '127.0.0.1', authPort: 9099, backendPort: 9199 },
     storageDownloadOrigin: 'http://127.0.0.1:9199',
   };
-  const links = overrides.links ?? createFakeLinks();
   return {
     settings: s,
     config,
@@ -557,8 +555,7 @@ export function createTestServices(overrides: Partial<Services> & { content: Con
     imagePicker: createFakeImagePicker(),
     clock: { now: () => new Date() },
     results: createPageResults(),
-    links,
-    appLinks: createAppLinks(links),
+    links: createFakeLinks(),
     ...overrides,
   };
 }

@@ -18,6 +18,7 @@ import { renderWithApp, testI18n } from '../../test-utils/render';
 import { captureLog } from '../../test-utils/log-capture';
 import { Home, showNotification } from './Home';
 import { QUOTE_OF_THE_DAY } from '../feed';
+import { appLinksFor } from '../links';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -137,7 +138,7 @@ describe('Home', () => {
     await waitFor(() => expect(coverUri('category-cover-sleep-a')).toContain('sleep two.jpg'));
     expect(coverUri('category-cover-sleep-b')).toContain('sleep two.jpg');
 
-    expect(services.appLinks.latestCall()?.minutesSinceQuote).toBe(120);
+    expect(appLinksFor(services.links).latestCall()?.minutesSinceQuote).toBe(120);
     const notifications = services.notifications as ReturnType<typeof createFakeNotifications>;
     const messaging = services.messaging as ReturnType<typeof createFakeMessaging>;
     expect(notifications.shown).toEqual([]);
@@ -222,7 +223,7 @@ describe('Home', () => {
       }),
     );
     await waitFor(() => expect(screen.queryByTestId('daily-quotes-strip')).not.toBeOnTheScreen());
-    expect(services.appLinks.latestCall()?.minutesSinceQuote).toBe(25 * 60);
+    expect(appLinksFor(services.links).latestCall()?.minutesSinceQuote).toBe(25 * 60);
   });
 
   it('opens Details, DailyQuotes and Stories with their arguments', async () => {

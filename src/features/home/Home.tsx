@@ -15,6 +15,7 @@ import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { lazyPage } from '../../navigation/LazyPage';
 import { type FeedData, HomeFeedPage, startFeedQueries, warmCover } from '../feed';
+import { useAppLinks } from '../links';
 
 type TabProps = { showSnackBar: (text: string, durationMs: number) => void };
 // The other tabs' code loads when first chosen, or earlier when the browser is idle.
@@ -83,6 +84,7 @@ export async function showNotification(
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
+  const appLinks = useAppLinks();
   const { t } = useTranslation();
   const [state, dispatch] = useReducer(reduce, initialState);
   const { snackBar, showSnackBar } = useSnackBar();
@@ -101,7 +103,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         featuredStories: (list) => dispatch({ type: 'featuredStories', list }),
         dailyQuotes: (list, minutesSinceQuote) => {
           if (minutesSinceQuote !== undefined) {
-            services.appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list);
+            appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list);
           }
           dispatch({ type: 'dailyQuotes', list, minutesSinceQuote });
         },

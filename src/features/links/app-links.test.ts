@@ -1,6 +1,7 @@
 import { DocumentRef, type DocData } from '../../services/backend/content/types';
 import { createFakeLinks } from '../../test-utils/fakes';
 import { createAppLinks, type DynamicLinkContext } from './app-links';
+import { appLinksFor } from './use-app-links';
 
 const background = [new DocumentRef('fl_files/bg')];
 const QUOTES: DocData[] = [
@@ -91,5 +92,16 @@ describe('createAppLinks', () => {
     appLinks.initDynamicLink(context, 120, QUOTES);
     await settle();
     expect(pushed).toHaveLength(1);
+  });
+
+  it('keeps one handler per device for the run: a Home mounted again does not reopen the launching link', async () => {
+    const links = createFakeLinks('https://quillora.app/dailyQuote');
+    const { context, pushed } = navigator();
+    appLinksFor(links).initDynamicLink(context, 120, QUOTES);
+    await settle();
+    appLinksFor(links).initDynamicLink(context, 120, QUOTES);
+    await settle();
+    expect(pushed).toHaveLength(1);
+    expect(appLinksFor(createFakeLinks())).not.toBe(appLinksFor(links));
   });
 });

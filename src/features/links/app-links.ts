@@ -8,12 +8,6 @@ import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
 import { quoteStripVisible } from '../../content/quote-age';
 
-/**
- * Paths on the app-link domain that lead into the app: the daily-quote link the feed shares and
- * the invitation. A browser always has a page address, so the web counts only these as links.
- */
-export const APP_LINK_PATHS: readonly string[] = ['/dailyQuote', '/invite'];
-
 export interface DynamicLinkContext {
   navigation: Pick<StackNavigationProp<RootStackParamList>, 'push'>;
 }

@@ -1,1 +1,2 @@
-export { APP_LINK_PATHS, type AppLinks, createAppLinks } from './app-links';
+export { type AppLinks, createAppLinks } from './app-links';
+export { appLinksFor, useAppLinks } from './use-app-links';

@@ -9,14 +9,9 @@ import { createFileNameReader } from '../../content/file-reference';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
 import { createLatestGate } from '../../util/latest-gate';
+import type { AudioEntry } from '../../content/audio-entry';
 
-/** A track as the players and the downloads store use it: exactly these four keys, in this order. */
-export interface AudioEntry {
-  audioFile: string;
-  audioCoverImage: string;
-  audioDescription: string;
-  audioName: string;
-}
+export type { AudioEntry };
 
 export function categoryQuery(categoryId: string): EqualityQuery {
   // The schema condition lets production's rules prove the query reads only categories.
