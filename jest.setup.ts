@@ -45,9 +45,7 @@ afterEach(async () => {
   // initReactI18next makes the last initialised instance the default of every useTranslation.
   if (getI18n() !== reactI18n) setI18n(reactI18n as i18n);
   // The shared map only ever merges; put back exactly what it held.
-  const values = (appConfig() as unknown as { values: Map<string, string> }).values;
-  values.clear();
-  for (const [key, value] of Object.entries(config)) values.set(key, value);
+  appConfig().restore(config);
 });
 
 // Declared last, so it also sees what unmounting printed.

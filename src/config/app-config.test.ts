@@ -37,6 +37,15 @@ describe('app configuration', () => {
     });
   });
 
+  it('restores a snapshot exactly: keys merged since are gone, changed ones back', () => {
+    const config = new AppConfig();
+    config.merge({ firebaseProjectID: 'p' });
+    const before = config.snapshot();
+    config.merge({ firebaseProjectID: 'changed', twitterConsumerKey: 'added' });
+    config.restore(before);
+    expect(config.snapshot()).toEqual({ firebaseProjectID: 'p' });
+  });
+
   it.each([
     ['missing asset', {}],
     ['not an object', { 'assets/cfg/asset/x.json': () => ['a'] }],

@@ -32,6 +32,12 @@ export class AppConfig {
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
   }
+
+  /** Puts back exactly a snapshot's keys: the one way keys go, for tests that restore the map. */
+  restore(snapshot: Record<string, string>): void {
+    this.values.clear();
+    this.merge(snapshot);
+  }
 }
 
 /** Full bundle path of a configuration asset name. */

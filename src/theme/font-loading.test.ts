@@ -1,18 +1,26 @@
 import * as Font from 'expo-font';
+import type { LogLine } from '../test-utils/log-capture';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
-jest.mock('../util/log', () => ({ log: { warn: jest.fn(), error: jest.fn(), info: jest.fn() } }));
 
 const loadAsync = Font.loadAsync as jest.Mock;
 
-/** A fresh module per case: the loads it remembers are module state. */
-function freshModule(): typeof import('./font-loading') {
+/**
+ * A fresh module per case: the loads it remembers are module state. Its logger is a fresh copy
+ * too, so the lines are captured on that copy (silent, like the one the setup silences).
+ */
+function freshModule(): typeof import('./font-loading') & { logged: LogLine[] } {
   let mod!: typeof import('./font-loading');
+  let logged!: LogLine[];
   jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy per case */
+    logged = (
+      require('../test-utils/log-capture') as typeof import('../test-utils/log-capture')
+    ).captureLog();
     mod = require('./font-loading');
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  return mod;
+  return { ...mod, logged };
 }
 
 const families = () => loadAsync.mock.calls.flatMap(([map]) => Object.keys(map as object));
@@ -50,5 +58,9 @@ describe('font loading', () => {
     const fonts = freshModule();
     await expect(fonts.fontsReady('hi')).resolves.toBeUndefined();
     expect(fonts.fontsLoaded('hi')).toBe(true);
+    expect(fonts.logged.map((line) => [line.level, line.parts[0]])).toEqual([
+      ['warn', 'the latin fonts failed to load; using system fonts'],
+      ['warn', 'the devanagari fonts failed to load; using system fonts'],
+    ]);
   });
 });

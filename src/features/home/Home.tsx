@@ -131,7 +131,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   }, []);
 
   /** Whether Home may be closed by a back action: never; on Android the app is left instead. */
-  const _onWillPop = useCallback((): boolean => {
+  const mayClose = useCallback((): boolean => {
     services.system.exitApp();
     return false;
   }, [services.system]);
@@ -139,9 +139,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // The system back button (Android) while Home is the top screen.
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => !_onWillPop());
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => !mayClose());
       return () => sub.remove();
-    }, [_onWillPop]),
+    }, [mayClose]),
   );
 
   useLayoutEffect(() => {
@@ -158,9 +158,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useEffect(() => {
     return navigation.addListener('beforeRemove', (e) => {
       const kind = e.data.action.type;
-      if ((kind === 'GO_BACK' || kind === 'POP') && !_onWillPop()) e.preventDefault();
+      if ((kind === 'GO_BACK' || kind === 'POP') && !mayClose()) e.preventDefault();
     });
-  }, [navigation, _onWillPop]);
+  }, [navigation, mayClose]);
 
   const items: CurvedBarItem[] = [
     { icon: 'home', label: t('Home'), testID: 'tab-feed' },

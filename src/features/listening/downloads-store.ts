@@ -43,7 +43,7 @@ function countOf(text: string | null): number {
   return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
-/** `_getNumOfDownloads`: the count, 0 when absent. */
+/** How many records the downloads store counts (its `num` key), 0 when absent. */
 export async function getNumOfDownloads(prefs: Preferences): Promise<number> {
   return countOf(await prefs.getString('num'));
 }
@@ -147,7 +147,7 @@ export function deleteDownload(
 }
 
 /**
- * `_checkDownloads`: each track's status from the cache, one lookup at a time (nothing is fetched).
+ * Each track's download status from the cache, one lookup at a time (nothing is fetched).
  * `report` gets index and status as each answer comes.
  */
 export async function checkDownloads(
@@ -199,7 +199,7 @@ export async function downloadWithStatus(
   }
 }
 
-/** `_getDownloads`: the count and the records in key order. Keys that hold no record are skipped. */
+/** The count and the records in key order. Keys that hold no record are skipped. */
 export async function getDownloads(prefs: Preferences): Promise<{ count: number; records: AudioEntry[] }> {
   await serial(prefs, () => settle(prefs));
   const count = await getNumOfDownloads(prefs);

@@ -7,8 +7,8 @@ import type { AudioEntry } from './audio-entry';
 const whole = (ms: number) => Math.trunc(ms);
 
 /**
- * `_play`'s start position: the remembered one when its whole milliseconds are at least 1 and
- * below the duration's, otherwise the beginning.
+ * Where playback of a track starts: the remembered position when its whole milliseconds are at
+ * least 1 and below the duration's, otherwise the beginning.
  */
 export function startPositionMs(positionMs: number | null, durationMs: number): number {
   if (positionMs === null) return 0;
@@ -25,12 +25,12 @@ export function timeText(ms: number): string {
   return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
 }
 
-/** `_positionText`: "0:00:00" while no position is known. */
+/** The position as shown: "0:00:00" while no position is known. */
 export function positionText(positionMs: number | null): string {
   return positionMs === null ? '0:00:00' : timeText(positionMs);
 }
 
-/** `_durationTimer`: the duration's whole seconds. */
+/** The duration's whole seconds. */
 export function durationTimer(durationMs: number): number {
   return Math.trunc(durationMs / 1000);
 }
@@ -118,7 +118,7 @@ export class PlaylistPlayer {
     return this.o.urlOf(this.o.entries[i]!.audioFile);
   }
 
-  /** Opening and `_initAudioPlayer`: entry 0 loaded, nothing playing. */
+  /** Opens the player: entry 0 loaded, nothing playing. */
   async open(): Promise<void> {
     if (this.closed) return;
     const { player } = this;
@@ -155,7 +155,7 @@ export class PlaylistPlayer {
     this.o.onChange();
   }
 
-  /** `_play`: from the start position, then normal speed. */
+  /** Plays from the start position, then at normal speed. */
   private async play(uri: string): Promise<void> {
     const from = startPositionMs(this.snap.positionMs, this.snap.durationMs);
     await this.start(uri, from);
@@ -245,7 +245,7 @@ export class PlaylistPlayer {
     }
   }
 
-  /** `_onComplete`: on to the next track, or stop with the last one shown. */
+  /** A track has ended: on to the next one, or stop with the last one shown. */
   private onComplete(): void {
     const index = this.snap.currentIndex + 1;
     if (index < this.length) {
