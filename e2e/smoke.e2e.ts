@@ -23,3 +23,26 @@ test('the splash fades the logo in, then leads a newcomer to the welcome pages a
   await page.clock.runFor(800); // the first page's entrance
   await snap(page, 'welcome-en');
 });
+
+test('a page whose code cannot be fetched offers a retry, which opens it', async ({ page }) => {
+  // A held clock keeps the idle loading of the other pages from starting.
+  await page.clock.install();
+  await pauseClock(page);
+  await page.goto('/');
+  await runUntil(page, () => page.getByTestId('welcome-get-started').isVisible(), {
+    what: 'the welcome pages',
+  });
+  // The fault: every script fetched from now on fails, as on a dropped connection.
+  let failed = 0;
+  const scripts = '**/_expo/static/js/web/*.js';
+  await page.route(scripts, (route) => {
+    failed++;
+    return route.abort('internetdisconnected');
+  });
+  await page.getByTestId('welcome-get-started').click();
+  await runUntil(page, () => page.getByTestId('page-loading-retry').isVisible(), { what: 'the retry' });
+  expect(failed).toBeGreaterThan(0);
+  await page.unroute(scripts);
+  await page.getByTestId('page-loading-retry').click();
+  await runUntil(page, () => page.getByTestId('login-email').isVisible(), { what: 'the sign-in form' });
+});

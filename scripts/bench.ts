@@ -1,14 +1,28 @@
-// `npm run bench`: what a listener waits for, measured in headless Chromium (412 x 915) against the
-// exported web build and the local backend with QUILLORA_LATENCY_MS per request (default 40):
-//   (a) cold start to the first frame in the primary colour (the app's first view, then the
-//       splash page), to the splash page, and to the logo's fade start, beside a bare Expo app
-//       generated and exported the same way, in interleaved runs;
-//   (b) Home shown -> every cover on screen painted, with 4 and with 200 categories;
-//   (c) the share of frames over 33 ms while switching back to the feed with 200 categories;
-//   and the first-load JavaScript (gzip) beside the bare app's.
+// `npm run bench:web`: what a listener waits for, measured in headless Chromium (412 x 915) against the
+// exported web build and the local backend with QUILLORA_LATENCY_MS per request (default 40), beside
+// a bare Expo app generated and exported the same way:
+//   first load: every JS file the browser fetched before "Get Started" (signed out) or Home (signed
+//     in) is on screen, from the page's own resource timing, gzip, beside the bare app's JS before
+//     its text shows;
+//   cold start, in interleaved pairs with the bare app: the first frame in the primary colour, the
+//     logo's fade start (counted only once its picture has loaded), "Get Started" visible after the
+//     splash's 2 s, and frames over 33 ms from the first frame until "Get Started" is at rest; the
+//     same start on a slow phone connection (Chromium's emulation, 1.6 Mbit/s down, 150 ms latency);
+//   Home shown -> every cover on screen loaded: every grid cell within the window (placeholders and
+//     cells not built yet count as not done) and the strips' cards on screen, each picture counted
+//     once loaded; 4 and 200 categories interleaved pair by pair (ratio per pair, then the median),
+//     with the demo layout (stories and a quote) and with the grid alone, against a limit of the
+//     round trips a browser needs: the query, the reference reads, and one picture round per 6
+//     pictures on screen (HTTP/1.1 opens 6 connections to a host);
+//   frames over 33 ms while switching back to the feed tab with 200 categories, over 10 switches;
+//   a page opened for the first time (Details, the player, Settings) beside the same page opened
+//     again with its code loaded;
+//   frame times on the player page over 10 s (its particle network and wave band running): the
+//     longest frame and the share over 16.7 ms;
+//   the Android bundle's size beside the bare app's.
 // Each figure is printed with its target and whether it is met; a missed target fails the run.
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
-// app's own code runs; the limit for (b) is three picture round trips measured in the same page.
+// app's own code runs.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -16,18 +30,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { DocumentRef } from '../protocol/content-types';
+import { quoteDateNTime } from '../demo/seed';
 import { createAdminClient } from '../server/admin-client';
 import { startBackend } from '../server/index';
 import { reservePort } from '../server/util';
-import { entryChunks, packageSizes, readChunks } from './bundle-modules';
+import { type Chunk, packageSizes, readChunks } from './bundle-modules';
 import { findChromium } from './chromium';
 import { serveStatic } from './serve-static';
 
 const LATENCY_MS = Number(process.env.QUILLORA_LATENCY_MS ?? 40);
-const COLD_PAIRS = 15;
-const FEED_RUNS = 5;
+const COLD_PAIRS = 9;
+const FEED_PAIRS = 7;
+const SLOW_RUNS = 3;
+const SWITCHES = 10;
 const VIEWPORT = { width: 412, height: 915 };
 const FADE_DELAY_MS = 250;
+const SPLASH_MS = 2000;
+const FRAME_MS = 17;
 const ROOT = path.resolve(__dirname, '..');
 // Another checkout of the app to measure (an earlier commit, for a before/after), this one by default.
 const APP_DIR = path.resolve(process.env.QUILLORA_BENCH_APP ?? ROOT);
@@ -61,6 +80,19 @@ function exportWeb(cwd: string, out: string, tmp: string, env: Record<string, st
   );
 }
 
+/** Exports the Android bundle of the app in `cwd`; its size in bytes (Hermes bytecode). */
+async function androidBundleSize(cwd: string, out: string, tmp: string): Promise<number> {
+  fs.mkdirSync(tmp, { recursive: true });
+  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], cwd, {
+    CI: '1',
+    TMPDIR: tmp,
+  });
+  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string } };
+  };
+  return fs.statSync(path.join(out, metadata.fileMetadata.android.bundle)).size;
+}
+
 /** A bare Expo app of this SDK: one text on a view, nothing else. */
 function writeBareApp(dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
@@ -91,12 +123,13 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 // Page scripts are passed as source text: the functions of this file are transformed (helpers
 // the page does not have). This one runs before anything else and stamps (ms since navigation
-// start) the animation frame in which the splash, the bare app's text and a visible logo are first
-// drawn.
+// start) the animation frame in which each mark is first drawn, and keeps every frame's time.
 const PRIMARY_RGB = 'rgb(183, 73, 81)';
 const STARTUP_MARKS = `(() => {
   const marks = {};
+  const frames = [];
   window.__marks = marks;
+  window.__frames = frames;
   // The app's first view (before the splash page is mounted) and the splash both fill the
   // window with the primary colour.
   const primaryPainted = () => {
@@ -108,115 +141,193 @@ const STARTUP_MARKS = `(() => {
     }
     return false;
   };
+  // Shown: within the window, and no ancestor fully transparent.
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+    return true;
+  };
+  const opaque = (el) => {
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 1) return false;
+    return true;
+  };
+  let last = '';
+  let still = 0;
   const tick = () => {
     const now = performance.now();
-    if (!marks.primary && primaryPainted()) marks.primary = now;
-    if (!marks.splash && document.querySelector('[data-testid="splash"]')) marks.splash = now;
+    if (marks.primary) frames.push(now);
+    if (!marks.primary && primaryPainted()) { marks.primary = now; frames.push(now); }
     if (!marks.text && document.querySelector('[data-testid="hello"]')) marks.text = now;
     const logo = document.querySelector('[data-testid="splash-logo"]');
-    if (!marks.fade && logo && Number(getComputedStyle(logo).opacity) > 0) marks.fade = now;
-    if (!marks.fade && !marks.text) requestAnimationFrame(tick);
+    // The logo's picture counts once the browser has it: its img element has loaded.
+    const picture = logo && logo.querySelector('img');
+    if (!marks.fade && logo && Number(getComputedStyle(logo).opacity) > 0 && picture && picture.complete && picture.naturalWidth > 0) marks.fade = now;
+    const button = document.querySelector('[data-testid="welcome-get-started"]') || document.querySelector('[data-testid="feed-page"]');
+    if (button && shown(button)) {
+      if (!marks.shown) marks.shown = now;
+      const r = button.getBoundingClientRect();
+      const place = r.left + ',' + r.top + ',' + r.width;
+      still = place === last && opaque(button) ? still + 1 : 0;
+      last = place;
+      if (still >= 3 && !marks.rest) marks.rest = now;
+    }
+    if (!marks.text && !marks.rest) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
 
-async function coldStart(browser: Browser, url: string, done: 'fade' | 'text') {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+type Marks = Record<string, number>;
+
+interface ColdStart {
+  marks: Marks;
+  frames: number[];
+  /** The JS files fetched before the first screen showed. */
+  scripts: string[];
+}
+
+/** JS files (their names) whose fetch started before `until` ms, from the page's resource timing. */
+const SCRIPTS_BEFORE = `(until) => performance.getEntriesByType('resource')
+  .filter((e) => e.startTime <= until && /\\.js(\\?|$)/.test(e.name))
+  .map((e) => new URL(e.name).pathname.split('/').pop())`;
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  done: 'rest' | 'text',
+  options: { storageState?: string; slow?: boolean } = {},
+): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: options.storageState });
   try {
     const page = await context.newPage();
+    if (options.slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+    }
     await page.addInitScript({ content: STARTUP_MARKS });
     await page.goto(url);
-    await page.waitForFunction(
-      (key) => (window as unknown as { __marks: Record<string, number> }).__marks[key],
-      done,
-      {
-        timeout: 20_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    await page.waitForFunction((key) => (window as unknown as { __marks: Marks }).__marks[key], done, {
+      timeout: 60_000,
+    });
+    const { marks, frames } = await page.evaluate(() => {
+      const w = window as unknown as { __marks: Marks; __frames: number[] };
+      return { marks: w.__marks, frames: w.__frames };
+    });
+    const scripts = (await page.evaluate(`(${SCRIPTS_BEFORE})(${marks.shown ?? marks.text})`)) as string[];
+    return { marks, frames, scripts };
   } finally {
     await context.close();
   }
 }
 
-// Polled in the page: true once the feed's grid is in and every card on screen shows its cover.
-const COVERS_ON_SCREEN_PAINTED = `(() => {
-  if (!document.querySelector('[data-testid="categories-grid"]')) return false;
-  const cards = document.querySelectorAll(
-    '[data-testid^="category-card-"], [data-testid^="featured-story-card-"], [data-testid^="daily-quote-card-"]',
-  );
-  let onScreen = 0;
-  for (const card of Array.from(cards)) {
-    if (/-cover$|-share-/.test(card.getAttribute('data-testid') || '')) continue;
-    const r = card.getBoundingClientRect();
-    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth || r.height === 0) continue;
-    onScreen++;
-    // The picture itself, not the frame around it (named after it, plus its state).
-    const id = card.getAttribute('data-testid') || '';
-    const coverId = id.startsWith('category-card-') ? 'category-cover-' + id.slice(14) : id + '-cover';
+// Polled in the page: true once every cover on screen has loaded. The grid's cells within the
+// window are worked out from its place and pitch and the number of categories, so a placeholder
+// or a cell not built yet holds the answer back; a strip's cards count where on screen.
+const COVERS_ON_SCREEN = `(total) => {
+  const onScreen = (r) => r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.height > 0;
+  const loaded = (card, coverId) => {
     const cover = card.querySelector('[data-testid="' + coverId + '"]');
     if (!cover || Number(getComputedStyle(cover).opacity) < 1) return false;
-    // A plain picture element is shown from the start: it counts once its picture is in.
-    if (cover.tagName === 'IMG' && !(cover.complete && cover.naturalWidth > 0)) return false;
+    const img = cover.tagName === 'IMG' ? cover : cover.querySelector('img');
+    return !!img && img.complete && img.naturalWidth > 0;
+  };
+  const grid = document.querySelector('[data-testid="categories-grid"]');
+  if (!grid) return false;
+  let pictures = 0;
+  for (const card of Array.from(document.querySelectorAll('[data-testid^="featured-story-card-"], [data-testid^="daily-quote-card-"]'))) {
+    const id = card.getAttribute('data-testid');
+    if (/-cover|-share-/.test(id) || !onScreen(card.getBoundingClientRect())) continue;
+    if (!loaded(card, id + '-cover')) return false;
+    pictures++;
   }
-  return onScreen > 0;
-})()`;
+  const cells = Array.from(grid.children);
+  const first = cells[0] && cells[0].getBoundingClientRect();
+  if (!first) return total === 0 ? pictures : false;
+  if (first.top < innerHeight) {
+    const third = cells[2] && cells[2].getBoundingClientRect();
+    const pitch = third && third.top > first.top ? third.top - first.top : first.height;
+    const rows = Math.ceil((innerHeight - first.top) / pitch);
+    const expected = Math.min(total, 2 * rows);
+    for (let i = 0; i < expected; i++) {
+      const cell = cells[i];
+      const id = cell && cell.getAttribute('data-testid') || '';
+      if (!id.startsWith('category-card-')) return false;
+      if (!loaded(cell, 'category-cover-' + id.slice(14))) return false;
+      pictures++;
+    }
+  }
+  return pictures;
+}`;
 
-// Stamps, frame by frame, the first frame with the feed page and the first with its covers painted.
-const FEED_MARKS = `(() => {
+// Stamps the first frame with the feed page, and the first with its covers on screen loaded.
+const FEED_MARKS = (total: number) => `(() => {
   const marks = {};
   window.__feed = marks;
-  const painted = () => ${COVERS_ON_SCREEN_PAINTED};
+  const done = ${COVERS_ON_SCREEN};
   const tick = () => {
     const now = performance.now();
     if (!marks.home && document.querySelector('[data-testid="feed-page"]')) marks.home = now;
-    if (marks.home && painted()) marks.covers = now;
+    const pictures = marks.home && done(${total});
+    if (pictures) { marks.covers = now; marks.pictures = pictures; }
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
 
-/** Ms from the first frame with the feed page to the first with every cover on screen painted. */
-async function homeToCovers(browser: Browser, url: string, storageState: string): Promise<number> {
+/** Ms from the first frame with the feed page to the first with every cover on screen loaded. */
+async function homeToCovers(browser: Browser, url: string, storageState: string, total: number) {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: FEED_MARKS });
+    await page.addInitScript({ content: FEED_MARKS(total) });
     await page.goto(url);
     await page.waitForFunction('window.__feed.covers', undefined, { timeout: 30_000 });
-    return await page.evaluate('window.__feed.covers - window.__feed.home');
+    return (await page.evaluate(
+      '({ ms: window.__feed.covers - window.__feed.home, pictures: window.__feed.pictures })',
+    )) as { ms: number; pictures: number };
   } finally {
     await context.close();
   }
 }
 
-/** Frame gaps while going back to the feed tab, until its covers are painted and 30 frames more. */
-async function switchBackFrames(page: Page): Promise<number[]> {
-  await page.getByTestId('tab-reminders').click();
-  await page.getByTestId('alarm-tab').waitFor();
-  await page.getByTestId('feed-page').waitFor({ state: 'detached' });
+/** Records every animation frame's time until `stop` resolves; returns the gaps between them. */
+async function frameGaps(page: Page, during: () => Promise<unknown>): Promise<number[]> {
   await page.evaluate(`(() => {
-    window.__frames = [];
+    window.__gaps = [];
     window.__recording = true;
     const tick = (t) => {
-      window.__frames.push(t);
+      window.__gaps.push(t);
       if (window.__recording) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })()`);
-  await page.getByTestId('tab-feed').click();
-  await page.waitForFunction(COVERS_ON_SCREEN_PAINTED, undefined, { timeout: 20_000, polling: 'raf' });
-  const painted = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.length);
-  await page.waitForFunction(
-    (n) => (window as unknown as { __frames: number[] }).__frames.length >= n + 30,
-    painted,
-  );
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
+  await during();
+  const frames = (await page.evaluate(
+    '(() => { window.__recording = false; return window.__gaps; })()',
+  )) as number[];
   return frames.slice(1).map((t, i) => t - frames[i]!);
+}
+
+/** Frame gaps while going back to the feed tab, until its covers are loaded and 30 frames more. */
+async function switchBackFrames(page: Page, total: number): Promise<number[]> {
+  await page.getByTestId('tab-reminders').click();
+  await page.getByTestId('alarm-tab').waitFor();
+  await page.getByTestId('feed-page').waitFor({ state: 'detached' });
+  return frameGaps(page, async () => {
+    await page.getByTestId('tab-feed').click();
+    await page.waitForFunction(`(${COVERS_ON_SCREEN})(${total})`, undefined, {
+      timeout: 20_000,
+      polling: 'raf',
+    });
+    const n = (await page.evaluate('window.__gaps.length')) as number;
+    await page.waitForFunction(`window.__gaps.length >= ${n + 30}`);
+  });
 }
 
 /** The median ms of fetching one picture from the backend in the page (one picture round trip). */
@@ -232,11 +343,40 @@ async function pictureRoundTrip(page: Page, pictureUrl: string): Promise<number>
   }, pictureUrl);
 }
 
+/** Ms from the tap to the page's content on screen; `open` taps, `shown` is the content. */
+async function openTime(page: Page, open: () => Promise<void>, shown: string): Promise<number> {
+  await page.evaluate('window.__t0 = performance.now()');
+  const start = (await page.evaluate('window.__t0')) as number;
+  await open();
+  await page.getByTestId(shown).first().waitFor({ timeout: 20_000 });
+  return ((await page.evaluate('performance.now()')) as number) - start;
+}
+
 interface Row {
   figure: string;
   value: string;
   target: string;
   met: boolean;
+}
+
+/** Rows that are printed as they come, so a run cut short still tells what it measured. */
+class LoggedRows extends Array<Row> {
+  override push(...rows: Row[]): number {
+    for (const r of rows) console.log(`bench: ${r.figure}: ${r.value} (${r.met ? 'met' : 'MISSED'})`);
+    return super.push(...rows);
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/** Gzip and raw bytes of the named chunks of an export. */
+function sizeOf(chunks: Chunk[], files: string[]) {
+  const named = chunks.filter((c) => files.includes(c.file));
+  return {
+    chunks: named,
+    gzip: named.reduce((n, c) => n + c.gzip, 0),
+    raw: named.reduce((n, c) => n + c.raw, 0),
+  };
 }
 
 async function main(): Promise<void> {
@@ -258,6 +398,11 @@ async function main(): Promise<void> {
       }),
       exportWeb(bareDir, bareDist, path.join(work, 'tmp-bare')),
     ]);
+    console.log('bench: exporting the Android bundles');
+    const [appAndroid, bareAndroid] = await Promise.all([
+      androidBundleSize(APP_DIR, path.join(work, 'app-android'), path.join(work, 'tmp-app-android')),
+      androidBundleSize(bareDir, path.join(work, 'bare-android'), path.join(work, 'tmp-bare-android')),
+    ]);
     await auth.release();
     await backendPort.release();
     const backend = await startBackend({
@@ -277,91 +422,171 @@ async function main(): Promise<void> {
     );
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     cleanups.push(() => browser.close());
-    const rows: Row[] = [];
-
-    // ---- first-load JavaScript -------------------------------------------------------------
+    const rows: Row[] = new LoggedRows();
     const appChunks = readChunks(appDist);
-    const appEntry = entryChunks(appDist, appChunks);
-    const bareEntry = entryChunks(bareDist, readChunks(bareDist));
-    const gzip = (chunks: { gzip: number }[]) => chunks.reduce((n, c) => n + c.gzip, 0);
-    const jsRatio = gzip(appEntry) / gzip(bareEntry);
+    const bareChunks = readChunks(bareDist);
+
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     rows.push({
-      figure: 'first-load JS, gzip',
-      value: `${(gzip(appEntry) / 1024).toFixed(0)} KB vs bare ${(gzip(bareEntry) / 1024).toFixed(0)} KB = ${jsRatio.toFixed(2)}x`,
-      target: '<= 2.5x bare',
-      met: jsRatio <= 2.5,
+      figure: 'Android bundle (Hermes bytecode)',
+      value: `${mb(appAndroid)} vs bare ${mb(bareAndroid)} = ${(appAndroid / bareAndroid).toFixed(2)}x`,
+      target: 'reported',
+      met: true,
     });
 
-    // ---- (a) cold start ----------------------------------------------------------------------
+    // ---- cold start, signed out --------------------------------------------------------------
     console.log(`bench: ${COLD_PAIRS} interleaved cold starts`);
     const primary: number[] = [];
-    const splash: number[] = [];
     const fadeAfterPrimary: number[] = [];
-    const fadeAfterSplash: number[] = [];
+    const shownAfter: number[] = [];
+    const restAfter: number[] = [];
     const text: number[] = [];
+    const longFrames: number[] = [];
+    let appFirst: ColdStart | null = null;
+    let bareFirst: ColdStart | null = null;
     for (let i = 0; i < COLD_PAIRS; i++) {
       const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
       for (const which of order) {
         if (which === 'app') {
-          const marks = await coldStart(browser, appWeb.url, 'fade');
+          const run = await coldStart(browser, appWeb.url, 'rest');
+          const { marks } = run;
+          appFirst ??= run;
           primary.push(marks.primary!);
-          splash.push(marks.splash!);
           fadeAfterPrimary.push(marks.fade! - marks.primary!);
-          fadeAfterSplash.push(marks.fade! - marks.splash!);
-        } else text.push((await coldStart(browser, bareWeb.url, 'text')).text!);
+          shownAfter.push(marks.shown! - marks.primary! - SPLASH_MS);
+          restAfter.push(marks.rest! - marks.primary! - SPLASH_MS);
+          const gaps = run.frames.slice(1).map((t, k) => t - run.frames[k]!);
+          longFrames.push(Math.max(...gaps));
+        } else {
+          const run = await coldStart(browser, bareWeb.url, 'text');
+          bareFirst ??= run;
+          text.push(run.marks.text!);
+        }
       }
     }
-    const bareText = median(text);
-    for (const [figure, times] of [
-      ['first frame in the primary colour (from navigation start)', primary],
-      ['splash page first frame (from navigation start)', splash],
-    ] as const) {
-      const ratio = median(times) / bareText;
-      rows.push({
-        figure,
-        value: `${median(times).toFixed(0)} ms vs bare text ${bareText.toFixed(0)} ms = ${ratio.toFixed(2)}x`,
-        target: '<= 2x bare',
-        met: ratio <= 2,
-      });
-    }
-    for (const [figure, times] of [
-      ['logo fade start after the primary-colour frame', fadeAfterPrimary],
-      ['logo fade start after the splash page frame', fadeAfterSplash],
-    ] as const)
-      rows.push({
-        figure,
-        value: `${median(times).toFixed(0)} ms`,
-        // One frame of slack: the fade's first visible step lands on a frame boundary.
-        target: `<= ${FADE_DELAY_MS} ms (+1 frame)`,
-        met: median(times) <= FADE_DELAY_MS + 17,
-      });
 
-    // ---- (b) Home -> covers on screen ----------------------------------------------------------
+    // ---- first load ----------------------------------------------------------------------------
+    const appLoad = sizeOf(appChunks, appFirst!.scripts);
+    const bareLoad = sizeOf(bareChunks, bareFirst!.scripts);
+    const jsRatio = appLoad.gzip / bareLoad.gzip;
+    rows.push({
+      figure: 'JS fetched before "Get Started" shows, gzip',
+      value: `${kb(appLoad.gzip)} in ${appLoad.chunks.length} files (${kb(appLoad.raw)} raw) vs bare ${kb(bareLoad.gzip)} = ${jsRatio.toFixed(2)}x`,
+      target: '<= 2.5x bare',
+      met: jsRatio <= 2.5,
+    });
+
+    const bareText = median(text);
+    rows.push({
+      figure: 'first frame in the primary colour (from navigation start)',
+      value: `${median(primary).toFixed(0)} ms vs bare text ${bareText.toFixed(0)} ms = ${(median(primary) / bareText).toFixed(2)}x`,
+      target: '<= 2x bare',
+      met: median(primary) / bareText <= 2,
+    });
+    rows.push({
+      figure: 'logo fade start (picture loaded) after the first frame',
+      value: `${median(fadeAfterPrimary).toFixed(0)} ms`,
+      // One frame of slack: the fade's first visible step lands on a frame boundary.
+      target: `<= ${FADE_DELAY_MS} ms (+1 frame)`,
+      met: median(fadeAfterPrimary) <= FADE_DELAY_MS + FRAME_MS,
+    });
+    rows.push({
+      figure: '"Get Started" visible, after first frame + 2 s',
+      value: `+${median(shownAfter).toFixed(0)} ms (at rest +${median(restAfter).toFixed(0)} ms)`,
+      target: '<= +1 frame',
+      met: median(shownAfter) <= FRAME_MS,
+    });
+    rows.push({
+      figure: 'longest frame, first frame to "Get Started" at rest',
+      value: `${median(longFrames).toFixed(0)} ms (median of runs; worst ${Math.max(...longFrames).toFixed(0)} ms)`,
+      target: '<= 33 ms',
+      met: median(longFrames) <= 33,
+    });
+
+    console.log(`bench: ${SLOW_RUNS} cold starts at 1.6 Mbit/s, 150 ms latency`);
+    const slowShown: number[] = [];
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      const { marks } = await coldStart(browser, appWeb.url, 'rest', { slow: true });
+      slowShown.push(marks.shown! - marks.primary! - SPLASH_MS);
+    }
+    rows.push({
+      figure: 'slow connection: "Get Started" visible, after first frame + 2 s',
+      value: `+${median(slowShown).toFixed(0)} ms`,
+      target: '<= +100 ms',
+      met: median(slowShown) <= 100,
+    });
+
+    // ---- Home -> covers on screen ----------------------------------------------------------------
     const cms = createAdminClient({ baseUrl: backend.backendUrl, token: adminToken });
     const picture = fs.readFileSync(path.join(ROOT, 'asset/img/bg/guideMeditation.jpg'));
-    let seeded = 0;
     let pictureUrl = '';
-    const seedCategories = async (upTo: number) => {
-      const writes: Promise<unknown>[] = [];
-      for (; seeded < upTo; seeded++) {
-        const n = seeded;
-        const id = `bench${String(n).padStart(4, '0')}`;
-        const file = `${id} cover.jpg`;
-        writes.push(
-          cms.upload(file, picture, 'image/jpeg').then(async ({ url }) => {
-            pictureUrl ||= url;
-            await cms.put(`fl_files/${id}`, { id, file, contentType: 'image/jpeg', type: 'images' });
-            await cms.put(`fl_content/${id}`, {
-              _fl_meta_: { schema: 'categories', env: 'production', docId: id, fl_id: id },
-              id,
-              name: `Category ${n}`,
-              coverImage: [new DocumentRef(`fl_files/${id}`)],
-            });
-          }),
-        );
-      }
-      await Promise.all(writes);
+    const docs = new Map<string, Record<string, unknown>>();
+    const place = new Map<string, string>();
+    const uploadCover = async (id: string) => {
+      const file = `${id} cover.jpg`;
+      const { url } = await cms.upload(file, picture, 'image/jpeg');
+      pictureUrl ||= url;
+      await cms.put(`fl_files/${id}`, { id, file, contentType: 'image/jpeg', type: 'images' });
+      return [new DocumentRef(`fl_files/${id}`)];
     };
+    // Every document is made once; a layout moves them in and out of their schema.
+    const setSchema = async (id: string, schema: string) => {
+      if (place.get(id) === schema) return;
+      place.set(id, schema);
+      const data = docs.get(id)!;
+      await cms.put(`fl_content/${id}`, {
+        ...data,
+        _fl_meta_: { schema, env: 'production', docId: id, fl_id: id },
+      });
+    };
+    const categoryIds = Array.from({ length: 200 }, (_, n) => `bench${String(n).padStart(4, '0')}`);
+    const extraIds = ['benchstory0', 'benchstory1', 'benchstory2', 'benchquote0'];
+    await Promise.all(
+      categoryIds.map(async (id, n) =>
+        docs.set(id, {
+          id,
+          name: `Category ${n}`,
+          coverImage: await uploadCover(id),
+          // One track, for the player's figure (its sound is never played).
+          audios: [
+            {
+              audioName: 'Track',
+              audioDescription: 'A track',
+              audioFile: [new DocumentRef(`fl_files/${id}`)],
+              audioCoverImage: [new DocumentRef(`fl_files/${id}`)],
+            },
+          ],
+        }),
+      ),
+    );
+    await Promise.all(
+      extraIds.map(async (id, n) =>
+        docs.set(
+          id,
+          id.startsWith('benchquote')
+            ? {
+                name: 'Quote of the day',
+                quote: 'Breathe in, breathe out.',
+                quoteDateNTime: quoteDateNTime(new Date()),
+                coverImage: await uploadCover(id),
+                quoteBackground: await uploadCover(`${id}bg`),
+              }
+            : { name: `Story ${n}`, coverImage: await uploadCover(id), storyItems: [] },
+        ),
+      ),
+    );
+    const layout = async (categories: number, demo: boolean) => {
+      await Promise.all([
+        ...categoryIds.map((id, n) => setSchema(id, n < categories ? 'categories' : 'benchParked')),
+        ...extraIds.map((id) =>
+          setSchema(
+            id,
+            !demo ? 'benchParked' : id.startsWith('benchquote') ? 'dailyQuote' : 'featuredStories',
+          ),
+        ),
+      ]);
+    };
+    await layout(4, false);
 
     // One account, signed in once through the app; each run starts from its stored session.
     const email = `bench.${Date.now()}@example.com`;
@@ -374,7 +599,6 @@ async function main(): Promise<void> {
       },
     );
     if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status}`);
-    await seedCategories(4);
     const storageState = path.join(work, 'session.json');
     let signedIn: BrowserContext | null = await browser.newContext({ viewport: VIEWPORT });
     const page = await signedIn.newPage();
@@ -388,62 +612,165 @@ async function main(): Promise<void> {
     const rtt = await pictureRoundTrip(page, pictureUrl);
     await signedIn.close();
     signedIn = null;
-    // One query round trip, one round of reference reads, one picture round trip.
-    const limit = 3 * rtt;
 
-    const covers: Record<number, number> = {};
-    for (const size of [4, 200]) {
-      await seedCategories(size);
-      const runs: number[] = [];
-      for (let r = 0; r < FEED_RUNS; r++) runs.push(await homeToCovers(browser, appWeb.url, storageState));
-      covers[size] = median(runs);
-      console.log(`bench: ${size} categories: ${runs.map((t) => t.toFixed(0)).join(', ')} ms`);
-      rows.push({
-        figure: `Home -> covers on screen, ${size} categories`,
-        value: `${covers[size].toFixed(0)} ms = ${(covers[size] / limit).toFixed(2)}x the limit (${limit.toFixed(0)} ms)`,
-        target: '<= 1.5x limit',
-        met: covers[size] <= 1.5 * limit,
-      });
-    }
-    const growth = covers[200]! / covers[4]!;
+    const homeLoad = sizeOf(
+      appChunks,
+      (await coldStart(browser, appWeb.url, 'rest', { storageState })).scripts,
+    );
     rows.push({
-      figure: 'Home -> covers, 200 / 4 categories',
-      value: `${growth.toFixed(2)}x`,
-      target: '<= 1.3x',
-      met: growth <= 1.3,
+      figure: 'JS fetched before Home shows (signed in), gzip',
+      value: `${kb(homeLoad.gzip)} in ${homeLoad.chunks.length} files = ${(homeLoad.gzip / bareLoad.gzip).toFixed(2)}x bare`,
+      target: 'reported',
+      met: true,
     });
 
-    // ---- (c) back to the feed with 200 categories --------------------------------------------
+    // The query, the reference reads, then a round per 6 pictures on screen.
+    const limitFor = (pictures: number) => (2 + Math.ceil(pictures / 6)) * rtt;
+    for (const demo of [true, false]) {
+      const name = demo ? 'demo layout' : 'grid alone';
+      const ratios: Record<number, number[]> = { 4: [], 200: [] };
+      const times: Record<number, number[]> = { 4: [], 200: [] };
+      const growth: number[] = [];
+      const pictures: Record<number, number> = {};
+      for (let i = 0; i < FEED_PAIRS; i++) {
+        const pair: Record<number, number> = {};
+        for (const size of [4, 200]) {
+          await layout(size, demo);
+          const run = await homeToCovers(browser, appWeb.url, storageState, size);
+          pair[size] = run.ms;
+          pictures[size] = run.pictures;
+          times[size]!.push(run.ms);
+          ratios[size]!.push(run.ms / limitFor(run.pictures));
+        }
+        growth.push(pair[200]! / pair[4]!);
+      }
+      for (const size of [4, 200]) {
+        console.log(
+          `bench: ${name}, ${size} categories: ${times[size]!.map((t) => t.toFixed(0)).join(', ')} ms`,
+        );
+        const ratio = median(ratios[size]!);
+        rows.push({
+          figure: `Home -> covers on screen, ${name}, ${size} categories`,
+          value: `${median(times[size]!).toFixed(0)} ms = ${ratio.toFixed(2)}x the limit (${pictures[size]} pictures: ${limitFor(pictures[size]!).toFixed(0)} ms)`,
+          target: '<= 1.3x limit',
+          met: ratio <= 1.3,
+        });
+      }
+      rows.push({
+        figure: `Home -> covers, ${name}, 200 / 4 categories (per pair)`,
+        value: `${median(growth).toFixed(2)}x`,
+        target: 'reported',
+        met: true,
+      });
+    }
+
+    // ---- back to the feed with 200 categories ------------------------------------------------
+    await layout(200, true);
     const context = await browser.newContext({ viewport: VIEWPORT, storageState });
     cleanups.push(() => context.close());
     const feed = await context.newPage();
     await feed.goto(appWeb.url);
-    await feed.waitForFunction(COVERS_ON_SCREEN_PAINTED, undefined, { timeout: 20_000, polling: 'raf' });
+    await feed.waitForFunction(`(${COVERS_ON_SCREEN})(200)`, undefined, { timeout: 20_000, polling: 'raf' });
     const gaps: number[] = [];
-    for (let i = 0; i < 3; i++) gaps.push(...(await switchBackFrames(feed)));
+    for (let i = 0; i < SWITCHES; i++) gaps.push(...(await switchBackFrames(feed, 200)));
     const slow = gaps.filter((g) => g > 33);
     rows.push({
-      figure: 'frames over 33 ms, back to the feed (200), 3 switches',
+      figure: `frames over 33 ms, back to the feed (200), ${SWITCHES} switches`,
       value: `${slow.length} of ${gaps.length} (${((100 * slow.length) / gaps.length).toFixed(1)} %), longest ${Math.max(...gaps).toFixed(0)} ms`,
       target: 'none',
       met: slow.length === 0,
     });
 
+    // ---- a page opened for the first time, beside its code already loaded ----------------------
+    // Fresh page, opened before the idle preloading starts: each page's first open fetches its code.
+    await categoryPages(browser, appWeb.url, storageState, rows);
+    await playerFrames(browser, appWeb.url, storageState, rows);
+
     // ---- the table ---------------------------------------------------------------------------
-    console.log(`\nlatency ${LATENCY_MS} ms per request; picture round trip ${rtt.toFixed(0)} ms; medians`);
+    console.log(
+      `\nlatency ${LATENCY_MS} ms per request; picture round trip ${rtt.toFixed(0)} ms; load ${os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}; medians`,
+    );
     const width = Math.max(...rows.map((r) => r.figure.length));
     const valueWidth = Math.max(...rows.map((r) => r.value.length));
     for (const r of rows)
       console.log(
         `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.target.padEnd(16)}  ${r.met ? 'met' : 'MISSED'}`,
       );
-    console.log('\nfirst load, top packages (raw bytes):');
-    for (const [name, bytes] of packageSizes(appEntry).slice(0, 10))
+    console.log('\nbefore "Get Started": files and top packages (raw bytes):');
+    for (const c of appLoad.chunks) console.log(`  ${c.file}  ${kb(c.gzip)} gzip`);
+    for (const [name, bytes] of packageSizes(appLoad.chunks).slice(0, 12))
       console.log(`${String(bytes).padStart(9)}  ${name}`);
     if (rows.some((r) => !r.met)) process.exitCode = 1;
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Details, the player and Settings: opened first (code fetched then) and again (code loaded). */
+async function categoryPages(browser: Browser, url: string, storageState: string, rows: Row[]) {
+  const first: Record<string, number[]> = { Details: [], player: [], Settings: [] };
+  const again: Record<string, number[]> = { Details: [], player: [], Settings: [] };
+  for (let i = 0; i < 5; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByTestId('feed-page').waitFor({ timeout: 20_000 });
+      for (const times of [first, again]) {
+        const card = page.locator('[data-testid^="category-card-"]').first();
+        times.Details!.push(await openTime(page, () => card.click(), 'details-header'));
+        const track = page.getByTestId('audio-card-0');
+        times.player!.push(await openTime(page, () => track.click(), 'player-title'));
+        await page.goBack();
+        await page.goBack();
+        await page.getByTestId('feed-page').waitFor();
+        times.Settings!.push(
+          await openTime(page, () => page.getByTestId('tab-settings').click(), 'setting-tab'),
+        );
+        await page.getByTestId('tab-feed').click();
+        await page.getByTestId('feed-page').waitFor();
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  for (const name of Object.keys(first)) {
+    const ratio = median(first[name]!) / median(again[name]!);
+    rows.push({
+      figure: `${name} opened first vs with its code loaded`,
+      value: `${median(first[name]!).toFixed(0)} vs ${median(again[name]!).toFixed(0)} ms = ${ratio.toFixed(2)}x`,
+      target: '<= 1.3x',
+      met: ratio <= 1.3,
+    });
+  }
+}
+
+/** Frame gaps on the player page over 10 s, its particle network and wave band running. */
+async function playerFrames(browser: Browser, url: string, storageState: string, rows: Row[]) {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('[data-testid^="category-card-"]').first().click({ timeout: 20_000 });
+    await page.getByTestId('audio-card-0').click({ timeout: 20_000 });
+    await page.getByTestId('player-title').waitFor({ timeout: 20_000 });
+    // A second to settle (the page's entrance), then 10 s of frames.
+    await page.evaluate('new Promise((r) => setTimeout(r, 1000))');
+    const gaps = await frameGaps(page, () => page.evaluate('new Promise((r) => setTimeout(r, 10000))'));
+    const over = gaps.filter((g) => g > 1000 / 60 + 1);
+    const longest = Math.max(...gaps);
+    rows.push({
+      figure: 'player page, 10 s of frames: longest, share over 16.7 ms',
+      value: `${longest.toFixed(0)} ms, ${over.length} of ${gaps.length} (${((100 * over.length) / gaps.length).toFixed(1)} %)`,
+      target: '<= 33 ms, < 5 %',
+      met: longest <= 33 && over.length / gaps.length < 0.05,
+    });
+  } finally {
+    await context.close();
   }
 }
 

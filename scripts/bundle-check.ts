@@ -1,10 +1,13 @@
-// What must stay out of the web build on the local backend: in the first load, Firestore (it is
-// loaded only for the Firebase backend) and the navigator and localization libraries (the splash
-// draws without them while the rest loads); anywhere, any icon set but MaterialIcons (sets are
-// imported one by one). Read from the chunks' source maps and the exported assets.
+// What must stay out of the web build on the local backend: in the chunks index.html loads,
+// Firestore (it is loaded only for the Firebase backend) and the navigator and localization
+// libraries (the splash draws without them while the rest loads); in what a newcomer's browser
+// fetches before "Get Started" shows (those chunks, the one behind the splash and the welcome
+// page's), the Firebase SDK, the other pages and their libraries; anywhere, any icon set but
+// MaterialIcons (sets are imported one by one). Read from the chunks' source maps and the
+// exported assets.
 import fs from 'node:fs';
 import path from 'node:path';
-import { entryChunks, readChunks } from './bundle-modules';
+import { type Chunk, entryChunks, readChunks } from './bundle-modules';
 
 const ICON_SETS_ALLOWED = new Set(['MaterialIcons']);
 
@@ -14,20 +17,52 @@ const NOT_IN_FIRST_LOAD: [string, RegExp][] = [
   ['i18next', /node_modules\/(i18next|react-i18next)\//],
 ];
 
+const NOT_BEFORE_FIRST_SCREEN: [string, RegExp][] = [
+  ['the Firebase SDK', /node_modules\/@firebase\/(auth|storage|firestore)\//],
+  ['react-native-svg', /node_modules\/react-native-svg\//],
+  ['the slider', /node_modules\/@react-native-community\/slider\//],
+  ['the image picker', /node_modules\/expo-image-(picker|manipulator)\//],
+  ['OAuth signing', /node_modules\/(@noble\/hashes|oauth-1\.0a)\//],
+  ['a translation file', /\/resources\/languages\//],
+  [
+    'another page',
+    /\/src\/features\/(accounts|home|feed|listening|stories|settings|profile|feedback|reminders|invite|terms)\//,
+  ],
+];
+
+/** The chunk that holds the given module of the app (by the end of its path). */
+const chunkWith = (chunks: Chunk[], module: string) =>
+  chunks.find((c) => [...c.sources.keys()].some((s) => s.endsWith(module)));
+
+/** A source of `chunks` matching `pattern`, with its chunk. */
+function findSource(chunks: Chunk[], pattern: RegExp): string | undefined {
+  for (const chunk of chunks) {
+    const source = [...chunk.sources.keys()].find((s) => pattern.test(s));
+    if (source) return `${chunk.file}: ${source}`;
+  }
+  return undefined;
+}
+
 /** Problems found in the export at `dist` (empty when it is clean). Needs the source maps. */
 export function checkLocalWebBundle(dist: string): string[] {
   const problems: string[] = [];
   const chunks = readChunks(dist);
-  if (chunks.some((c) => c.sources.size === 0))
-    problems.push('a chunk has no source map; export with --source-maps');
-  for (const [what, pattern] of NOT_IN_FIRST_LOAD)
-    for (const chunk of entryChunks(dist, chunks)) {
-      const source = [...chunk.sources.keys()].find((s) => pattern.test(s));
-      if (source) {
-        problems.push(`${what} is in the first load (${chunk.file}: ${source})`);
-        break;
-      }
-    }
+  if (chunks.some((c) => !c.mapped)) problems.push('a chunk has no source map; export with --source-maps');
+  const entry = entryChunks(dist, chunks);
+  for (const [what, pattern] of NOT_IN_FIRST_LOAD) {
+    const found = findSource(entry, pattern);
+    if (found) problems.push(`${what} is in the first load (${found})`);
+  }
+  const behindSplash = [
+    chunkWith(chunks, '/src/app.ts'),
+    chunkWith(chunks, '/src/features/welcome/index.ts'),
+  ];
+  if (behindSplash.some((c) => !c)) problems.push('no chunk holds src/app.ts or the welcome page');
+  const beforeFirstScreen = [...new Set([...entry, ...behindSplash.filter((c): c is Chunk => !!c)])];
+  for (const [what, pattern] of NOT_BEFORE_FIRST_SCREEN) {
+    const found = findSource(beforeFirstScreen, pattern);
+    if (found) problems.push(`${what} is fetched before "Get Started" shows (${found})`);
+  }
   const sets = new Set<string>();
   for (const chunk of chunks)
     for (const source of chunk.sources.keys()) {

@@ -69,6 +69,14 @@ describe('import cycles', () => {
       },
       [['app.ts', 'main.ts']],
     ],
+    [
+      'a require back to the importer',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = b;\n",
+        'b.ts': "export const b = () => require('./a');\n",
+      },
+      [['a.ts', 'b.ts']],
+    ],
   ])('%s', (_case, files, expected) => {
     expect(cyclesOf(files)).toEqual(expected);
   });

@@ -40,7 +40,7 @@ function targets(fromFile: string, specifier: string, typeOnly: boolean): string
   return [checked, ...bundled].filter((f): f is string => f !== undefined);
 }
 
-/** Every module specifier of a file, static, re-exported or dynamic, and whether it is type-only. */
+/** Every module specifier of a file (static, re-exported, import() or require()) and whether it is type-only. */
 function specifiers(file: string): { spec: string; typeOnly: boolean }[] {
   const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const found: { spec: string; typeOnly: boolean }[] = [];
@@ -72,7 +72,8 @@ function specifiers(file: string): { spec: string; typeOnly: boolean }[] {
       found.push({ spec: node.moduleSpecifier.text, typeOnly });
     } else if (
       ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
       node.arguments[0] &&
       ts.isStringLiteral(node.arguments[0])
     ) {

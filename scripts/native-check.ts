@@ -2,7 +2,16 @@
 // build, and the projects that prebuild generates must carry what the app promises the system.
 // Everything happens in a throwaway folder; android/ and ios/ are never written into the repo.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import plist, { type PlistObject } from '@expo/plist';
@@ -265,7 +274,9 @@ async function exportOutcome(
   };
   const bundle = metadata.fileMetadata?.[platform]?.bundle;
   const ok = bundle !== undefined && existsSync(path.join(out, bundle));
-  return { outcome: { label, ok, detail: ok ? undefined : 'no bundle in the export' } };
+  // The size a phone downloads and loads (Hermes bytecode), for comparing builds.
+  const size = ok ? ` (${(statSync(path.join(out, bundle)).size / 1024 / 1024).toFixed(2)} MB)` : '';
+  return { outcome: { label: label + size, ok, detail: ok ? undefined : 'no bundle in the export' } };
 }
 
 function prebuildWarnings(stderr: string): {

@@ -1,5 +1,5 @@
-// The root view and the navigator with every page: what the entry loads behind the splash.
-import { createContext, useContext, useEffect, useMemo } from 'react';
+// The root view and the navigator, whose pages load their code when first opened (or when idle).
+import { type ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -12,21 +12,14 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
-import { ForgetPassword, Login, Signup, TwitterLoginScreen } from './features/accounts';
-import { FeedbackPage } from './features/feedback';
-import { Home } from './features/home';
-import { Invite } from './features/invite';
-import { Details, Downloads, MyAudioPlayer, OfflineAudioPlayer } from './features/listening';
-import { EditProfile } from './features/profile';
-import { DailyQuotes, Stories } from './features/stories';
-import { TermsAndCondition } from './features/terms';
-import { WelcomeScreen } from './features/welcome';
 import { loadAppConfig } from './config/app-config';
 import { Splash } from './features/startup';
+import { type LazyPage, lazyPage, whenIdle } from './navigation/LazyPage';
 import { linking } from './navigation/linking';
 import { afterPageTransition } from './navigation/after-transition';
 import { fadeIn, slideFromRight } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
+import type { AuthService } from './services/backend/auth/types';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { fontFamilyFor, fontsReady } from './theme/fonts';
@@ -35,6 +28,69 @@ import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+type Pages = { [R in Exclude<keyof RootStackParamList, 'Splash'>]: LazyPage<ScreenProps<R>> };
+const page = <R extends keyof Pages>(load: () => Promise<ComponentType<ScreenProps<R>>>) =>
+  lazyPage(load, 'page-loading');
+
+// Every page but the splash loads its feature's code when first opened; the web build makes each
+// feature a chunk of its own. The first page's code loads during the splash (`preloadFirstPage`),
+// the rest once the first page is at rest (`preloadPages`).
+export const pages: Pages = {
+  WelcomeScreen: page(() => import('./features/welcome').then((m) => m.WelcomeScreen)),
+  Login: page(() => import('./features/accounts').then((m) => m.Login)),
+  Signup: page(() => import('./features/accounts').then((m) => m.Signup)),
+  ForgetPassword: page(() => import('./features/accounts').then((m) => m.ForgetPassword)),
+  TwitterLoginScreen: page(() => import('./features/accounts').then((m) => m.TwitterLoginScreen)),
+  TermsAndCondition: page(() => import('./features/terms').then((m) => m.TermsAndCondition)),
+  Home: page(() => import('./features/home').then((m) => m.Home)),
+  Details: page(() => import('./features/listening').then((m) => m.Details)),
+  MyAudioPlayer: page(() => import('./features/listening').then((m) => m.MyAudioPlayer)),
+  Downloads: page(() => import('./features/listening').then((m) => m.Downloads)),
+  OfflineAudioPlayer: page(() => import('./features/listening').then((m) => m.OfflineAudioPlayer)),
+  Stories: page(() => import('./features/stories').then((m) => m.Stories)),
+  DailyQuotes: page(() => import('./features/stories').then((m) => m.DailyQuotes)),
+  Invite: page(() => import('./features/invite').then((m) => m.Invite)),
+  EditProfile: page(() => import('./features/profile').then((m) => m.EditProfile)),
+  FeedbackPage: page(() => import('./features/feedback').then((m) => m.FeedbackPage)),
+};
+
+/** How long the first page has on screen before the other pages' code starts to load. */
+const PRELOAD_AFTER_MS = 1500;
+
+// After the first page: what is likely next first, one feature at a time.
+const PRELOAD_ORDER: (() => Promise<unknown>)[] = [
+  () => pages.Login.load(),
+  () => pages.Home.load(),
+  () => import('./features/home').then((m) => m.preloadTabs()),
+  () => pages.Details.load(),
+  () => pages.Stories.load(),
+  () => pages.EditProfile.load(),
+  () => pages.FeedbackPage.load(),
+  () => pages.Invite.load(),
+  () => pages.TermsAndCondition.load(),
+  () => pages.WelcomeScreen.load(),
+];
+
+/** Loads the rest of the pages' code while the browser is idle, one feature after another. */
+export function preloadPages(order: (() => Promise<unknown>)[]): () => void {
+  let cancel = () => undefined as void;
+  let stopped = false;
+  const next = (i: number) => {
+    if (stopped || i >= order.length) return;
+    cancel = whenIdle(() => {
+      order[i]!().then(
+        () => next(i + 1),
+        (err: unknown) => log.warn('preloading a page failed', err),
+      );
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
 
 /** The theme: primary colour and the app's family, in the script of the current language. */
 export function appTheme(language: string): Theme {
@@ -53,15 +109,49 @@ export function appTheme(language: string): Theme {
 /** Told once the navigator draws the screen, so the first load's splash can go. */
 const ShownContext = createContext<() => void>(() => undefined);
 
+type OpeningPage = 'Home' | 'WelcomeScreen';
+
+/**
+ * The page the splash opens (Home when a user is still signed in, else the welcome pages), with
+ * its code loaded; asked for as soon as the app is ready, so both come in under the splash.
+ */
+export function openingPage(auth: AuthService): () => Promise<OpeningPage> {
+  let pending: Promise<OpeningPage> | null = null;
+  return () =>
+    (pending ??= (async () => {
+      let signedIn = false;
+      try {
+        signedIn = (await auth.currentUser()) !== null;
+      } catch (err) {
+        log.warn('reading the signed-in user failed', err);
+      }
+      const route: OpeningPage = signedIn ? 'Home' : 'WelcomeScreen';
+      // A failed load is the page's own to show and retry.
+      await pages[route].load().catch((err: unknown) => log.warn('loading the first page failed', err));
+      return route;
+    })());
+}
+
+interface Opening {
+  page: () => Promise<OpeningPage>;
+  /** The first page is on screen: the other pages may load when the browser is idle. */
+  settled: () => void;
+}
+
+/** Given by MyApp; a navigator without it (a test's) reads the signed-in user itself. */
+const OpeningContext = createContext<Opening | null>(null);
+
 /**
  * The navigator's splash: the splash at rest, taking over from the first one once drawn. It
- * replaces itself (no way back to it) with Home when a user is still signed in, else with the
- * welcome pages, once their faces are in.
+ * replaces itself (no way back to it) with the opening page once its faces are in.
  */
 export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
-  const { auth } = useServices();
   const { i18n } = useTranslation();
+  const { auth } = useServices();
   const shown = useContext(ShownContext);
+  const given = useContext(OpeningContext);
+  const own = useMemo<Opening>(() => ({ page: openingPage(auth), settled: () => undefined }), [auth]);
+  const opening = given ?? own;
   const language = i18n.language ?? 'en';
 
   useEffect(() => {
@@ -70,20 +160,17 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
     const frame = requestAnimationFrame(async () => {
       shown();
       const fonts = fontsReady(language);
-      let signedIn = false;
-      try {
-        signedIn = (await auth.currentUser()) !== null;
-      } catch (err) {
-        log.warn('reading the signed-in user failed', err);
-      }
+      const route = await opening.page();
       await fonts;
-      if (alive) navigation.dispatch(StackActions.replace(signedIn ? 'Home' : 'WelcomeScreen'));
+      if (!alive) return;
+      navigation.dispatch(StackActions.replace(route));
+      opening.settled();
     });
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
     };
-  }, [auth, navigation, language, shown]);
+  }, [navigation, language, shown, opening]);
 
   return <Splash still testID="splash-still" />;
 }
@@ -110,31 +197,31 @@ export function AppNavigator({
       screenListeners={{ transitionEnd: afterPageTransition }}
     >
       <Stack.Screen name="Splash" component={SplashPage} />
-      <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} />
-      <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="Signup" component={Signup} />
-      <Stack.Screen name="ForgetPassword" component={ForgetPassword} />
+      <Stack.Screen name="WelcomeScreen" component={pages.WelcomeScreen.Page} />
+      <Stack.Screen name="Login" component={pages.Login.Page} />
+      <Stack.Screen name="Signup" component={pages.Signup.Page} />
+      <Stack.Screen name="ForgetPassword" component={pages.ForgetPassword.Page} />
       <Stack.Screen
         name="TwitterLoginScreen"
-        component={TwitterLoginScreen}
+        component={pages.TwitterLoginScreen.Page}
         // The title bar is the provider's name and stays untranslated.
         options={{ headerShown: true, title: 'Twitter Login' }}
       />
       <Stack.Screen
         name="TermsAndCondition"
-        component={TermsAndCondition}
+        component={pages.TermsAndCondition.Page}
         options={{ headerShown: true, title: t('Terms & Conditions') }}
       />
-      <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Details" component={Details} options={fadeIn} />
-      <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} />
-      <Stack.Screen name="Downloads" component={Downloads} />
-      <Stack.Screen name="OfflineAudioPlayer" component={OfflineAudioPlayer} />
-      <Stack.Screen name="Stories" component={Stories} />
-      <Stack.Screen name="DailyQuotes" component={DailyQuotes} />
-      <Stack.Screen name="Invite" component={Invite} />
-      <Stack.Screen name="EditProfile" component={EditProfile} />
-      <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
+      <Stack.Screen name="Home" component={pages.Home.Page} />
+      <Stack.Screen name="Details" component={pages.Details.Page} options={fadeIn} />
+      <Stack.Screen name="MyAudioPlayer" component={pages.MyAudioPlayer.Page} />
+      <Stack.Screen name="Downloads" component={pages.Downloads.Page} />
+      <Stack.Screen name="OfflineAudioPlayer" component={pages.OfflineAudioPlayer.Page} />
+      <Stack.Screen name="Stories" component={pages.Stories.Page} />
+      <Stack.Screen name="DailyQuotes" component={pages.DailyQuotes.Page} />
+      <Stack.Screen name="Invite" component={pages.Invite.Page} />
+      <Stack.Screen name="EditProfile" component={pages.EditProfile.Page} />
+      <Stack.Screen name="FeedbackPage" component={pages.FeedbackPage.Page} />
     </Stack.Navigator>
   );
 }
@@ -156,14 +243,38 @@ export interface LaunchProps {
   fromSplash?: boolean;
   /** The navigator now draws the screen. */
   onShown?: () => void;
+  /** Code to load (besides the pages') once the first page is at rest: the backend's SDK. */
+  warmUp?: () => Promise<unknown>;
 }
 
 /** The root view. Every build applies the system chrome and reloads the configuration. */
-export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing }: LaunchProps) {
-  const { config, system } = useServices();
+export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing, warmUp }: LaunchProps) {
+  const { auth, config, system } = useServices();
   const { i18n } = useTranslation();
   const language = (i18n.language ?? 'en').slice(0, 2);
   const theme = useMemo(() => appTheme(language), [language]);
+  const [settled, setSettled] = useState(false);
+  const opening = useMemo<Opening>(
+    () => ({ page: openingPage(auth), settled: () => setSettled(true) }),
+    [auth],
+  );
+
+  // Under the splash: who is signed in, and the code of the page that follows.
+  useEffect(() => {
+    if (fromSplash) void opening.page();
+  }, [fromSplash, opening]);
+
+  // Once the first page has had its time on screen, the rest load while the browser is idle.
+  useEffect(() => {
+    if (!settled) return;
+    let stop = () => undefined as void;
+    const order = warmUp ? [PRELOAD_ORDER[0]!, warmUp, ...PRELOAD_ORDER.slice(1)] : PRELOAD_ORDER;
+    const timer = setTimeout(() => (stop = preloadPages(order)), PRELOAD_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [settled, warmUp]);
 
   // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
   useEffect(() => {
@@ -179,15 +290,24 @@ export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing 
       <StatusBar hidden />
       {splashOver && (
         <ShownContext.Provider value={onShown}>
-          <NavigationContainer
-            theme={theme}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Quillora' }}
-            initialState={fromSplash ? onSplash : undefined}
-            onReady={fromSplash ? undefined : onShown}
-          >
-            <AppNavigator />
-          </NavigationContainer>
+          <OpeningContext.Provider value={opening}>
+            <NavigationContainer
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Quillora' }}
+              initialState={fromSplash ? onSplash : undefined}
+              onReady={
+                fromSplash
+                  ? undefined
+                  : () => {
+                      onShown();
+                      opening.settled();
+                    }
+              }
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </OpeningContext.Provider>
         </ShownContext.Provider>
       )}
     </SafeAreaProvider>

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { AUTH_ERROR_MESSAGES, UNKNOWN_AUTH_ERROR, authErrorMessage } from '../features/accounts';
 import { AuthError } from '../services/backend/auth/types';
-import { translationTable } from '.';
+import { type LocaleTag, loadTranslationTable } from '.';
 
 const root = join(__dirname, '../..');
 
@@ -38,6 +38,13 @@ const keys = [
 const script = { 'hi-HI': /[\u0900-\u097F]/, 'es-ES': /./, 'th-TH': /[\u0E00-\u0E7F]/ } as const;
 
 describe('translations', () => {
+  const tables = {} as Record<LocaleTag, Readonly<Record<string, string>>>;
+  const translationTable = (tag: LocaleTag) => tables[tag];
+  beforeAll(async () => {
+    for (const tag of ['en-EN', 'hi-HI', 'es-ES', 'th-TH'] as const)
+      tables[tag] = await loadTranslationTable(tag);
+  });
+
   it('finds the texts it checks', () => {
     expect(keys).toEqual(expect.arrayContaining(['Email address required', ' Register Now!', 'Get Started']));
   });
@@ -60,16 +67,16 @@ describe('translations', () => {
 const ERROR_CODE = /\b(auth|storage|firestore|functions|messaging)\/[a-z-]+|Firebase:/;
 
 describe('texts a listener sees', () => {
-  it.each(['en-EN', 'hi-HI', 'es-ES', 'th-TH'] as const)('%s carries no error code', (tag) => {
-    const table = translationTable(tag);
+  it.each(['en-EN', 'hi-HI', 'es-ES', 'th-TH'] as const)('%s carries no error code', async (tag) => {
+    const table = await loadTranslationTable(tag);
     const coded = Object.entries(table).filter(([k, v]) => ERROR_CODE.test(k) || ERROR_CODE.test(v));
     expect(coded).toEqual([]);
   });
 
   it.each(['en-EN', 'th-TH'] as const)(
     'an auth failure, known or not, reads without its code in %s',
-    (tag) => {
-      const table = translationTable(tag);
+    async (tag) => {
+      const table = await loadTranslationTable(tag);
       const t = (key: string) => table[key] ?? key;
       const codes = [
         ...Object.keys(AUTH_ERROR_MESSAGES),

@@ -9,18 +9,31 @@ import {
 } from '../config/settings';
 import { APP_LINK_PATHS } from '../navigation/page-paths';
 import { createPageResults } from '../navigation/results';
+import { hasStoredSession } from './backend/auth/stored-session';
 import { createLocalContentStore } from './backend/content/local';
+import { deferredAuth, deferredStorage } from './backend/deferred-backend';
+import type { FirebaseBackend } from './backend/firebase-backend';
 import { createIncomingLinks } from './device/links';
 import { createAudioPlayers } from './device/audio';
 import { createFileCache } from './device/file-cache';
-import { createImagePicker } from './device/image-picker';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
 import { createNotificationScheduler } from './device/scheduler';
 import { createShareSheet } from './device/share';
 import { createSocialSignIn } from './device/social';
 import { createSystemUi } from './device/system';
+import type { ImagePicker } from './device/image-picker/types';
 import type { DeviceServices, Services } from './services';
+import { loadOnce } from '../util/load-once';
+
+/** The gallery and its picture tools, loaded when a picture is first picked. */
+function deferredImagePicker(): ImagePicker {
+  const ready = loadOnce(() => import('./device/image-picker').then((m) => m.createImagePicker()));
+  return {
+    pickImage: async () => (await ready()).pickImage(),
+    toJpeg: async (image, scaleTo) => (await ready()).toJpeg(image, scaleTo),
+  };
+}
 
 export function createDeviceServices(): DeviceServices {
   return {
@@ -33,25 +46,42 @@ export function createDeviceServices(): DeviceServices {
     links: createIncomingLinks({ linkPaths: APP_LINK_PATHS }),
     audio: createAudioPlayers(),
     fileCache: createFileCache(),
-    imagePicker: createImagePicker(),
+    imagePicker: deferredImagePicker(),
     clock: { now: () => new Date() },
   };
 }
 
+/** Starts the default Firebase app (once, on first use) with the configured backend's adapters. */
+function firebaseBackend(s: Settings): () => Promise<FirebaseBackend> {
+  return loadOnce(() => import('./backend/firebase-backend').then((m) => m.createFirebaseBackend(s)));
+}
+
+let warmBackend: () => Promise<unknown> = async () => undefined;
+
+/** Loads the Firebase SDK ahead of its first use (once the first screen is at rest). */
+export function preloadBackend(): Promise<unknown> {
+  return warmBackend();
+}
+
 /**
- * Starts the default Firebase app and builds the backend's adapters around the device services.
- * The Firebase SDK is loaded here, after the first frame; Firestore only when it is the backend.
+ * Builds the backend's adapters around the device services. The Firebase SDK (Auth, Storage)
+ * loads on first use, Firestore only when it is the backend, which needs it at once.
  */
 export async function createServices(
   device: DeviceServices,
   s: Settings = defaultSettings,
 ): Promise<Services> {
-  const { createFirebaseBackend } = await import('./backend/firebase-backend');
-  const { auth, storage, firestore } = createFirebaseBackend(s);
+  const backend = firebaseBackend(s);
+  warmBackend = backend;
+  const auth = deferredAuth(
+    async () => (await backend()).auth,
+    () => hasStoredSession(s.firebaseOptions.apiKey),
+  );
+  const storage = deferredStorage(async () => (await backend()).storage);
   const content =
     s.backend === 'local'
       ? createLocalContentStore({ baseUrl: localBackendUrl(s), getIdToken: () => auth.getIdToken() })
-      : await firestore();
+      : await (await backend()).firestore();
   return {
     ...device,
     settings: s,
@@ -69,4 +99,4 @@ export async function createServices(
   };
 }
 
-export const compositionRoot = { createDeviceServices, createServices };
+export const compositionRoot = { createDeviceServices, createServices, preloadBackend };

@@ -1,6 +1,6 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
 // stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -29,17 +29,13 @@ import type { DocData, DocSnapshot } from '../../services/backend/content/types'
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { darkPrimaryColor, pictureScrim, primaryColor, primaryTint, textColor } from '../../util/color';
-import { log } from '../../util/log';
 import {
-  createLatestGate,
   feedScrollHeight,
   gridCellsInReach,
   isQuoteFresh,
   matchCategory,
   quoteShareText,
   quoteStripVisible,
-  readCategoryDocs,
-  sameDocs,
   textOf,
 } from './home-feed';
 import { untranslated } from '../../i18n/texts';
@@ -47,8 +43,8 @@ import { useProgressiveCount } from './progressive-count';
 
 export interface FeedData {
   categoryList: DocData[];
-  /** Paths of the categories the live query could not read: the grid leaves them out too. */
-  leftOutCategories: readonly string[];
+  /** The grid's cells: the categories result as delivered; null until the first one. */
+  categoryDocs: readonly DocSnapshot[] | null;
   featuredStoryList: DocData[];
   dailyQuoteList: DocData[];
   minutesSinceQuote: number;
@@ -74,14 +70,11 @@ const STORY_CARD = { width: 162, height: 90 };
 
 export function HomeFeedPage({
   feed,
-  revision,
   navigation,
   showSnackBar,
   onCellsOnScreen,
 }: {
   feed: FeedData;
-  /** Changes with every rebuild of Home; the grid reads the categories again on each. */
-  revision: number;
   navigation: Navigation;
   showSnackBar: (text: string, durationMs: number) => void;
   /** Told how many grid cells the screen shows, once the grid's place is known. */
@@ -131,8 +124,7 @@ export function HomeFeedPage({
         <View style={{ height: GAP }} />
         <CategoriesSection
           categoryList={feed.categoryList}
-          leftOut={feed.leftOutCategories}
-          revision={revision}
+          docs={feed.categoryDocs}
           navigation={navigation}
           screenWidth={screenWidth}
           shownBottom={reach * step + screenHeight - columnTop}
@@ -328,8 +320,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
 
 function CategoriesSection({
   categoryList,
-  leftOut,
-  revision,
+  docs,
   navigation,
   screenWidth,
   shownBottom,
@@ -337,8 +328,7 @@ function CategoriesSection({
   onCellsOnScreen,
 }: {
   categoryList: DocData[];
-  leftOut: readonly string[];
-  revision: number;
+  docs: readonly DocSnapshot[] | null;
   navigation: Navigation;
   screenWidth: number;
   /** The lowest line of the page shown so far, from the top of the feed's column. */
@@ -347,36 +337,9 @@ function CategoriesSection({
   ahead: number;
   onCellsOnScreen?: (count: number) => void;
 }) {
-  const services = useServices();
-  const { content } = services;
-  // Undelivered until the first one-time read of this view has come back.
-  const [read, setDocs] = useState<DocSnapshot[] | null>(null);
-  const docs = useMemo(
-    () => (read && leftOut.length > 0 ? read.filter((d) => !leftOut.includes(d.path)) : read),
-    [read, leftOut],
-  );
-  const [gate] = useState(createLatestGate);
   // Where the grid starts in the column: the section's place plus the grid's place in it.
   const [sectionTop, setSectionTop] = useState<number | null>(null);
   const [gridOffset, setGridOffset] = useState<number | null>(null);
-
-  useEffect(() => {
-    const ticket = gate.next();
-    let alive = true;
-    readCategoryDocs(content).then(
-      (result) => {
-        if (!alive || !gate.isCurrent(ticket)) return;
-        setDocs((shown) => (sameDocs(shown, result) ? shown : result));
-      },
-      (err: unknown) => {
-        log.warn('categories: one-time read failed', err);
-        if (alive && gate.isCurrent(ticket)) setDocs(null);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [content, gate, revision]);
 
   const onOpen = useCallback(
     (id: string, coverImage: string, name: string) => navigation.push('Details', { id, coverImage, name }),

@@ -169,8 +169,11 @@ export async function handleDailyQuotes(
 
 /** Where the feed's results go; called only while the feed is running, newest result only. */
 export interface FeedSink {
-  /** `leftOut` holds the paths of the categories that could not be read. */
-  categories(list: DocData[], leftOut: string[]): void;
+  /**
+   * `docs`: the result as it came less the entries that could not be read, the grid's cells;
+   * `list`: its resolved entries.
+   */
+  categories(list: DocData[], docs: readonly DocSnapshot[]): void;
   featuredStories(list: DocData[]): void;
   /** `minutesSinceQuote` is absent when there is no quote to age. */
   dailyQuotes(list: DocData[], minutesSinceQuote: number | undefined): void;
@@ -234,12 +237,11 @@ export function startFeedQueries(
           onEntry: (entry, index) => {
             if (current()) sink.categoryCover?.(entry, index);
           },
+        }).then((resolved) => {
+          const leftOut = new Set(resolved.leftOut.map((l) => l.path));
+          return { ...resolved, docs: docs.filter((d) => !leftOut.has(d.path)) };
         }),
-      (r) =>
-        sink.categories(
-          r.entries,
-          r.leftOut.map((l) => l.path),
-        ),
+      (r) => sink.categories(r.entries, r.docs),
     ),
   ];
 
@@ -249,19 +251,6 @@ export function startFeedQueries(
       unsubscribes.forEach((unsubscribe) => unsubscribe());
     },
   };
-}
-
-/** The grid's one-time read of the categories. */
-export function readCategoryDocs(store: ContentStore): Promise<DocSnapshot[]> {
-  return store.query(schemaQuery('categories'));
-}
-
-/** Whether two reads hold the same documents with the same data, in the same order. */
-export function sameDocs(a: readonly DocSnapshot[] | null, b: readonly DocSnapshot[]): boolean {
-  if (!a || a.length !== b.length) return false;
-  return a.every(
-    (doc, i) => doc.path === b[i]!.path && JSON.stringify(doc.data) === JSON.stringify(b[i]!.data),
-  );
 }
 
 /**

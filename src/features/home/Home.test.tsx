@@ -145,7 +145,7 @@ describe('Home', () => {
     expect(messaging.tokenRequests).toBe(1);
   });
 
-  it('keeps the strips filled across a tab switch while the grid reads again', async () => {
+  it('keeps the strips and the grid filled across a tab switch', async () => {
     // The bar's circle slides for 600 ms after every tap.
     jest.useFakeTimers();
     const slide = () => act(async () => void jest.advanceTimersByTime(600));
@@ -168,10 +168,8 @@ describe('Home', () => {
     // At once, from Home's state:
     expect(screen.getByTestId('daily-quote-card-0')).toHaveAccessibleName(QUOTE_OF_THE_DAY);
     expect(screen.getByTestId('featured-story-card-0')).toHaveAccessibleName('Morning');
-    // The grid waits for its own one-time read.
-    expect(screen.queryByTestId('categories-placeholder')).toBeOnTheScreen();
-    expect(screen.queryByTestId('category-card-calm')).not.toBeOnTheScreen();
-    expect(await screen.findByTestId('category-card-calm')).toHaveAccessibleName('Calm');
+    // The grid too: its cells come from the same live result, with no read of their own.
+    expect(screen.getByTestId('category-card-calm')).toHaveAccessibleName('Calm');
     expect(screen.queryByTestId('categories-placeholder')).not.toBeOnTheScreen();
     await slide();
   });

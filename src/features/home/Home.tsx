@@ -8,52 +8,57 @@ import { useTranslation } from 'react-i18next';
 import { useSnackBar } from '../../ui/SnackBar';
 import { type CurvedBarItem, CurvedNavigationBar } from './CurvedNavigationBar';
 import type { ScreenProps } from '../../navigation/types';
-import type { DocData } from '../../services/backend/content/types';
+import type { DocData, DocSnapshot } from '../../services/backend/content/types';
 import type { LocalNotifications, PushMessage } from '../../services/device/messaging/types';
 import { useServices } from '../../services/ServicesProvider';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
+import { lazyPage } from '../../navigation/LazyPage';
 import { type FeedData, HomeFeedPage, startFeedQueries, warmCover } from '../feed';
 import { useAppLinks } from '../links';
-import { Alarm } from '../reminders';
-import { Setting } from '../settings';
+
+type TabProps = { showSnackBar: (text: string, durationMs: number) => void };
+// The other tabs' code loads when first chosen, or earlier when the browser is idle.
+const alarmTab = lazyPage<TabProps>(() => import('../reminders').then((m) => m.Alarm), 'tab-loading');
+const settingTab = lazyPage<TabProps>(() => import('../settings').then((m) => m.Setting), 'tab-loading');
+
+/** Loads the code of the tabs besides the feed. */
+export async function preloadTabs(): Promise<void> {
+  await alarmTab.load();
+  await settingTab.load();
+}
 
 interface HomeState extends FeedData {
   /** 0 feed, 1 reminders, 2 settings. */
   selectedTab: number;
-  /** Counts rebuilds; the grid reads the categories again on each. */
-  revision: number;
 }
 
 type HomeAction =
   | { type: 'tab'; index: number }
-  | { type: 'categories'; list: DocData[]; leftOut: string[] }
+  | { type: 'categories'; list: DocData[]; docs: readonly DocSnapshot[] }
   | { type: 'featuredStories'; list: DocData[] }
   | { type: 'dailyQuotes'; list: DocData[]; minutesSinceQuote: number | undefined };
 
 const initialState: HomeState = {
   selectedTab: 0,
-  revision: 0,
   categoryList: [],
-  leftOutCategories: [],
+  categoryDocs: null,
   featuredStoryList: [],
   dailyQuoteList: [],
   minutesSinceQuote: 0,
 };
 
 function reduce(state: HomeState, action: HomeAction): HomeState {
-  const revision = state.revision + 1;
   switch (action.type) {
     case 'tab':
-      return { ...state, revision, selectedTab: action.index };
+      return { ...state, selectedTab: action.index };
     case 'categories':
-      return { ...state, revision, categoryList: action.list, leftOutCategories: action.leftOut };
+      return { ...state, categoryList: action.list, categoryDocs: action.docs };
     case 'featuredStories':
-      return { ...state, revision, featuredStoryList: action.list };
+      return { ...state, featuredStoryList: action.list };
     case 'dailyQuotes':
       return {
         ...state,
-        revision,
         dailyQuoteList: action.list,
         // Without a worked-out age the last one stays, as it was before this result.
         minutesSinceQuote: action.minutesSinceQuote ?? state.minutesSinceQuote,
@@ -102,7 +107,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           }
           dispatch({ type: 'dailyQuotes', list, minutesSinceQuote });
         },
-        categories: (list, leftOut) => dispatch({ type: 'categories', list, leftOut }),
+        categories: (list, docs) => dispatch({ type: 'categories', list, docs }),
         categoryCover: (entry, index) => {
           if (index < cellsOnScreen.current) warmCover(entry, services);
         },
@@ -168,15 +173,14 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     state.selectedTab === 0 ? (
       <HomeFeedPage
         feed={state}
-        revision={state.revision}
         navigation={navigation}
         showSnackBar={showSnackBar}
         onCellsOnScreen={onCellsOnScreen}
       />
     ) : state.selectedTab === 1 ? (
-      <Alarm showSnackBar={showSnackBar} />
+      <alarmTab.Page showSnackBar={showSnackBar} />
     ) : (
-      <Setting showSnackBar={showSnackBar} />
+      <settingTab.Page showSnackBar={showSnackBar} />
     );
 
   return (

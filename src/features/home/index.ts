@@ -1,1 +1,1 @@
-export { Home } from './Home';
+export { Home, preloadTabs } from './Home';
