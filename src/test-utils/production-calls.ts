@@ -140,7 +140,7 @@ const CALLS: AppCall[] = [
   {
     name: 'the account deletion’s document delete',
     ownDoc: true,
-    act: (me) => new DatabaseService(me.uid, me.store).deleteuser(),
+    act: (me) => new DatabaseService(me.uid, me.store).deleteUserDocument(),
     signedOut: content('delete'),
   },
 ];

@@ -68,7 +68,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
     };
   }, [results, resultKey]);
 
-  const _submitFeedback = async (user: AuthUser, name: string | null) => {
+  const submitFeedback = async (user: AuthUser, name: string | null) => {
     // The id comes first, so the entry and its `_fl_meta_` go out in one write.
     const id = content.newId();
     const entry = feedbackEntry(
@@ -95,7 +95,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
   const onSubmit = async () => {
     const user = await auth.currentUser();
     if (!user) return;
-    await _submitFeedback(user, user.displayName);
+    await submitFeedback(user, user.displayName);
   };
 
   return (

@@ -13,7 +13,7 @@ import {
 import { edgeOffset, type Insets, NOTCHED, renderWithApp, testI18n } from '../../test-utils/render';
 import { signedInContent } from '../../test-utils/signed-in-content';
 import { log } from '../../util/log';
-import { EditProfile, PHOTO_PATIENCE_MS, emailctlr, phnctlr } from './EditProfile';
+import { EditProfile, PHOTO_PATIENCE_MS } from './EditProfile';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const UID = 'ProfileUser000000000000000AB';
@@ -207,8 +207,7 @@ describe('EditProfile', () => {
     await waitFor(() => expect(imagePicker.conversions).toHaveLength(1));
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('profile-cancel'));
-    expect(emailctlr.text).toBe('');
-    expect(phnctlr.text).toBe('555 0101');
+    expect(text('profile-email-text')).toBe('');
     expect(text('profile-phone-text')).toBe('555 0101');
 
     // Saving afterwards sends no photo.

@@ -1,6 +1,6 @@
 // The signed-in user's profile, following the user document live: phone, an e-mail set once, and
 // the photo in storage at users/<uid>/myimage.jpg.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -31,14 +31,6 @@ import { type ProfileView, profileView, randomProfileImage } from './profile-vie
 import { untranslated } from '../../i18n/texts';
 import { BackButton, compactBack, compactBackClearOf } from '../../ui/BackButton';
 
-interface TextController {
-  text: string;
-}
-
-// Shared by every opening of the screen; each load overwrites their text.
-export const emailctlr: TextController = { text: '' };
-export const phnctlr: TextController = { text: '' };
-
 export const PROFILE_UPDATED_MS = 5000;
 export const UPLOADED_MS = 2000;
 const PROBLEM_MS = 4000;
@@ -65,8 +57,13 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const saving = useOneAtATime();
   // A picked image is being scaled; saving waits for it.
   const [preparing, setPreparing] = useState(false);
-  // The controllers live outside React; a tick rebuilds after they change.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The two fields as typed; saves that finish later read the latest through `typed`.
+  const [fields, setFieldsState] = useState({ email: '', phone: '' });
+  const typed = useRef(fields);
+  const setFields = useCallback((next: { email: string; phone: string }) => {
+    typed.current = next;
+    setFieldsState(next);
+  }, []);
   const latest = useRef<DocData | undefined>(undefined);
   const alive = useRef(true);
   const language = (i18n.language ?? 'en').slice(0, 2);
@@ -80,12 +77,11 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     const data = latest.current;
     if (!data || !alive.current) return;
     const next = profileView(data, languageRef.current, randomProfileImage(settings.randomImageOrigin));
-    emailctlr.text = next.userEmail;
-    phnctlr.text = next.phone;
+    setFields({ email: next.userEmail, phone: next.phone });
     setView(next);
-  }, [settings.randomImageOrigin]);
+  }, [settings.randomImageOrigin, setFields]);
 
-  // currentuser: one live subscription to the user document while the screen is open.
+  // One live subscription to the user document while the screen is open.
   useEffect(() => {
     alive.current = true;
     let stop: (() => void) | undefined;
@@ -108,11 +104,14 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     };
   }, [auth, content, reapply]);
 
-  const updatedata = async () => {
+  const saveFields = async () => {
     const user = await auth.currentUser();
     if (!user) return;
     try {
-      await content.setMerge(userDocumentPath(user.uid), { email: emailctlr.text, phone: phnctlr.text });
+      await content.setMerge(userDocumentPath(user.uid), {
+        email: typed.current.email,
+        phone: typed.current.phone,
+      });
     } catch (err) {
       log.warn('saving the profile failed', err);
       if (!alive.current) return;
@@ -141,8 +140,8 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
         if (!alive.current) return;
         uploadedUrl.current = url;
         await content.setMerge(userDocumentPath(user.uid), {
-          email: emailctlr.text,
-          phone: phnctlr.text,
+          email: typed.current.email,
+          phone: typed.current.phone,
           photoUrl: url,
         });
       } catch (err) {
@@ -189,7 +188,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
 
   const onSave = async () => {
     if (!pickedImage) {
-      saving.run(updatedata);
+      saving.run(saveFields);
       setEditing(false);
       return;
     }
@@ -303,10 +302,9 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                   <TextInput
                     testID="profile-email"
                     accessibilityLabel={t('Email')}
-                    value={emailctlr.text}
+                    value={fields.email}
                     onChangeText={(text) => {
-                      emailctlr.text = text;
-                      rebuild();
+                      setFields({ ...typed.current, email: text });
                     }}
                     editable={view.userEmail === ''}
                     placeholder={EMAIL_HINT}
@@ -321,7 +319,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                 <>
                   <AppText style={styles.rowTitle}>{t('Email')}</AppText>
                   <AppText style={styles.rowValue} testID="profile-email-text">
-                    {emailctlr.text}
+                    {fields.email}
                   </AppText>
                 </>
               )}
@@ -334,10 +332,9 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                   <TextInput
                     testID="profile-phone"
                     accessibilityLabel={t('Phone')}
-                    value={phnctlr.text}
+                    value={fields.phone}
                     onChangeText={(text) => {
-                      phnctlr.text = text;
-                      rebuild();
+                      setFields({ ...typed.current, phone: text });
                     }}
                     keyboardType="numeric"
                     style={[styles.input, inputFont]}
@@ -347,7 +344,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
                 <>
                   <AppText style={styles.rowTitle}>{t('Phone')}</AppText>
                   <AppText style={styles.rowValue} testID="profile-phone-text">
-                    {phnctlr.text}
+                    {fields.phone}
                   </AppText>
                 </>
               )}

@@ -69,7 +69,7 @@ export function Setting({ showSnackBar }: Props) {
     };
   }, []);
 
-  // updatedata: when first shown and again after a locale change, marking the current language.
+  // When first shown and again after a locale change, the current language is marked.
   const [markedFor, setMarkedFor] = useState<string | null>(null);
   if (markedFor !== i18n.language) {
     setMarkedFor(i18n.language);
@@ -77,7 +77,7 @@ export function Setting({ showSnackBar }: Props) {
     if (current) setSelected((flags) => withFlags(flags, [current]));
   }
 
-  // getdata: a new listener replaces the previous one on the same occasions.
+  // The offered languages, live; a locale change replaces the listener too.
   useEffect(() => {
     return content.watchQuery(
       { collection: 'fl_schemas', field: 'id', value: 'SelectLanguage' },

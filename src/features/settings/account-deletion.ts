@@ -15,7 +15,7 @@ export class DatabaseService {
     private readonly content: ContentStore,
   ) {}
 
-  deleteuser(): Promise<void> {
+  deleteUserDocument(): Promise<void> {
     return this.content.delete(`fl_content/${this.uid}`);
   }
 }
@@ -54,7 +54,7 @@ export async function deleteAccount(deps: AccountDeletionDeps): Promise<Deletion
   try {
     // Firebase would refuse the account deletion itself; asking first keeps the data untouched.
     await deps.auth.requireRecentSignIn();
-    await new DatabaseService(user.uid, deps.content).deleteuser();
+    await new DatabaseService(user.uid, deps.content).deleteUserDocument();
     await deleteUserStorageCollection(deps.storage, user.uid);
     await deps.auth.deleteUser();
   } catch (err) {
