@@ -28,7 +28,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { type DocData, DocumentRef, type FieldValue } from '../protocol/content-types';
 import { createAdminClient, type AdminClient, uploadPicture } from '../server/admin-client';
 import { startBackend } from '../server/index';
@@ -179,6 +179,14 @@ async function openHome(browser: Browser, baseURL: string, state: StorageState, 
   // The feed's own covers finish loading first, so they do not share the tap's connections.
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   return { context, page, tile };
+}
+
+/** The tile tapped, then the deck's first card: the player on the playlist's first entry. */
+async function openPlayer(page: Page, tile: Locator) {
+  await tile.click();
+  await page.getByTestId('audio-card-0').waitFor({ state: 'attached', timeout: 20_000 });
+  await page.getByTestId('audio-card-0').click();
+  await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 interface TapTiming {
@@ -348,10 +356,7 @@ async function benchPlay(browser: Browser, baseURL: string, state: StorageState,
   for (let r = 0; r <= runs; r++) {
     const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
     try {
-      await tile.click();
-      await page.getByTestId('audio-card-0').waitFor({ state: 'attached', timeout: 20_000 });
-      await page.getByTestId('audio-card-0').click();
-      await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+      await openPlayer(page, tile);
       await untilLoaded(page);
       const s = await timePlay(page);
       await page.locator('[data-testid="player-play"][aria-label="Pause"]').waitFor({ timeout: 20_000 });
@@ -485,10 +490,7 @@ async function seedBigTrack(cms: AdminClient, tag: string): Promise<string> {
 async function benchDownloadHeap(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
   const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
   try {
-    await tile.click();
-    await page.getByTestId('audio-card-0').waitFor({ state: 'attached', timeout: 20_000 });
-    await page.getByTestId('audio-card-0').click();
-    await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
+    await openPlayer(page, tile);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;

@@ -10,6 +10,7 @@ import type { TranslationKey } from './i18n/texts';
 import type { DeviceServices, Services } from './services/services';
 import { AppFrame } from './ui/AppFrame';
 import { fadeDelayMs } from './ui/fade-timeline';
+import { retryPill } from './ui/retry-pill';
 import { primaryColor, textColor } from './util/color';
 import { log } from './util/log';
 
@@ -249,14 +250,7 @@ const styles = StyleSheet.create({
   failure: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   failureTitle: { color: textColor, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   failureText: { color: textColor, fontSize: 16, textAlign: 'center' },
-  retry: {
-    minHeight: 48,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: '#FFFFFF',
-    justifyContent: 'center',
-  },
+  retry: retryPill,
   retryPressed: { opacity: 0.85 },
   retryText: { color: primaryColor, fontSize: 16, fontWeight: '700' },
 });

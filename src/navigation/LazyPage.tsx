@@ -4,6 +4,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '../ui/AppText';
+import { retryPill } from '../ui/retry-pill';
 import { primaryColor, textColor } from '../util/color';
 import { loadOnce } from '../util/load-once';
 import { log } from '../util/log';
@@ -107,13 +108,6 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   text: { color: textColor, fontSize: 16, textAlign: 'center' },
-  retry: {
-    minHeight: 48,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: '#FFFFFF',
-    justifyContent: 'center',
-  },
+  retry: retryPill,
   retryText: { color: primaryColor, fontSize: 16 },
 });

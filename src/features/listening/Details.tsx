@@ -17,6 +17,7 @@ import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
+import { TryAgainButton } from '../../ui/TryAgainButton';
 import { CoverImage } from '../../ui/CoverImage';
 import { measureView } from '../../ui/measure-view';
 import { flyBack, type Rect, takeFlight } from '../../ui/tile-flight';
@@ -136,19 +137,15 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
                   {failed && audioList.length === 0 ? (
                     <View testID="details-failed" accessibilityLiveRegion="polite">
                       <AppText style={styles.note}>{t('The tracks could not be loaded.')}</AppText>
-                      <Pressable
+                      <TryAgainButton
                         testID="details-retry"
-                        accessibilityRole="button"
                         onPress={() => {
                           setFailed(false);
                           setAttempt((n) => n + 1);
                         }}
                         style={styles.retry}
-                      >
-                        <AppText weight="semibold" style={styles.retryText}>
-                          {t('Try again')}
-                        </AppText>
-                      </Pressable>
+                        textStyle={styles.retryText}
+                      />
                     </View>
                   ) : audioList.length === 0 ? (
                     <AppText style={styles.note} testID="details-empty">
@@ -303,11 +300,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#D8D8D8',
   },
   shadow: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     borderRadius: 20,
     backgroundColor: '#D8D8D8',
     boxShadow: '20px 20px 30px rgba(0, 0, 0, 0.26)',
@@ -323,11 +316,7 @@ const styles = StyleSheet.create({
   },
   retryText: { color: '#FFFFFF', fontSize: 14 },
   boxClip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     borderRadius: 20,
     overflow: 'hidden',
   },

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import type { FetchProgress } from '../../services/device/file-cache/types';
 import { AppText } from '../../ui/AppText';
+import { TryAgainButton } from '../../ui/TryAgainButton';
 import { percentOf } from './download-progress';
 import type { DownloadStatus } from './downloads-store';
 
@@ -12,25 +13,16 @@ const RING = 24;
 const STROKE = 3;
 const RADIUS = (RING - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+// The track and the arc drawn over it share their geometry.
+const RING_CIRCLE = { cx: RING / 2, cy: RING / 2, r: RADIUS, strokeWidth: STROKE, fill: 'none' };
 
 function ProgressRing({ percent }: { percent: number }) {
   return (
     <Svg width={RING} height={RING}>
+      <Circle {...RING_CIRCLE} stroke="rgba(255,255,255,0.35)" />
       <Circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={RADIUS}
-        stroke="rgba(255,255,255,0.35)"
-        strokeWidth={STROKE}
-        fill="none"
-      />
-      <Circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={RADIUS}
+        {...RING_CIRCLE}
         stroke="#FFFFFF"
-        strokeWidth={STROKE}
-        fill="none"
         strokeLinecap="round"
         strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
         strokeDashoffset={CIRCUMFERENCE * (1 - percent / 100)}
@@ -103,17 +95,12 @@ export function DownloadFailure({ onRetry }: { onRetry: () => void }) {
       <AppText style={styles.failureText}>
         {t('The download did not finish. Check your connection and try again.')}
       </AppText>
-      <Pressable
+      <TryAgainButton
         testID="player-download-retry"
-        accessibilityRole="button"
-        accessibilityLabel={t('Try again')}
         onPress={onRetry}
         style={styles.retry}
-      >
-        <AppText weight="semibold" style={styles.retryText}>
-          {t('Try again')}
-        </AppText>
-      </Pressable>
+        textStyle={styles.retryText}
+      />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
+import { TryAgainButton } from '../../ui/TryAgainButton';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
@@ -156,17 +157,12 @@ export function PlayerScreen({
           {snap?.error ? (
             <View style={styles.errorRow} testID="player-error">
               <AppText style={styles.errorText}>{t('This track could not be loaded.')}</AppText>
-              <Pressable
+              <TryAgainButton
                 testID="player-retry"
-                accessibilityRole="button"
-                accessibilityLabel={t('Try again')}
                 onPress={() => void player?.retry()}
                 style={styles.retry}
-              >
-                <AppText weight="semibold" style={styles.retryText}>
-                  {t('Try again')}
-                </AppText>
-              </Pressable>
+                textStyle={styles.retryText}
+              />
             </View>
           ) : null}
           <View style={styles.transport}>
