@@ -7,6 +7,7 @@ import {
   swipeLeft,
   uniqueEmail,
   untilCoversOnScreen,
+  untilOpaque,
   untilStill,
 } from './support';
 
@@ -108,4 +109,18 @@ test('the names on the feed cards and the guided card stand on their pictures at
     .evaluateAll((els) => els.slice(0, 6).map((el) => (el as HTMLElement).dataset.testid!));
   expect(cards.length).toBeGreaterThanOrEqual(3);
   await expectReadable(page, ['guided-title', 'guided-line', ...cards]);
+});
+
+test('the category name stands on the header of its page at 4.5 : 1', async ({ page }) => {
+  const email = uniqueEmail('contrast-details');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await expect(page.getByTestId('categories-grid')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-testid^="category-card-"]').first().click();
+  // Measured on the picture itself, not the frame it shows before it is in.
+  const cover = page.getByTestId('details-header-cover-loaded');
+  await expect(cover).toBeVisible({ timeout: 15_000 });
+  await untilOpaque(cover);
+  await untilStill(page);
+  await expectReadable(page, ['details-header-name']);
 });

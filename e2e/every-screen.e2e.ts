@@ -1,7 +1,7 @@
-// Every screen outside the listening pages, walked as a listener would, at a phone's size, at
+// Every screen, walked as a listener would, at a phone's size, at
 // 200 % text and in a desktop window: nothing clipped, every control reachable, a picture of each.
 import { expect, test, type Page } from '@playwright/test';
-import { createAccount, snap, uniqueEmail, untilCoversOnScreen, untilStill } from './support';
+import { createAccount, scrollDeck, snap, uniqueEmail, untilCoversOnScreen, untilStill } from './support';
 
 const PASSWORD = 'every-room-6';
 
@@ -70,6 +70,18 @@ async function walk(page: Page, tag: string): Promise<void> {
   await page.goto('/');
   await page.getByTestId('welcome-get-started').waitFor({ timeout: 10_000 });
   await look(page, `every-welcome-${tag}`, 'welcome-screen');
+  // Scrolled to its end, the first page's text stops above the page dots.
+  const description = page.getByTestId('welcome-page-description-0');
+  await description.evaluate((el) => {
+    for (let at = el.parentElement; at; at = at.parentElement) at.scrollTop = at.scrollHeight;
+  });
+  await expect
+    .poll(async () => {
+      const text = (await description.boundingBox())!;
+      const dots = (await page.getByTestId('welcome-indicator').boundingBox())!;
+      return text.y + text.height <= dots.y;
+    })
+    .toBe(true);
   await page.getByTestId('welcome-get-started').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await look(page, `every-login-${tag}`, 'login-screen');
@@ -92,6 +104,18 @@ async function walk(page: Page, tag: string): Promise<void> {
   await expect(page.getByTestId('categories-grid')).toBeVisible({ timeout: 15_000 });
   await untilCoversOnScreen(page);
   await look(page, `every-feed-${tag}`, 'home');
+
+  await page.locator('[data-testid^="category-card-"]').first().click();
+  await expect(page.getByTestId('audio-card-0')).toBeVisible({ timeout: 15_000 });
+  await look(page, `every-details-${tag}`, 'Details');
+  await scrollDeck(page, 1);
+  await expect(page.getByTestId('audio-card-0')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('audio-card-0').click();
+  await expect(page.getByTestId('MyAudioPlayer')).toBeVisible();
+  await look(page, `every-player-${tag}`, 'MyAudioPlayer');
+  await page.getByTestId('player-back').click();
+  await page.getByTestId('details-back').click();
+  await expect(page.getByTestId('home')).toBeVisible();
 
   await page.getByTestId('featured-story-card-0').click();
   await expect(page.getByTestId('Stories')).toBeVisible();
@@ -140,6 +164,11 @@ async function walk(page: Page, tag: string): Promise<void> {
   await expect(page.getByTestId('delete-confirmation')).toBeVisible();
   await look(page, `every-delete-${tag}`, 'home');
   await page.getByTestId('delete-cancel').click();
+
+  await page.getByTestId('setting-downloads').click();
+  await expect(page.getByTestId('Downloads')).toBeVisible();
+  await look(page, `every-downloads-${tag}`, 'Downloads');
+  await page.getByTestId('downloads-back').click();
 
   await page.getByTestId('setting-account').click();
   await expect(page.getByTestId('edit-profile')).toBeVisible({ timeout: 15_000 });

@@ -4,6 +4,7 @@ import {
   admin,
   createAccount,
   env,
+  scrollDeck,
   signInThroughUi,
   snap,
   uniqueEmail,
@@ -38,14 +39,6 @@ async function seedCategory(): Promise<{
 }
 
 /** Scrolls the deck so that `pages` pages (each 0.8 of the view) lie to the left. */
-async function scrollDeck(page: Page, pages: number): Promise<void> {
-  await page.getByTestId('details-deck').evaluate((root, n) => {
-    const all = [root, ...Array.from(root.querySelectorAll('*'))] as HTMLElement[];
-    const scroller = all.find((el) => el.scrollWidth > el.clientWidth + 1) ?? root;
-    scroller.scrollLeft = n * 0.8 * scroller.clientWidth;
-  }, pages);
-}
-
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
 
 /** Records the page's unhandled promise rejections and uncaught errors from its first script on. */

@@ -296,3 +296,12 @@ export async function untilInPlace(page: Page, testId: string): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Scrolls the category deck by a number of pages (0.8 of its width each). */
+export async function scrollDeck(page: Page, pages: number): Promise<void> {
+  await page.getByTestId('details-deck').evaluate((root, n) => {
+    const all = [root, ...Array.from(root.querySelectorAll('*'))] as HTMLElement[];
+    const scroller = all.find((el) => el.scrollWidth > el.clientWidth + 1) ?? root;
+    scroller.scrollLeft = n * 0.8 * scroller.clientWidth;
+  }, pages);
+}

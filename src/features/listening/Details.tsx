@@ -27,6 +27,7 @@ import { BackButton } from '../../ui/BackButton';
 import { type AudioEntry, watchCategoryAudios } from './audio-entry';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
+import { pictureScrim } from '../../util/color';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
@@ -93,7 +94,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
       >
         <CoverImage source={{ uri: mediaUrl(coverImage, services) }} testID="details-header-cover" />
         <View style={styles.headerText}>
-          <AppText weight="bold" style={styles.headerName} numberOfLines={1}>
+          <AppText weight="bold" style={styles.headerName} numberOfLines={1} testID="details-header-name">
             {name}
           </AppText>
         </View>
@@ -282,7 +283,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerName: { color: '#FFFFFF', fontSize: 18, textDecorationLine: 'none' },
+  // White on any cover: a scrim right behind the name keeps it readable.
+  headerName: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    textDecorationLine: 'none',
+    backgroundColor: pictureScrim,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
   deckArea: { flex: 1 },
   titlePage: { justifyContent: 'center', alignItems: 'flex-start' },
   title: { fontSize: 40, color: '#000000' },

@@ -22,6 +22,9 @@ import { durationTimer, PlaylistPlayer, positionText, timeText } from './playlis
 const GREY = '#9E9E9E';
 const AMBER = '#FFC107';
 const DISC = 250;
+const MIN_DISC = 120;
+// Two title lines, the slider, the times and the transport row, with their gaps.
+const CONTROLS_ROOM = 230;
 
 /** One player per screen, created when it is first shown and released when it closes. */
 export function usePlaylistPlayer(
@@ -65,10 +68,12 @@ export function PlayerScreen({
   const navigation = useNavigation();
   const { t } = useTranslation();
   const { width, height, fontScale } = useWindowDimensions();
-  // With large text the disc gives up room, so the transport row stays on the screen.
-  const disc = fontScale >= 1.5 ? 170 : DISC;
-  const discSize = { width: disc, height: disc, borderRadius: disc / 2 };
   const insets = useSafeAreaInsets();
+  // With large text or a short window the disc gives up room, so the transport row stays on the
+  // screen: what is left under the top gap once the controls have theirs.
+  const room = height - (70 + insets.top) - insets.bottom - CONTROLS_ROOM;
+  const disc = Math.max(MIN_DISC, Math.min(fontScale >= 1.5 ? 170 : DISC, room));
+  const discSize = { width: disc, height: disc, borderRadius: disc / 2 };
   const snap = player?.snapshot;
   const entry = player?.currentEntry;
   const coverUrl = entry ? mediaUrl(entry.audioCoverImage, services) : null;

@@ -21,6 +21,7 @@ import { indicatorPage, pagerPosition } from './welcome-indicator';
 
 const BAR_HEIGHT = 60;
 const INDICATOR_BOTTOM = 90;
+const INDICATOR_HEIGHT = 30;
 
 // Metro needs literal requires; the page record names its picture by asset path.
 const pictures: Record<string, ImageSourcePropType> = {
@@ -135,7 +136,9 @@ function WelcomePage({
           {page.pageHeading}
         </AppText>
         <View style={styles.headingGap} />
-        <AppText style={styles.description}>{page.pageDescription}</AppText>
+        <AppText style={styles.description} testID={`welcome-page-description-${index}`}>
+          {page.pageDescription}
+        </AppText>
       </ScrollView>
     </View>
   );
@@ -160,13 +163,20 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   textHalf: { flex: 1 },
-  textHalfContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
+  // The page dots stand over the bottom of this half: scrolled to its end, the text stops above them.
+  textHalfContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingHorizontal: 24,
+    paddingBottom: INDICATOR_BOTTOM - BAR_HEIGHT + INDICATOR_HEIGHT + 8,
+  },
   heading: { fontSize: 28, color: '#212121' },
   headingGap: { height: 15 },
   description: { fontSize: 18, color: '#424242' },
   indicator: {
     position: 'absolute',
-    height: 30,
+    height: INDICATOR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
