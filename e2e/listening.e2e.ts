@@ -299,7 +299,8 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   await page.getByTestId('download-delete-cancel').click();
   await expect(page.getByTestId('download-delete-confirmation')).toHaveCount(0);
 
-  // Offline: every media request of the backend fails; the track plays from the cache.
+  // Offline: every media request of the backend fails; the track plays from Cache Storage. The
+  // download above ran with no route, through the browser's own network and cache.
   let mediaRequests = 0;
   let trackRequests = 0;
   await page.route(MEDIA, (route) => {
@@ -356,7 +357,9 @@ test.describe('in Thai', () => {
     await page.getByTestId('audio-card-0').click();
     await expect(page.getByTestId('MyAudioPlayer')).toBeVisible();
 
-    // Only the download's own request meets the fault; the player streams as usual.
+    // Only the download's own request meets the fault (a route also turns the page's HTTP cache off
+    // while it stands, which the download's no-store request never uses); the retry below runs
+    // after the route is gone, through the browser's own cache.
     for (const fault of ['a server error', 'a connection cut halfway'] as const) {
       let hit: () => void = () => undefined;
       const met = new Promise<void>((resolve) => (hit = resolve));
