@@ -70,8 +70,15 @@ async function walk(page: Page, tag: string): Promise<void> {
   await page.goto('/');
   await page.getByTestId('welcome-get-started').waitFor({ timeout: 10_000 });
   await look(page, `every-welcome-${tag}`, 'welcome-screen');
-  // Scrolled to its end, the first page's text stops above the page dots.
+  // The first page's text scrolls in a box that ends above the page dots, even scrolled to its end.
   const description = page.getByTestId('welcome-page-description-0');
+  const dotsTop = (await page.getByTestId('welcome-indicator').boundingBox())!.y;
+  const boxBottom = await description.evaluate((el) => {
+    let at = el.parentElement;
+    while (at && !/auto|scroll/.test(getComputedStyle(at).overflowY)) at = at.parentElement;
+    return at!.getBoundingClientRect().bottom;
+  });
+  expect(boxBottom).toBeLessThanOrEqual(dotsTop);
   await description.evaluate((el) => {
     for (let at = el.parentElement; at; at = at.parentElement) at.scrollTop = at.scrollHeight;
   });

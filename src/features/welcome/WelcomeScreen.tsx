@@ -162,15 +162,10 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     overflow: 'hidden',
   },
-  textHalf: { flex: 1 },
-  // The page dots stand over the bottom of this half: scrolled to its end, the text stops above them.
-  textHalfContent: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-    paddingHorizontal: 24,
-    paddingBottom: INDICATOR_BOTTOM - BAR_HEIGHT + INDICATOR_HEIGHT + 8,
-  },
+  // The page dots stand over the bottom of this half: the text's scroll ends above them, so no line
+  // ever passes under them.
+  textHalf: { flex: 1, marginBottom: INDICATOR_BOTTOM - BAR_HEIGHT + INDICATOR_HEIGHT + 8 },
+  textHalfContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 24 },
   heading: { fontSize: 28, color: '#212121' },
   headingGap: { height: 15 },
   description: { fontSize: 18, color: '#424242' },
