@@ -19,7 +19,8 @@
 // sampled after a forced GC each minute. Target: minute 10 within 10 % of minute 1.
 // `--soak-minutes N` shortens (or lengthens) the soak; `--runs N` sets the tap runs per size (0:
 // the soak alone);
-// `--snap DIR` keeps a screenshot of each measured screen there.
+// `--snap DIR` keeps a screenshot of each measured screen there; `--trace N` runs N traced taps
+// of each size instead (see installTrace).
 //
 // Builds the web export on free ports as the e2e runner does, in Debian's Chromium at 412 × 915.
 // Everything started is stopped at the end, pass or fail, or when the time limit runs out.
@@ -56,6 +57,10 @@ const soakMinutes = option('--soak-minutes') !== undefined ? Number(option('--so
 const soak = process.argv.includes('--soak') || soakMinutes !== null;
 const minutes = soakMinutes ?? 10;
 const runs = Number(option('--runs') ?? 7);
+// `--trace N`: instead of the benchmarks, N traced taps of each size (after one untraced warm-up),
+// each printed as a timeline of the socket's messages, the requests, the long tasks and when the
+// page's pieces appear.
+const traceRuns = option('--trace') !== undefined ? Number(option('--trace')) + 1 : 0;
 // A directory for a picture of the measured screens, to see what was measured.
 const snapDir = option('--snap');
 if (snapDir) mkdirSync(snapDir, { recursive: true });
@@ -165,11 +170,18 @@ async function signIn(page: Page, email: string): Promise<void> {
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** A fresh context (empty HTTP and memory caches) signed in, on Home, the tile on screen. */
-async function openHome(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
+async function openHome(
+  browser: Browser,
+  baseURL: string,
+  state: StorageState,
+  tileId: string,
+  traced = false,
+) {
   const context = await browser.newContext({ baseURL, viewport: VIEWPORT, storageState: state });
   // tsx names nested functions through a `__name` helper that exists only in Node; the page
   // functions below need it too.
   await context.addInitScript('window.__name = (f) => f;');
+  if (traced) await context.addInitScript(installTrace);
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 20_000 });
@@ -189,6 +201,107 @@ async function openPlayer(page: Page, tile: Locator) {
   await page.getByTestId('MyAudioPlayer').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
+// ---- `--trace DIR`: where the tap's time goes ----------------------------------------------------
+
+interface TraceMark {
+  t: number;
+  what: string;
+}
+
+/**
+ * Runs in the page before the app: notes each message on the live socket, when the page's pieces
+ * first appear, and the long tasks; resource timings are read at the end.
+ */
+function installTrace(): void {
+  const w = window as unknown as { benchTrace: TraceMark[] };
+  const marks: TraceMark[] = (w.benchTrace = []);
+  const mark = (what: string) => marks.push({ t: performance.now(), what });
+  const describe = (raw: unknown) => {
+    try {
+      const m = JSON.parse(String(raw)) as Record<string, unknown>;
+      const n = Array.isArray(m.paths)
+        ? ` ${m.paths.length} paths`
+        : Array.isArray(m.docs)
+          ? ` ${m.docs.length} docs`
+          : Array.isArray(m.results)
+            ? ` ${m.results.length} results`
+            : '';
+      const target = m.target as { query?: { field?: string; value?: unknown } } | undefined;
+      const q = target?.query ? ` ${target.query.field}=${String(target.query.value)}` : '';
+      return `${String(m.type)} #${String(m.id)}${n}${q}`;
+    } catch {
+      return 'unreadable';
+    }
+  };
+  const Native = window.WebSocket;
+  const send = Native.prototype.send;
+  Native.prototype.send = function (this: WebSocket, data: string) {
+    mark(`ws out  ${describe(data)}`);
+    return send.call(this, data);
+  };
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (e) => mark(`ws in   ${describe(e.data)}`));
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      marks.push({
+        t: e.startTime,
+        what: `long task ${e.duration.toFixed(0)} ms (ends ${(e.startTime + e.duration).toFixed(0)})`,
+      });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  for (const type of ['pointerup', 'click']) {
+    window.addEventListener(type, () => mark(`event   ${type}`), { capture: true, once: true });
+  }
+  const seen = new Set<string>();
+  const watch = [
+    'page-loading',
+    'Details',
+    'details-deck',
+    'audio-card-0',
+    'audio-card-49',
+    'audio-card-cover-0',
+  ];
+  new MutationObserver(() => {
+    for (const id of watch) {
+      if (seen.has(id)) continue;
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) continue;
+      seen.add(id);
+      mark(`shown   ${id}`);
+    }
+    const img = document.querySelector<HTMLImageElement>('[data-testid="audio-card-cover-0"] img');
+    if (img && !seen.has('cover-src') && img.src) {
+      seen.add('cover-src');
+      mark('shown   audio-card-cover-0 img src set');
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/** The tap's marks and the requests made after it, in order, relative to the tap. */
+async function printTrace(page: Page, tileId: string): Promise<void> {
+  const lines = await page.evaluate(() => {
+    const w = window as unknown as { benchTrace: TraceMark[]; benchT0: number };
+    const t0 = w.benchT0;
+    const out: TraceMark[] = w.benchTrace.filter((m) => m.t >= t0 - 1);
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.startTime < t0 - 1) continue;
+      const name = decodeURIComponent(e.name.replace(/^https?:\/\/[^/]+/, '')).slice(0, 70);
+      out.push({
+        t: e.startTime,
+        what: `request ${name} (${e.initiatorType}; first byte +${(e.responseStart - e.startTime).toFixed(0)}, done ${(e.responseEnd - t0).toFixed(0)})`,
+      });
+    }
+    return out.sort((a, b) => a.t - b.t).map((m) => `${(m.t - t0).toFixed(1).padStart(8)} ms  ${m.what}`);
+  });
+  console.log(`trace of the tap on ${tileId}:`);
+  for (const line of lines.slice(0, 60)) console.log(line);
+  if (lines.length > 60) console.log(`  … and ${lines.length - 60} more`);
+}
+
 interface TapTiming {
   cardMs: number;
   coverMs: number;
@@ -198,8 +311,14 @@ interface TapTiming {
  * Times, in the page, from the tile's pointerdown to the frame after the first card's cover
  * picture is loaded and decoded: what the listener waits for.
  */
-async function timeTap(browser: Browser, baseURL: string, state: StorageState, tileId: string) {
-  const { context, page, tile } = await openHome(browser, baseURL, state, tileId);
+async function timeTap(
+  browser: Browser,
+  baseURL: string,
+  state: StorageState,
+  tileId: string,
+  traced = false,
+) {
+  const { context, page, tile } = await openHome(browser, baseURL, state, tileId, traced);
   try {
     await page.evaluate(() => {
       const w = window as unknown as { benchTap: Promise<TapTiming> };
@@ -236,6 +355,7 @@ async function timeTap(browser: Browser, baseURL: string, state: StorageState, t
           'pointerdown',
           (e) => {
             t0 = e.timeStamp;
+            (window as unknown as { benchT0: number }).benchT0 = t0;
             requestAnimationFrame(poll);
           },
           { capture: true, once: true },
@@ -247,6 +367,10 @@ async function timeTap(browser: Browser, baseURL: string, state: StorageState, t
       () => (window as unknown as { benchTap: Promise<TapTiming> }).benchTap,
     );
     if (snapDir) await page.screenshot({ path: path.join(snapDir, `listening-tap-${tileId}.png`) });
+    if (traced) {
+      console.log(`first card ${timing.cardMs.toFixed(0)} ms, cover painted ${timing.coverMs.toFixed(0)} ms`);
+      await printTrace(page, tileId);
+    }
     return timing;
   } finally {
     await context.close();
@@ -563,7 +687,7 @@ async function main(): Promise<void> {
   const tag = Date.now().toString(36);
   const ids: Record<number, string> = {};
   for (const size of SIZES) ids[size] = (await seedCategory(cms, size, tag)).id;
-  const bigId = runs > 0 ? await seedBigTrack(cms, tag) : '';
+  const bigId = runs > 0 && traceRuns === 0 ? await seedBigTrack(cms, tag) : '';
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -581,6 +705,12 @@ async function main(): Promise<void> {
   const state = await first.storageState({ indexedDB: true });
   await first.close();
 
+  if (traceRuns > 0) {
+    for (let r = 0; r < traceRuns; r++) {
+      for (const size of SIZES) await timeTap(browser, web.url, state, ids[size]!, r > 0);
+    }
+    return;
+  }
   if (runs > 0) await benchTap(browser, web.url, state, ids);
   if (runs > 0) await benchPlay(browser, web.url, state, ids[5]!);
   if (runs > 0) await benchDownloadHeap(browser, web.url, state, bigId);

@@ -44,14 +44,14 @@ export async function resolveFileReference(
 /** What reading one file reference gave: the stored file name, or why there is none. */
 export type FileNameOutcome = { ok: true; name: string } | { ok: false; error: unknown };
 
+export type FileNameReader = (field: FieldValue | undefined) => Promise<FileNameOutcome>;
+
 /**
  * A reader for the file references of one result: the first call for a record issues its read at
  * once, later calls for the same record share it, and nothing is thrown (failures are outcomes),
  * so a caller can issue every read together and then take the answers in order.
  */
-export function createFileNameReader(
-  store: ContentStore,
-): (field: FieldValue | undefined) => Promise<FileNameOutcome> {
+export function createFileNameReader(store: ContentStore): FileNameReader {
   const reads = new Map<string, Promise<FileNameOutcome>>();
   return (field) => {
     let path: string;

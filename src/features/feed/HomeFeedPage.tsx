@@ -24,6 +24,7 @@ import { ReturnFlight } from '../../ui/ReturnFlight';
 import { launchFlight, registerTile } from '../../ui/tile-flight';
 import { warmPicture } from '../../ui/picture-turn';
 import { mediaUrl } from '../../content/media-url';
+import { startCategoryEarly } from '../../content/category-early';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData, DocSnapshot } from '../../services/backend/content/types';
 import { useServices } from '../../services/ServicesProvider';
@@ -341,9 +342,17 @@ function CategoriesSection({
   const [sectionTop, setSectionTop] = useState<number | null>(null);
   const [gridOffset, setGridOffset] = useState<number | null>(null);
 
+  const services = useServices();
   const onOpen = useCallback(
-    (id: string, coverImage: string, name: string) => navigation.push('Details', { id, coverImage, name }),
-    [navigation],
+    (id: string, coverImage: string, name: string, copy: DocData | undefined) => {
+      // The page's tracks and its first card's picture start loading now, beside its code and
+      // its transition; the page takes them over.
+      startCategoryEarly(services.content, id, copy, (file) => {
+        Image.prefetch(mediaUrl(file, services)).catch(() => undefined);
+      });
+      navigation.push('Details', { id, coverImage, name });
+    },
+    [navigation, services],
   );
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
@@ -408,7 +417,7 @@ const CategoryCell = memo(function CategoryCell({
   match: DocData | undefined;
   width: number;
   height: number;
-  onOpen: (id: string, coverImage: string, name: string) => void;
+  onOpen: (id: string, coverImage: string, name: string, copy: DocData | undefined) => void;
 }) {
   const data = doc.data ?? {};
   const id = textOf(data.id);
@@ -428,7 +437,7 @@ const CategoryCell = memo(function CategoryCell({
         coverTestID={`category-cover-${id}`}
         onPress={() => {
           launchFlight(id);
-          onOpen(id, coverImage, name);
+          onOpen(id, coverImage, name, doc.data);
         }}
       />
     </View>

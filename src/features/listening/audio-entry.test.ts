@@ -1,5 +1,6 @@
 import { createInProcessContentStore } from '../../../server/in-process';
 import { type ContentStore, DocumentRef } from '../../services/backend/content/types';
+import { EARLY_HOLD_MS, startCategoryEarly } from '../../content/category-early';
 import { type AudioEntry, resolveAudioEntries, watchCategoryAudios } from './audio-entry';
 
 const ref = (id: string) => [new DocumentRef(`fl_files/${id}`)];
@@ -17,19 +18,30 @@ function setUp() {
   store.admin.put('fl_files/slow', { file: 'slow.mp3' });
   store.admin.put('fl_files/c', { file: 'cover.jpg' });
   const held: (() => void)[] = [];
-  let reads = 0;
+  const read: string[] = [];
+  let queries = 0;
   // Reads of "slow" wait until the test lets them go.
   const content: ContentStore = {
     ...store,
     getDoc: async (path) => {
-      reads++;
+      read.push(path);
       if (path === 'fl_files/slow') await new Promise<void>((resolve) => held.push(resolve));
       return store.getDoc(path);
     },
-    watchQuery: store.watchQuery.bind(store),
+    watchQuery: (q, onNext, onError) => {
+      queries++;
+      const stop = store.watchQuery(q, onNext, onError);
+      return () => {
+        queries--;
+        stop();
+      };
+    },
   };
-  return { store, content, held, reads: () => reads };
+  return { store, content, held, read, reads: () => read.length, queries: () => queries };
 }
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+const names = (lists: AudioEntry[][]) => lists.map((l) => l.map((e) => `${e.audioName}:${e.audioFile}`));
 
 describe('audio entries', () => {
   it('read each shared record once and keep the order of the list', async () => {
@@ -68,5 +80,95 @@ describe('audio entries', () => {
     expect(lists.map((l) => l.map((e) => e.audioName))).toEqual([['new']]);
     stop();
     store.close();
+  });
+
+  describe("started at the tile's tap", () => {
+    const category = (audios: ReturnType<typeof audio>[]) => ({
+      _fl_meta_: { schema: 'categories' },
+      id: 'calm',
+      audios,
+    });
+
+    it('reads the records before the page asks, and the page reads none again', async () => {
+      const { store, content, read, queries } = setUp();
+      const copy = category([audio('one', 'a', 'c'), audio('two', 'b', 'c')]);
+      store.admin.put('fl_content/cat', copy);
+      const warmed: string[] = [];
+      startCategoryEarly(content, 'calm', copy, (name) => warmed.push(name));
+      // Issued at the tap, before any result: the first track's cover first.
+      expect(read).toEqual(['fl_files/c', 'fl_files/a', 'fl_files/b']);
+      await settle();
+      expect(warmed).toEqual(['cover.jpg']);
+      const lists: AudioEntry[][] = [];
+      const stop = watchCategoryAudios(content, 'calm', (l) => void lists.push(l));
+      await settle();
+      expect(names(lists)).toEqual([['one:a.mp3', 'two:b.mp3']]);
+      expect(read).toHaveLength(3);
+      expect(queries()).toBe(1);
+      // The page's query is the early one: a change reaches the page, its records read anew.
+      store.admin.put('fl_files/a', { file: 'a2.mp3' });
+      store.admin.put('fl_content/cat', category([audio('one', 'a', 'c')]));
+      await settle();
+      expect(names(lists).at(-1)).toEqual(['one:a2.mp3']);
+      stop();
+      expect(queries()).toBe(0);
+      store.close();
+    });
+
+    it("follows the live result where the tile's copy is out of date", async () => {
+      const { store, content, read } = setUp();
+      store.admin.put('fl_content/cat', category([audio('new', 'b')]));
+      startCategoryEarly(content, 'calm', category([audio('old', 'a')]));
+      const lists: AudioEntry[][] = [];
+      const stop = watchCategoryAudios(content, 'calm', (l) => void lists.push(l));
+      await settle();
+      expect(names(lists)).toEqual([['new:b.mp3']]);
+      expect(read).toContain('fl_files/b');
+      stop();
+      store.close();
+    });
+
+    it('hands a failure of the early query to the page', async () => {
+      const { store, content } = setUp();
+      const failing: ContentStore = {
+        ...content,
+        watchQuery: (_q, _next, onError) => {
+          onError(new Error('refused'));
+          return () => undefined;
+        },
+      };
+      startCategoryEarly(failing, 'calm', undefined);
+      const errors: unknown[] = [];
+      const stop = watchCategoryAudios(
+        failing,
+        'calm',
+        () => undefined,
+        (e) => errors.push(e),
+      );
+      expect(errors).toEqual([new Error('refused')]);
+      stop();
+      store.close();
+    });
+
+    it('lets its query go when the page does not open, and a later page starts its own', async () => {
+      jest.useFakeTimers();
+      try {
+        const { store, content, queries } = setUp();
+        store.admin.put('fl_content/cat', category([audio('one', 'a')]));
+        startCategoryEarly(content, 'calm', undefined);
+        expect(queries()).toBe(1);
+        jest.advanceTimersByTime(EARLY_HOLD_MS);
+        expect(queries()).toBe(0);
+        const lists: AudioEntry[][] = [];
+        const stop = watchCategoryAudios(content, 'calm', (l) => void lists.push(l));
+        expect(queries()).toBe(1);
+        await jest.advanceTimersByTimeAsync(10);
+        expect(names(lists)).toEqual([['one:a.mp3']]);
+        stop();
+        store.close();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

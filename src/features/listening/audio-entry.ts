@@ -1,27 +1,14 @@
 // Audio entries: one track of a category, its two file references resolved to stored file names.
-import type {
-  ContentStore,
-  DocSnapshot,
-  EqualityQuery,
-  FieldValue,
-} from '../../services/backend/content/types';
-import { createFileNameReader } from '../../content/file-reference';
+import type { ContentStore, DocSnapshot, FieldValue } from '../../services/backend/content/types';
+import { createFileNameReader, type FileNameReader } from '../../content/file-reference';
+import { categoryQuery, takeEarlyCategory } from '../../content/category-early';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
 import { createLatestGate } from '../../util/latest-gate';
 import type { AudioEntry } from '../../content/audio-entry';
 
 export type { AudioEntry };
-
-export function categoryQuery(categoryId: string): EqualityQuery {
-  // The schema condition lets production's rules prove the query reads only categories.
-  return {
-    collection: 'fl_content',
-    field: 'id',
-    value: categoryId,
-    and: [{ field: '_fl_meta_.schema', value: 'categories' }],
-  };
-}
+export { categoryQuery };
 
 /**
  * The audio entries of the first document of a result, in the order of its `audios`.
@@ -30,14 +17,15 @@ export function categoryQuery(categoryId: string): EqualityQuery {
  * strictly in order, so the list is exactly what reading one reference after another would give,
  * in about one round trip. A track whose file or cover cannot be resolved is left out (and
  * logged): the page needs both names, and the other tracks are still worth listening to.
+ * `resolve` may be a reader whose reads are already under way.
  */
 export async function resolveAudioEntries(
   store: ContentStore,
   docs: readonly DocSnapshot[],
+  resolve: FileNameReader = createFileNameReader(store),
 ): Promise<AudioEntry[]> {
   const audios = docs[0]?.data?.audios;
   if (!Array.isArray(audios)) return [];
-  const resolve = createFileNameReader(store);
   const pending = audios.map((element) => {
     const map =
       element !== null && typeof element === 'object' && !Array.isArray(element)
@@ -70,7 +58,8 @@ export async function resolveAudioEntries(
 
 /**
  * Follows one category live; `onList` gets the newest result's entries only, `onError` hears when
- * the live query itself fails.
+ * the live query itself fails. A query started early for this category (its tile's tap) is taken
+ * over, with the reads it has issued for the first result.
  */
 export function watchCategoryAudios(
   store: ContentStore,
@@ -80,22 +69,27 @@ export function watchCategoryAudios(
 ): () => void {
   const gate = createLatestGate();
   let running = true;
-  const unsubscribe = store.watchQuery(
-    categoryQuery(categoryId),
-    (docs) => {
-      const ticket = gate.next();
-      resolveAudioEntries(store, docs).then(
-        (entries) => {
-          if (running && gate.isCurrent(ticket)) onList(entries);
-        },
-        (err: unknown) => log.warn('category audios: result handling failed', err),
-      );
-    },
-    (err) => {
-      log.warn('category audios: live query failed', err);
-      if (running) onError?.(err);
-    },
-  );
+  const early = takeEarlyCategory(store, categoryId);
+  // Later results read their records anew: a record may have changed since.
+  let firstReader = early?.readFileName;
+  const onDocs = (docs: readonly DocSnapshot[]) => {
+    const ticket = gate.next();
+    const reader = firstReader;
+    firstReader = undefined;
+    resolveAudioEntries(store, docs, reader).then(
+      (entries) => {
+        if (running && gate.isCurrent(ticket)) onList(entries);
+      },
+      (err: unknown) => log.warn('category audios: result handling failed', err),
+    );
+  };
+  const onQueryError = (err: unknown) => {
+    log.warn('category audios: live query failed', err);
+    if (running) onError?.(err);
+  };
+  const unsubscribe = early
+    ? early.watch(onDocs, onQueryError)
+    : store.watchQuery(categoryQuery(categoryId), onDocs, onQueryError);
   return () => {
     running = false;
     unsubscribe();
