@@ -17,7 +17,7 @@ import { type AdminClient, createAdminClient } from '../server/admin-client';
 import { startBackend } from '../server/index';
 import { createLocalContentStore, type SocketConstructor } from '../src/services/backend/content/local';
 import { type ContentStore, type DocData, DocumentRef } from '../protocol/content-types';
-import { watchCategoryAudios } from '../src/features/listening/audio-entry';
+import { watchCategoryAudios } from '../src/content/category-audios';
 import { startFeedQueries } from '../src/features/feed/home-feed';
 
 const LATENCY_MS = 40;

@@ -61,6 +61,10 @@ const runs = Number(option('--runs') ?? 7);
 // each printed as a timeline of the socket's messages, the requests, the long tasks and when the
 // page's pieces appear.
 const traceRuns = option('--trace') !== undefined ? Number(option('--trace')) + 1 : 0;
+// `--trace-dir DIR`: each traced tap's Chromium performance trace there too (open it in DevTools;
+// the tap is the user-timing mark "bench-tap").
+const traceDir = option('--trace-dir');
+if (traceDir) mkdirSync(traceDir, { recursive: true });
 // A directory for a picture of the measured screens, to see what was measured.
 const snapDir = option('--snap');
 if (snapDir) mkdirSync(snapDir, { recursive: true });
@@ -253,6 +257,7 @@ function installTrace(): void {
       });
     }
   }).observe({ type: 'longtask', buffered: true });
+  window.addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, once: true });
   for (const type of ['pointerup', 'click']) {
     window.addEventListener(type, () => mark(`event   ${type}`), { capture: true, once: true });
   }
@@ -362,10 +367,23 @@ async function timeTap(
         );
       });
     });
+    const tracing = traced && traceDir;
+    if (tracing) {
+      await browser.startTracing(page, {
+        path: path.join(traceDir, `tap-${tileId}-${Date.now()}.json`),
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8.execute',
+        ],
+      });
+    }
     await tile.click();
     const timing = await page.evaluate(
       () => (window as unknown as { benchTap: Promise<TapTiming> }).benchTap,
     );
+    if (tracing) await browser.stopTracing();
     if (snapDir) await page.screenshot({ path: path.join(snapDir, `listening-tap-${tileId}.png`) });
     if (traced) {
       console.log(`first card ${timing.cardMs.toFixed(0)} ms, cover painted ${timing.coverMs.toFixed(0)} ms`);

@@ -9,9 +9,9 @@ import type { Settings } from '../config/settings';
 import { ownUserEntriesQuery, writeSignUpDocument } from '../features/accounts/user-document';
 import { feedbackEntry } from '../features/feedback/feedback-entry';
 import { schemaQuery } from '../features/feed/home-feed';
-import { categoryQuery } from '../features/listening/audio-entry';
 import { DatabaseService } from '../features/settings/account-deletion';
 /* eslint-enable import/no-restricted-paths */
+import { categoryQuery } from '../content/category-audios';
 import {
   type ContentStore,
   type DocData,

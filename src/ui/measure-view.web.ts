@@ -3,6 +3,13 @@
 import type { View } from 'react-native';
 import type { Rect } from './tile-flight';
 
+/** The element's laid-out size now (transforms aside, as its layout event gives it). */
+export function sizeNow(view: View | null): { width: number; height: number } | null {
+  const node = view as unknown as HTMLElement | null;
+  if (!node || typeof node.offsetWidth !== 'number') return null;
+  return node.offsetWidth > 0 ? { width: node.offsetWidth, height: node.offsetHeight } : null;
+}
+
 export function measureView(view: View | null): Promise<Rect | null> {
   const node = view as unknown as Element | null;
   if (!node || typeof node.getBoundingClientRect !== 'function') return Promise.resolve(null);

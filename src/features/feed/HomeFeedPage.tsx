@@ -24,7 +24,7 @@ import { ReturnFlight } from '../../ui/ReturnFlight';
 import { launchFlight, registerTile } from '../../ui/tile-flight';
 import { warmPicture } from '../../ui/picture-turn';
 import { mediaUrl } from '../../content/media-url';
-import { startCategoryEarly } from '../../content/category-early';
+import { startCategoryEarly } from '../../content/category-audios';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData, DocSnapshot } from '../../services/backend/content/types';
 import { useServices } from '../../services/ServicesProvider';

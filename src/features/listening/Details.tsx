@@ -1,5 +1,5 @@
 // The page of one category: a header, then a deck of one title page and one card per track.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -19,12 +19,13 @@ import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { TryAgainButton } from '../../ui/TryAgainButton';
 import { CoverImage } from '../../ui/CoverImage';
-import { measureView } from '../../ui/measure-view';
+import { measureView, sizeNow } from '../../ui/measure-view';
 import { flyBack, type Rect, takeFlight } from '../../ui/tile-flight';
 import { TileFlight } from '../../ui/TileFlight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
-import { type AudioEntry, watchCategoryAudios } from './audio-entry';
+import type { AudioEntry } from './audio-entry';
+import { earlyCategoryAudios, watchCategoryAudios } from '../../content/category-audios';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
 import { pictureScrim } from '../../util/color';
@@ -36,13 +37,24 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const services = useServices();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [audioList, setAudioList] = useState<AudioEntry[]>([]);
+  // A category opened from its tile may have its tracks already (their loading began at the tap).
+  const [early] = useState(() => earlyCategoryAudios(services.content, id));
+  const [audioList, setAudioList] = useState<AudioEntry[]>(early ?? []);
   // Whether a result has come, and whether the query failed (Try again starts it anew).
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(early !== null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
+  const deckArea = useRef<View>(null);
+  const resizeDeck = (size: { width: number; height: number }) =>
+    setDeck((d) => (d.width === size.width && d.height === size.height ? d : size));
+  // Where the size is known before the layout event (the web), the deck is drawn before the first
+  // paint rather than a frame later.
+  useLayoutEffect(() => {
+    const size = sizeNow(deckArea.current);
+    if (size) resizeDeck(size);
+  }, []);
   const deckRef = useRef<ScrollView>(null);
   // The tile's flight into the header: where the header is, once it is laid out.
   const headerRef = useRef<View>(null);
@@ -100,9 +112,10 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
         </View>
       </View>
       <View
+        ref={deckArea}
         style={styles.deckArea}
         testID="details-deck-area"
-        onLayout={(e) => setDeck(e.nativeEvent.layout)}
+        onLayout={(e) => resizeDeck(e.nativeEvent.layout)}
       >
         {deck.width > 0 ? (
           <ScrollView
@@ -211,7 +224,11 @@ function AudioCard({
 }) {
   const services = useServices();
   const [progress] = useState(() => new Animated.Value(current ? 1 : 0));
+  // A card drawn as it is (the deck opening, a far page coming near) has nothing to animate.
+  const drawnAs = useRef(current);
   useEffect(() => {
+    if (drawnAs.current === current) return;
+    drawnAs.current = current;
     Animated.timing(progress, {
       toValue: current ? 1 : 0,
       duration: 500,

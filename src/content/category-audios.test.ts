@@ -1,7 +1,13 @@
-import { createInProcessContentStore } from '../../../server/in-process';
-import { type ContentStore, DocumentRef } from '../../services/backend/content/types';
-import { EARLY_HOLD_MS, startCategoryEarly } from '../../content/category-early';
-import { type AudioEntry, resolveAudioEntries, watchCategoryAudios } from './audio-entry';
+import { createInProcessContentStore } from '../../server/in-process';
+import { type ContentStore, DocumentRef } from '../services/backend/content/types';
+import type { AudioEntry } from './audio-entry';
+import {
+  EARLY_HOLD_MS,
+  earlyCategoryAudios,
+  resolveAudioEntries,
+  startCategoryEarly,
+  watchCategoryAudios,
+} from './category-audios';
 
 const ref = (id: string) => [new DocumentRef(`fl_files/${id}`)];
 const audio = (name: string, file: string, cover = 'c') => ({
@@ -97,10 +103,15 @@ describe('audio entries', () => {
       startCategoryEarly(content, 'calm', copy, (name) => warmed.push(name));
       // Issued at the tap, before any result: the first track's cover first.
       expect(read).toEqual(['fl_files/c', 'fl_files/a', 'fl_files/b']);
+      expect(earlyCategoryAudios(content, 'calm')).toBeNull();
       await settle();
       expect(warmed).toEqual(['cover.jpg']);
+      // Resolved before the page is there, for its first render; then handed over at once.
+      expect(earlyCategoryAudios(content, 'calm')?.map((e) => e.audioName)).toEqual(['one', 'two']);
       const lists: AudioEntry[][] = [];
       const stop = watchCategoryAudios(content, 'calm', (l) => void lists.push(l));
+      expect(names(lists)).toEqual([['one:a.mp3', 'two:b.mp3']]);
+      expect(earlyCategoryAudios(content, 'calm')).toBeNull();
       await settle();
       expect(names(lists)).toEqual([['one:a.mp3', 'two:b.mp3']]);
       expect(read).toHaveLength(3);
