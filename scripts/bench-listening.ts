@@ -287,7 +287,56 @@ function installTrace(): void {
 }
 
 /** The tap's marks and the requests made after it, in order, relative to the tap. */
-async function printTrace(page: Page, tileId: string): Promise<void> {
+/** What the browser's network layer saw, by its own clock (seconds). */
+interface NetMark {
+  at: number;
+  what: string;
+}
+
+async function watchNetwork(context: BrowserContext, page: Page): Promise<NetMark[]> {
+  const marks: NetMark[] = [];
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const short = (url: string) => decodeURIComponent(url.replace(/^https?:\/\/[^/]+/, '')).slice(0, 60);
+  const urls = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    marks.push({ at: e.timestamp, what: `sent    ${short(e.request.url)}` });
+  });
+  cdp.on('Network.requestServedFromCache', (e) =>
+    marks.push({ at: NaN, what: `from cache ${short(urls.get(e.requestId) ?? '')}` }),
+  );
+  cdp.on('Network.responseReceived', (e) =>
+    marks.push({ at: e.timestamp, what: `answer  ${e.response.status} ${short(e.response.url)}` }),
+  );
+  cdp.on('Network.webSocketFrameSent', (e) =>
+    marks.push({ at: e.timestamp, what: `frame out ${e.response.payloadData.slice(0, 40)}` }),
+  );
+  cdp.on('Network.webSocketFrameReceived', (e) =>
+    marks.push({ at: e.timestamp, what: `frame in  ${e.response.payloadData.slice(0, 40)}` }),
+  );
+  return marks;
+}
+
+/** The network layer's marks on the page's clock, lined up by the first frame the tap sent. */
+function printNetwork(marks: NetMark[], firstOutMs: number): void {
+  const first = marks.find((m) => m.what.startsWith('frame out'));
+  if (!first) return;
+  console.log('  as the network layer saw it:');
+  for (const m of marks.filter((m) => !(m.at < first.at - 0.05))) {
+    const ms = Number.isNaN(m.at)
+      ? '        '
+      : ((m.at - first.at) * 1000 + firstOutMs).toFixed(1).padStart(8);
+    console.log(`${ms} ms  ${m.what}`);
+  }
+}
+
+async function printTrace(page: Page, tileId: string, net: NetMark[]): Promise<void> {
+  const firstOut = await page.evaluate(() => {
+    const w = window as unknown as { benchTrace: TraceMark[]; benchT0: number };
+    const m = w.benchTrace.find((x) => x.t >= w.benchT0 && x.what.startsWith('ws out'));
+    return m ? m.t - w.benchT0 : 0;
+  });
   const lines = await page.evaluate(() => {
     const w = window as unknown as { benchTrace: TraceMark[]; benchT0: number };
     const t0 = w.benchT0;
@@ -297,7 +346,7 @@ async function printTrace(page: Page, tileId: string): Promise<void> {
       const name = decodeURIComponent(e.name.replace(/^https?:\/\/[^/]+/, '')).slice(0, 70);
       out.push({
         t: e.startTime,
-        what: `request ${name} (${e.initiatorType}; first byte +${(e.responseStart - e.startTime).toFixed(0)}, done ${(e.responseEnd - t0).toFixed(0)})`,
+        what: `request ${name} (${e.initiatorType}; ${e.transferSize} bytes over the wire, done ${(e.responseEnd - t0).toFixed(0)})`,
       });
     }
     return out.sort((a, b) => a.t - b.t).map((m) => `${(m.t - t0).toFixed(1).padStart(8)} ms  ${m.what}`);
@@ -305,6 +354,7 @@ async function printTrace(page: Page, tileId: string): Promise<void> {
   console.log(`trace of the tap on ${tileId}:`);
   for (const line of lines.slice(0, 60)) console.log(line);
   if (lines.length > 60) console.log(`  … and ${lines.length - 60} more`);
+  printNetwork(net, firstOut);
 }
 
 interface TapTiming {
@@ -325,6 +375,7 @@ async function timeTap(
 ) {
   const { context, page, tile } = await openHome(browser, baseURL, state, tileId, traced);
   try {
+    const net = traced ? await watchNetwork(context, page) : [];
     await page.evaluate(() => {
       const w = window as unknown as { benchTap: Promise<TapTiming> };
       w.benchTap = new Promise<TapTiming>((resolve, reject) => {
@@ -343,9 +394,12 @@ async function timeTap(
           if (card && cardMs < 0 && card.getBoundingClientRect().width > 0) cardMs = performance.now() - t0;
           const cover = document.querySelector<HTMLElement>('[data-testid="audio-card-cover-0"]');
           const img = cover?.querySelector('img');
-          const shown = Array.from(cover?.querySelectorAll<HTMLElement>('div') ?? []).some((d) =>
-            d.style.backgroundImage.includes('url('),
-          );
+          // A picture element drawn as it is, or the toolkit's Image: a background from a hidden one.
+          const shown =
+            (!!img && getComputedStyle(img).opacity !== '0') ||
+            Array.from(cover?.querySelectorAll<HTMLElement>('div') ?? []).some((d) =>
+              d.style.backgroundImage.includes('url('),
+            );
           if (img && shown && img.complete && img.naturalWidth > 0) {
             img.decode().then(painted, painted);
             return;
@@ -387,7 +441,7 @@ async function timeTap(
     if (snapDir) await page.screenshot({ path: path.join(snapDir, `listening-tap-${tileId}.png`) });
     if (traced) {
       console.log(`first card ${timing.cardMs.toFixed(0)} ms, cover painted ${timing.coverMs.toFixed(0)} ms`);
-      await printTrace(page, tileId);
+      await printTrace(page, tileId, net);
     }
     return timing;
   } finally {

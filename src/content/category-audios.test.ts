@@ -99,13 +99,11 @@ describe('audio entries', () => {
       const { store, content, read, queries } = setUp();
       const copy = category([audio('one', 'a', 'c'), audio('two', 'b', 'c')]);
       store.admin.put('fl_content/cat', copy);
-      const warmed: string[] = [];
-      startCategoryEarly(content, 'calm', copy, (name) => warmed.push(name));
+      startCategoryEarly(content, 'calm', copy);
       // Issued at the tap, before any result: the first track's cover first.
       expect(read).toEqual(['fl_files/c', 'fl_files/a', 'fl_files/b']);
       expect(earlyCategoryAudios(content, 'calm')).toBeNull();
       await settle();
-      expect(warmed).toEqual(['cover.jpg']);
       // Resolved before the page is there, for its first render; then handed over at once.
       expect(earlyCategoryAudios(content, 'calm')?.map((e) => e.audioName)).toEqual(['one', 'two']);
       const lists: AudioEntry[][] = [];

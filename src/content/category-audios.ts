@@ -145,14 +145,13 @@ const waiting = new WeakMap<ContentStore, Map<string, Waiting>>();
 
 /**
  * Starts following the category for its page, and reads every file record its tile's copy names
- * at once, the first track's cover first; `warmCover` gets that cover's file name as soon as it
- * is known. A second start for a category that already waits changes nothing.
+ * at once, the first track's first. A second start for a category that already waits changes
+ * nothing.
  */
 export function startCategoryEarly(
   store: ContentStore,
   categoryId: string,
   known: DocData | undefined,
-  warmCover?: (fileName: string) => void,
 ): void {
   let byId = waiting.get(store);
   if (!byId) waiting.set(store, (byId = new Map()));
@@ -160,12 +159,11 @@ export function startCategoryEarly(
 
   const reader = createFileNameReader(store);
   const audios = Array.isArray(known?.audios) ? known.audios : [];
-  audios.forEach((element, i) => {
+  for (const element of audios) {
     const map = audioMap(element);
-    const cover = reader(map.audioCoverImage);
+    void reader(map.audioCoverImage);
     void reader(map.audioFile);
-    if (i === 0 && warmCover) void cover.then((c) => c.ok && warmCover(c.name));
-  });
+  }
 
   const following = follow(store, categoryId, reader);
   const timer = setTimeout(() => {

@@ -345,12 +345,11 @@ function CategoriesSection({
   const services = useServices();
   const onOpen = useCallback(
     (id: string, coverImage: string, name: string, copy: DocData | undefined) => {
-      // The page's tracks and its first card's picture start loading now, beside its code and
-      // its transition; the page takes them over.
-      startCategoryEarly(services.content, id, copy, (file) => {
-        Image.prefetch(mediaUrl(file, services)).catch(() => undefined);
-      });
-      navigation.push('Details', { id, coverImage, name });
+      // The page's tracks start loading now, beside its code and its transition; the page takes
+      // them over.
+      startCategoryEarly(services.content, id, copy);
+      // The page's first render takes the rest of this turn: its reads leave before it.
+      setTimeout(() => navigation.push('Details', { id, coverImage, name }), 0);
     },
     [navigation, services],
   );

@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -24,6 +23,7 @@ import { flyBack, type Rect, takeFlight } from '../../ui/tile-flight';
 import { TileFlight } from '../../ui/TileFlight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
+import { DeckCover } from './DeckCover';
 import type { AudioEntry } from './audio-entry';
 import { earlyCategoryAudios, watchCategoryAudios } from '../../content/category-audios';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
@@ -260,12 +260,7 @@ function AudioCard({
           style={[styles.shadow, { opacity: progress }]}
         />
         <View style={styles.boxClip}>
-          <Image
-            testID={`audio-card-cover-${index}`}
-            source={{ uri: mediaUrl(entry.audioCoverImage, services) }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-          />
+          <DeckCover testID={`audio-card-cover-${index}`} uri={mediaUrl(entry.audioCoverImage, services)} />
         </View>
         <View style={{ height: 40 }} />
         <AppText
