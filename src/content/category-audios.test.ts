@@ -99,11 +99,13 @@ describe('audio entries', () => {
       const { store, content, read, queries } = setUp();
       const copy = category([audio('one', 'a', 'c'), audio('two', 'b', 'c')]);
       store.admin.put('fl_content/cat', copy);
-      startCategoryEarly(content, 'calm', copy);
+      const covers: string[] = [];
+      startCategoryEarly(content, 'calm', copy, (name) => covers.push(name));
       // Issued at the tap, before any result: the first track's cover first.
       expect(read).toEqual(['fl_files/c', 'fl_files/a', 'fl_files/b']);
       expect(earlyCategoryAudios(content, 'calm')).toBeNull();
       await settle();
+      expect(covers).toEqual(['cover.jpg']);
       // Resolved before the page is there, for its first render; then handed over at once.
       expect(earlyCategoryAudios(content, 'calm')?.map((e) => e.audioName)).toEqual(['one', 'two']);
       const lists: AudioEntry[][] = [];
@@ -111,6 +113,7 @@ describe('audio entries', () => {
       expect(names(lists)).toEqual([['one:a.mp3', 'two:b.mp3']]);
       expect(earlyCategoryAudios(content, 'calm')).toBeNull();
       await settle();
+      expect(covers).toEqual(['cover.jpg']);
       expect(names(lists)).toEqual([['one:a.mp3', 'two:b.mp3']]);
       expect(read).toHaveLength(3);
       expect(queries()).toBe(1);

@@ -145,13 +145,14 @@ const waiting = new WeakMap<ContentStore, Map<string, Waiting>>();
 
 /**
  * Starts following the category for its page, and reads every file record its tile's copy names
- * at once, the first track's first. A second start for a category that already waits changes
- * nothing.
+ * at once, the first track's first; `firstCover` gets that track's cover file name as soon as it
+ * is known. A second start for a category that already waits changes nothing.
  */
 export function startCategoryEarly(
   store: ContentStore,
   categoryId: string,
   known: DocData | undefined,
+  firstCover?: (fileName: string) => void,
 ): void {
   let byId = waiting.get(store);
   if (!byId) waiting.set(store, (byId = new Map()));
@@ -159,11 +160,12 @@ export function startCategoryEarly(
 
   const reader = createFileNameReader(store);
   const audios = Array.isArray(known?.audios) ? known.audios : [];
-  for (const element of audios) {
+  audios.forEach((element, i) => {
     const map = audioMap(element);
-    void reader(map.audioCoverImage);
+    const cover = reader(map.audioCoverImage);
     void reader(map.audioFile);
-  }
+    if (i === 0 && firstCover) void cover.then((c) => c.ok && firstCover(c.name));
+  });
 
   const following = follow(store, categoryId, reader);
   const timer = setTimeout(() => {

@@ -23,6 +23,7 @@ import { measureView } from '../../ui/measure-view';
 import { ReturnFlight } from '../../ui/ReturnFlight';
 import { launchFlight, registerTile } from '../../ui/tile-flight';
 import { warmPicture } from '../../ui/picture-turn';
+import { holdPicture } from '../../ui/held-picture';
 import { mediaUrl } from '../../content/media-url';
 import { startCategoryEarly } from '../../content/category-audios';
 import type { RootStackParamList } from '../../navigation/types';
@@ -345,9 +346,9 @@ function CategoriesSection({
   const services = useServices();
   const onOpen = useCallback(
     (id: string, coverImage: string, name: string, copy: DocData | undefined) => {
-      // The page's tracks start loading now, beside its code and its transition; the page takes
-      // them over.
-      startCategoryEarly(services.content, id, copy);
+      // The page's tracks and its first card's picture start loading now, beside its code and
+      // its transition; the page takes them over.
+      startCategoryEarly(services.content, id, copy, (file) => holdPicture(mediaUrl(file, services)));
       // The page's first render takes the rest of this turn: its reads leave before it.
       setTimeout(() => navigation.push('Details', { id, coverImage, name }), 0);
     },

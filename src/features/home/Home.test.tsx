@@ -249,7 +249,8 @@ describe('Home', () => {
     const current = () => navigation.current!.getCurrentRoute()!;
 
     fireEvent.press(await screen.findByTestId('category-card-sleep-a'));
-    expect(current().name).toBe('Details');
+    // The page opens a turn after the tap, once its reads have left.
+    await waitFor(() => expect(current().name).toBe('Details'));
     expect(current().params).toEqual({ id: 'sleep-a', coverImage: 'sleep two.jpg', name: 'Sleep' });
     act(() => navigation.current!.goBack());
 
