@@ -125,6 +125,8 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   const tileCard = page.getByTestId(`category-card-${category.id}`);
   await tileCard.scrollIntoViewIfNeeded({ timeout: 15_000 });
   await recordFlights(page);
+  const requested: string[] = [];
+  page.on('request', (r) => void requested.push(r.url()));
   await tileCard.click();
   const tileBox = await page.evaluate(() => (window as unknown as { tapped: Box }).tapped);
   await expect(page.getByTestId('Details')).toBeVisible();
@@ -139,6 +141,17 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   const first = (await page.getByTestId('audio-card-0').boundingBox())!;
   expect(first.x).toBeGreaterThan(title.x + title.width * 0.9);
   await expect(page.getByTestId('audio-card-0')).not.toHaveAttribute('aria-selected', 'true');
+  // The tap asks for the first card's picture before the other cards', and only once: the card
+  // shows the very load the tap started.
+  const cover = (i: number) => page.getByTestId(`audio-card-cover-${i}`).locator('img');
+  await expect
+    .poll(() => cover(0).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const covers = await Promise.all([0, 1, 2].map((i) => cover(i).getAttribute('src')));
+  expect(new Set(covers).size).toBe(3);
+  const asked = requested.filter((url) => covers.includes(url));
+  expect(asked[0]).toBe(covers[0]);
+  expect(asked.filter((url) => url === covers[0])).toHaveLength(1);
 
   // Swiping to the second card makes it current.
   await scrollDeck(page, 2);
