@@ -142,7 +142,7 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   expect(first.x).toBeGreaterThan(title.x + title.width * 0.9);
   await expect(page.getByTestId('audio-card-0')).not.toHaveAttribute('aria-selected', 'true');
   // The tap asks for the first card's picture before the other cards', and only once: the card
-  // shows the very load the tap started.
+  // shows the load the tap started.
   const cover = (i: number) => page.getByTestId(`audio-card-cover-${i}`).locator('img');
   await expect
     .poll(() => cover(0).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
