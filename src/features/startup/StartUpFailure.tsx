@@ -7,7 +7,7 @@ import { failureText as t } from './start-up';
 export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
   // Plain system text: the app's faces may not have loaded.
   return (
-    <View style={styles.failure} testID="startup-failure">
+    <View style={[styles.fill, styles.failure]} testID="startup-failure">
       <Text style={styles.failureTitle} accessibilityRole="header">
         {t('The app could not start.')}
       </Text>
@@ -25,14 +25,8 @@ export function StartUpFailure({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  failure: {
-    flex: 1,
-    backgroundColor: primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    gap: 16,
-  },
+  fill: { flex: 1, backgroundColor: primaryColor },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   failureTitle: { color: textColor, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   failureText: { color: textColor, fontSize: 16, textAlign: 'center' },
   retry: retryPill,
