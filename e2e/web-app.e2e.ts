@@ -66,6 +66,27 @@ test('playing on, on the same page and the same root, while the window crosses 4
   }
 });
 
+test('focusing a control below the fold never shifts the pages inside the column', async ({ page }) => {
+  const email = uniqueEmail('shift');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await expect.poll(async () => (await page.getByTestId('home').boundingBox())?.y).toBe(0);
+  // A hidden overflow would scroll the column to bring this into view, moving every page up with it
+  // (and cutting short any press under way, as a scroll of an ancestor ends it).
+  const shifted = await page.evaluate(() => {
+    const column = document.querySelector<HTMLElement>('[data-testid="app-column"]')!;
+    const below = document.createElement('button');
+    below.style.cssText = `position:absolute;top:${column.clientHeight + 400}px;left:${column.clientWidth + 400}px`;
+    column.appendChild(below);
+    below.focus();
+    const offsets = [column.scrollTop, column.scrollLeft];
+    below.remove();
+    return offsets;
+  });
+  expect(shifted).toEqual([0, 0]);
+  expect((await page.getByTestId('home').boundingBox())?.y).toBe(0);
+});
+
 /** Records, for each test id named, where its element stood in the first frame it was laid out. */
 async function recordFirstFrames(page: Page, ids: string[]): Promise<void> {
   await page.addInitScript((watched) => {
