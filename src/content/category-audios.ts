@@ -14,7 +14,7 @@ import type {
 import type { AudioEntry } from './audio-entry';
 import { createFileNameReader, type FileNameReader } from './file-reference';
 import { textOf } from './field-text';
-import { createLatestGate } from '../util/latest-gate';
+import { followQuery } from '../data/follow-query';
 import { log } from '../util/log';
 
 export function categoryQuery(categoryId: string): EqualityQuery {
@@ -90,8 +90,6 @@ interface Following {
 }
 
 function follow(store: ContentStore, categoryId: string, firstReader?: FileNameReader): Following {
-  const gate = createLatestGate();
-  let running = true;
   let sink: Sink | null = null;
   let failure: { err: unknown } | null = null;
   // Later results read their records anew: a record may have changed since.
@@ -103,32 +101,27 @@ function follow(store: ContentStore, categoryId: string, firstReader?: FileNameR
       if (following.entries) s.onList(following.entries);
       if (failure) s.onError?.(failure.err);
     },
-    stop() {
-      running = false;
-      unsubscribe();
-    },
+    stop: () => stop(),
   };
-  const unsubscribe = store.watchQuery(
+  const stop = followQuery(
+    store,
     categoryQuery(categoryId),
-    (docs) => {
-      const ticket = gate.next();
-      const first = reader;
-      reader = undefined;
-      resolveAudioEntries(store, docs, first).then(
-        (entries) => {
-          if (!running || !gate.isCurrent(ticket)) return;
-          following.entries = entries;
-          sink?.onList(entries);
-        },
-        (err: unknown) => log.warn('category audios: result handling failed', err),
-      );
+    {
+      resolve: (docs) => {
+        const first = reader;
+        reader = undefined;
+        return resolveAudioEntries(store, docs, first);
+      },
+      onResult: (entries) => {
+        following.entries = entries;
+        sink?.onList(entries);
+      },
+      onError: (err) => {
+        failure = { err };
+        sink?.onError?.(err);
+      },
     },
-    (err) => {
-      log.warn('category audios: live query failed', err);
-      if (!running) return;
-      failure = { err };
-      sink?.onError?.(err);
-    },
+    'category audios',
   );
   return following;
 }
