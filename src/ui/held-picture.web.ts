@@ -11,6 +11,8 @@ export function holdPicture(uri: string): void {
   if (held.has(uri)) return;
   const element = new window.Image();
   element.fetchPriority = 'high';
+  // Decoded ahead too, so the first frame that shows it need not wait for that.
+  element.onload = () => void element.decode().catch(() => undefined);
   element.src = uri;
   held.set(uri, element);
   setTimeout(() => held.delete(uri), HOLD_MS);
