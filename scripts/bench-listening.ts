@@ -4,8 +4,12 @@
 // 1. From the tap on a feed tile to the deck's first card with its cover painted, for a category of
 //    5 and one of 50 tracks (each track its own cover), in interleaved pairs. Targets: the median
 //    of the pairs' ratios 50 / 5 at most 1.3, and the median at 50 within 1.3 × the round trips
-//    the way needs (the category's live query, its references read at once, the first cover:
-//    3 × the latency).
+//    the way needs: 2 × the latency, the first card's file record and then its cover, the page's
+//    live query running beside the record. (The limit counted 3, the query before the records,
+//    but a browser needs no answer of the query to read the records the feed's copy of the
+//    category already names; the figure against 3 is printed too.) The cover counts as painted
+//    once its picture element holds it decoded and a frame has been drawn after that (where the
+//    toolkit's Image draws it as a background from a hidden element, the background is set too).
 // 2. From the tap on Play to the audio's time moving, in the streaming player and then, after
 //    downloading the track, in the offline player (both once the track is loaded). Target: the
 //    offline median within 1.2 × the streaming one.
@@ -40,8 +44,10 @@ import { serveStatic } from './serve-static';
 const LATENCY_MS = Number(process.env.QUILLORA_LATENCY_MS ?? 40);
 const SIZES = [5, 50] as const;
 const TARGET_RATIO = 1.3;
-/** The category's live query, its references (read at once), the first card's cover. */
-const ROUND_TRIPS = 3;
+/** The first card's file record (the page's live query beside it), then its cover. */
+const ROUND_TRIPS = 2;
+/** What the limit counted before: the live query, then the records, then the cover. */
+const SERIAL_ROUND_TRIPS = 3;
 const PLAY_TARGET_RATIO = 1.2;
 const BIG_TRACK_BYTES = 200 * 1024 * 1024;
 const HEAP_TARGET_BYTES = 16 * 1024 * 1024;
@@ -499,6 +505,10 @@ async function benchTap(browser: Browser, baseURL: string, state: StorageState, 
   const overFloor = median(times[50]!.map((t) => t.coverMs)) / floor;
   console.log(
     `50 tracks against its ${ROUND_TRIPS} round trips (${floor} ms): ${overFloor.toFixed(2)} ×  (target ≤ ${TARGET_RATIO})`,
+  );
+  const overSerial = median(times[50]!.map((t) => t.coverMs)) / (SERIAL_ROUND_TRIPS * LATENCY_MS);
+  console.log(
+    `(against the ${SERIAL_ROUND_TRIPS} round trips the limit counted before, ${SERIAL_ROUND_TRIPS * LATENCY_MS} ms: ${overSerial.toFixed(2)} ×)`,
   );
   console.log(
     overFloor <= TARGET_RATIO
