@@ -344,13 +344,20 @@ function CategoriesSection({
   const [gridOffset, setGridOffset] = useState<number | null>(null);
 
   const services = useServices();
+  // A page asked for and not yet opened: a second tap in between opens nothing more.
+  const opening = useRef(false);
   const onOpen = useCallback(
     (id: string, coverImage: string, name: string, copy: DocData | undefined) => {
+      if (opening.current) return;
+      opening.current = true;
       // The page's tracks and its first card's picture start loading now, beside its code and
       // its transition; the page takes them over.
       startCategoryEarly(services.content, id, copy, (file) => holdPicture(mediaUrl(file, services)));
       // The page's first render takes the rest of this turn: its reads leave before it.
-      setTimeout(() => navigation.push('Details', { id, coverImage, name }), 0);
+      setTimeout(() => {
+        opening.current = false;
+        navigation.push('Details', { id, coverImage, name });
+      }, 0);
     },
     [navigation, services],
   );

@@ -264,6 +264,17 @@ describe('Home', () => {
     expect(current().params).toEqual({ storyItems: [{ caption: 'Breathe in', storyImage: [] }] });
   });
 
+  it('opens a category once for two taps before its page is there', async () => {
+    const { navigation } = await renderHome();
+    const tile = await screen.findByTestId('category-card-sleep-a');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    await waitFor(() => expect(navigation.current!.getCurrentRoute()!.name).toBe('Details'));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    const routes = navigation.current!.getState()!.routes.map((r) => r.name);
+    expect(routes.filter((r) => r === 'Details')).toHaveLength(1);
+  });
+
   it.each([
     ['shared', false],
     ['copied', true],
