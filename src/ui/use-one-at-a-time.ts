@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useStillShown } from '../data/data-hooks';
 
 /**
  * Guards a form's sending against a second tap: `run` starts the work only when none is under way,
@@ -6,14 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  */
 export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<unknown>) => void } {
   const running = useRef(false);
-  const alive = useRef(true);
+  const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   const run = useCallback((work: () => Promise<unknown>) => {
     if (running.current) return;
     running.current = true;
@@ -22,8 +17,8 @@ export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<unkn
       .catch(() => undefined)
       .finally(() => {
         running.current = false;
-        if (alive.current) setBusy(false);
+        if (stillShown()) setBusy(false);
       });
-  }, []);
+  }, [stillShown]);
   return { busy, run };
 }
