@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState } from 'react';
-import { useStillShown } from '../data/data-hooks';
 
 /**
  * Guards a form's sending against a second tap: `run` starts the work only when none is under way,
@@ -7,7 +6,6 @@ import { useStillShown } from '../data/data-hooks';
  */
 export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<unknown>) => void } {
   const running = useRef(false);
-  const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
   const run = useCallback((work: () => Promise<unknown>) => {
     if (running.current) return;
@@ -17,8 +15,9 @@ export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<unkn
       .catch(() => undefined)
       .finally(() => {
         running.current = false;
-        if (stillShown()) setBusy(false);
+        // After the screen has gone this changes nothing: there is nothing left to draw.
+        setBusy(false);
       });
-  }, [stillShown]);
+  }, []);
   return { busy, run };
 }

@@ -49,7 +49,7 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
     try {
       await auth.sendPasswordResetEmail(record.current.email);
     } catch (err) {
-      if (stillShown()) showSnackBar(authErrorMessage(err, t), RESET_ERROR_MS);
+      showSnackBar(authErrorMessage(err, t), RESET_ERROR_MS);
       return;
     }
     if (stillShown()) close(true);

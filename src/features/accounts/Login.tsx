@@ -64,7 +64,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       user = await auth.signInWithEmail(record.current.email, record.current.password);
     } catch (err) {
       inFlight.current = false;
-      if (stillShown()) showSnackBar(authErrorMessage(err, t), SIGN_IN_ERROR_MS);
+      showSnackBar(authErrorMessage(err, t), SIGN_IN_ERROR_MS);
       return;
     }
     // Home does not wait for the document; its readers cope with a late arrival.
@@ -76,7 +76,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     const { key, result } = services.results.open();
     navigation.navigate('ForgetPassword', { resultKey: key });
     const sent = await result;
-    if (sent === true && stillShown()) {
+    if (sent === true) {
       showSnackBar(t('Follow the link sent to your email address to reset the password.'), RESET_SENT_MS);
     }
   };

@@ -69,7 +69,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       user = await auth.createUserWithEmail(address, secret);
     } catch (err) {
       inFlight.current = false;
-      if (stillShown()) showSnackBar(authErrorMessage(err, t), REGISTRATION_ERROR_MS);
+      showSnackBar(authErrorMessage(err, t), REGISTRATION_ERROR_MS);
       return;
     }
     try {

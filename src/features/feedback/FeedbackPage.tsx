@@ -81,8 +81,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
     } catch (err) {
       log.warn('sending the feedback failed', err);
       // What was written stays in the form, to be sent again.
-      if (stillShown())
-        showSnackBar(t('Your feedback could not be sent. Check your connection and try again.'), FAILED_MS);
+      showSnackBar(t('Your feedback could not be sent. Check your connection and try again.'), FAILED_MS);
       return;
     }
     if (!stillShown() || closing.current) return;

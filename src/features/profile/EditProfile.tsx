@@ -76,11 +76,11 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
 
   const reapply = useCallback(() => {
     const data = latest.current;
-    if (!data || !stillShown()) return;
+    if (!data) return;
     const next = profileView(data, languageRef.current, randomProfileImage(settings.randomImageOrigin));
     setFields({ email: next.userEmail, phone: next.phone });
     setView(next);
-  }, [settings.randomImageOrigin, setFields, stillShown]);
+  }, [settings.randomImageOrigin, setFields]);
 
   // The user document, followed while the screen is open.
   useSignedInDoc(userDocumentPath, 'the user document', (snapshot) => {
@@ -100,13 +100,11 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
       });
     } catch (err) {
       log.warn('saving the profile failed', err);
-      if (!stillShown()) return;
       // Back to the form with what was typed, so the check button tries again.
       setEditing(true);
       showSnackBar(t('Your profile could not be saved. Check your connection and try again.'), PROBLEM_MS);
       return;
     }
-    if (!stillShown()) return;
     showSnackBar(t('Profile updated.'), PROFILE_UPDATED_MS);
     reapply();
   };
@@ -134,7 +132,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
         log.warn('storing the new photo address failed', err);
       }
       reapply();
-      if (stillShown()) setPickedImage(null);
+      setPickedImage(null);
     })();
   };
 
@@ -157,13 +155,10 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
       prepared = await imagePicker.toJpeg(picked, photoScale(picked.width, picked.height));
     } catch (err) {
       log.warn('reading the picked image failed', err);
-      if (stillShown()) {
-        setPreparing(false);
-        showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
-      }
+      setPreparing(false);
+      showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
       return;
     }
-    if (!stillShown()) return;
     setPreparing(false);
     if (prepared.size >= PHOTO_MAX_BYTES) {
       showSnackBar(t('This picture is too large. Please choose one under 5 MB.'), PROBLEM_MS);
@@ -184,13 +179,10 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     } catch (err) {
       // The picked image stays, so the check button tries again.
       log.warn('uploading the photo failed', err);
-      if (stillShown()) {
-        setUploading(false);
-        showSnackBar(t('The photo could not be uploaded. Check your connection and try again.'), PROBLEM_MS);
-      }
+      setUploading(false);
+      showSnackBar(t('The photo could not be uploaded. Check your connection and try again.'), PROBLEM_MS);
       return;
     }
-    if (!stillShown()) return;
     setUploading(false);
     setEditing(false);
   };
