@@ -81,16 +81,25 @@ export function useLive<T>(
 
 /**
  * Loads once per `key` (and per retry). `load` may ask `current()` whether its answer is still
- * wanted: false once the key has changed, a retry has started or the screen has gone.
+ * wanted: false once the key has changed, a retry has started or the screen has gone. `onValue`
+ * as for `useLive`.
  */
-export function useLoad<T>(key: string | null, load: (current: () => boolean) => Promise<T>): DataState<T> {
-  return useLive<T>(key, (push, fail) => {
-    let wanted = true;
-    load(() => wanted).then(push, fail);
-    return () => {
-      wanted = false;
-    };
-  });
+export function useLoad<T>(
+  key: string | null,
+  load: (current: () => boolean) => Promise<T>,
+  onValue?: (value: T) => void,
+): DataState<T> {
+  return useLive<T>(
+    key,
+    (push, fail) => {
+      let wanted = true;
+      load(() => wanted).then(push, fail);
+      return () => {
+        wanted = false;
+      };
+    },
+    onValue,
+  );
 }
 
 /** A live query's newest result, resolved by `resolve`; `label` names it in the log. */
