@@ -193,10 +193,6 @@ export type ServerMessage =
   | { type: 'written'; id: number }
   | { type: 'error'; id: number; code: string; message: string };
 
-export interface WireError {
-  error: { code: string; message: string };
-}
-
 /** HTTP paths of the content API (all POST with a JSON body). */
 export const CONTENT_API = {
   get: '/content/v1/get',

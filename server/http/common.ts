@@ -129,10 +129,6 @@ export function sendContentError(res: ServerResponse, err: unknown): void {
   }
 }
 
-export function permissionDenied(what = 'Missing or insufficient permissions.'): ContentError {
-  return new ContentError('permission-denied', what);
-}
-
 export const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
   'X-Goog-Upload-Status',

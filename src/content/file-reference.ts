@@ -2,10 +2,6 @@
 // record of an uploaded file; that record's `file` is the stored file name.
 import { type ContentStore, DocumentRef, type FieldValue } from '../services/backend/content/types';
 
-/** The names of the fields that hold file references. */
-export type FileReferenceField =
-  'coverImage' | 'audioFile' | 'audioCoverImage' | 'storyImage' | 'quoteBackground';
-
 export class FileReferenceError extends Error {
   constructor(message: string) {
     super(message);

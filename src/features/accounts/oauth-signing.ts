@@ -64,10 +64,6 @@ export function formFields(text: string): Record<string, string> {
   return Object.fromEntries(parseForm(text));
 }
 
-export function encodeForm(pairs: [string, string][]): string {
-  return pairs.map(([k, v]) => `${percentEncode(k)}=${percentEncode(v)}`).join('&');
-}
-
 const URL_PARTS = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]+)([^?#]*)(?:\?([^#]*))?/;
 
 /** The base string URI (RFC 5849, 3.4.1.2) and the query pairs of an address. */
