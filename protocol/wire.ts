@@ -231,7 +231,7 @@ export function decodeDoc(raw: unknown): { id: string; path: string; data: DocDa
   };
 }
 
-export function isEqualityValue(value: unknown): value is string | number | boolean {
+function isEqualityValue(value: unknown): value is string | number | boolean {
   return (
     typeof value === 'string' ||
     typeof value === 'boolean' ||
@@ -264,7 +264,7 @@ export function parseQuery(raw: unknown): EqualityQuery {
   return q;
 }
 
-export function isFieldPath(field: string): boolean {
+function isFieldPath(field: string): boolean {
   return field.length > 0 && field.split('.').every((p) => p.length > 0);
 }
 

@@ -129,7 +129,7 @@ export function sendContentError(res: ServerResponse, err: unknown): void {
   }
 }
 
-export const EXPOSED_HEADERS = [
+const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
   'X-Goog-Upload-Status',
   'X-Goog-Upload-Size-Received',
