@@ -3,3 +3,8 @@ import type { RootStackParamList } from './types';
 
 /** Phones have no address bar; the app's own links come through the app-links service. */
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+/** The stack the address bar names; phones have none. */
+export function addressState(): undefined {
+  return undefined;
+}

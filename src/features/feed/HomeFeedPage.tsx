@@ -276,12 +276,7 @@ function DailyQuoteStrip({
             size={QUOTE_CARD}
             testID={`daily-quote-card-${i}`}
             coverTestID={`daily-quote-card-${i}-cover`}
-            onPress={() =>
-              navigation.push('DailyQuotes', {
-                quoteBackground: entry.quoteBackground ?? null,
-                quote: textOf(entry.quote),
-              })
-            }
+            onPress={() => navigation.push('DailyQuotes', { quoteId: textOf(entry.id) })}
           />
           <Pressable
             testID={`daily-quote-share-${i}`}
@@ -310,7 +305,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
             size={STORY_CARD}
             testID={`featured-story-card-${i}`}
             coverTestID={`featured-story-card-${i}-cover`}
-            onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
+            onPress={() => navigation.push('Stories', { storyId: textOf(entry.id) })}
           />
         </View>
       ))}
@@ -341,10 +336,7 @@ function CategoriesSection({
   const [sectionTop, setSectionTop] = useState<number | null>(null);
   const [gridOffset, setGridOffset] = useState<number | null>(null);
 
-  const onOpen = useCallback(
-    (id: string, coverImage: string, name: string) => navigation.push('Details', { id, coverImage, name }),
-    [navigation],
-  );
+  const onOpen = useCallback((id: string) => navigation.push('Details', { id }), [navigation]);
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
   const cellHeight = cellWidth / 1.5;

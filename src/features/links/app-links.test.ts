@@ -5,8 +5,8 @@ import { appLinksFor } from './use-app-links';
 
 const background = [new DocumentRef('fl_files/bg')];
 const QUOTES: DocData[] = [
-  { name: 'Quote of the day', quote: 'Be still.', quoteBackground: background },
-  { name: 'Quote of the day', quote: 'Second one.' },
+  { id: 'q1', name: 'Quote of the day', quote: 'Be still.', quoteBackground: background },
+  { id: 'q2', name: 'Quote of the day', quote: 'Second one.' },
 ];
 
 function navigator() {
@@ -39,7 +39,7 @@ describe.each([
     if (how === 'event') links.receive('https://quillora.app/anything-at-all');
     await settle();
     expect(pushed).toEqual(
-      opens ? [{ name: 'DailyQuotes', params: { quoteBackground: background, quote: 'Be still.' } }] : [],
+      opens ? [{ name: 'DailyQuotes', params: { quoteId: 'q1' } }] : [],
     );
   });
 });
@@ -57,7 +57,7 @@ describe('createAppLinks', () => {
     await settle();
     expect(first.pushed).toEqual([]);
     expect(second.pushed).toEqual([
-      { name: 'DailyQuotes', params: { quoteBackground: null, quote: 'Second one.' } },
+      { name: 'DailyQuotes', params: { quoteId: 'q2' } },
     ]);
   });
 
