@@ -249,8 +249,7 @@ interface Start {
  * Where an address (a reload, a typed address) opens: its own page, unless that page is behind
  * sign-in and nobody is signed in; then the welcome pages, and after sign-in the page asked for.
  */
-export async function addressStart(auth: AuthService): Promise<Start> {
-  const asked = addressState();
+export async function addressStart(auth: AuthService, asked = addressState()): Promise<Start> {
   const page = topPage(asked);
   const open = { initialState: undefined, signInReturn: createSignInReturn() };
   if (!asked || !page || SIGNED_OUT_PAGES.has(page)) return open;

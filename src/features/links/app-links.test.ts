@@ -38,9 +38,7 @@ describe.each([
     createAppLinks(links).initDynamicLink(context, minutes, list);
     if (how === 'event') links.receive('https://quillora.app/anything-at-all');
     await settle();
-    expect(pushed).toEqual(
-      opens ? [{ name: 'DailyQuotes', params: { quoteId: 'q1' } }] : [],
-    );
+    expect(pushed).toEqual(opens ? [{ name: 'DailyQuotes', params: { quoteId: 'q1' } }] : []);
   });
 });
 
@@ -56,9 +54,7 @@ describe('createAppLinks', () => {
     links.receive('https://quillora.app/dailyQuote');
     await settle();
     expect(first.pushed).toEqual([]);
-    expect(second.pushed).toEqual([
-      { name: 'DailyQuotes', params: { quoteId: 'q2' } },
-    ]);
+    expect(second.pushed).toEqual([{ name: 'DailyQuotes', params: { quoteId: 'q2' } }]);
   });
 
   it('keeps the values of the call, not later changes of the list', async () => {
