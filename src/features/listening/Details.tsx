@@ -32,8 +32,6 @@ import { pictureScrim } from '../../util/color';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
-const LOGO = require('../../../asset/img/logo-with-text.png');
-
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { id } = route.params;
   const services = useServices();
@@ -83,11 +81,13 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
         onLayout={() => void measureView(headerRef.current).then(headerAt.resolve)}
       >
         {coverUrl ? <CoverImage source={{ uri: coverUrl }} testID="details-header-cover" /> : null}
-        <View style={styles.headerText}>
-          <AppText weight="bold" style={styles.headerName} numberOfLines={1} testID="details-header-name">
-            {name}
-          </AppText>
-        </View>
+        {name ? (
+          <View style={styles.headerText}>
+            <AppText weight="bold" style={styles.headerName} numberOfLines={1} testID="details-header-name">
+              {name}
+            </AppText>
+          </View>
+        ) : null}
       </View>
       <View
         style={styles.deckArea}
@@ -110,16 +110,16 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
               testID="details-title-page"
             >
               {!loaded && !failed ? (
-                // The name comes with the tracks; until then the logo takes its place, grey under
-                // the black band.
+                // The name comes with the tracks; until then the word takes its place, grey under
+                // the black band so it reads on the white page.
                 <LoadingSweep
                   testID="details-title-loading"
                   accessibilityLabel={t('Loading')}
-                  width={Math.min(pageWidth, 220)}
-                  height={69}
+                  width={pageWidth}
+                  height={deck.height}
                   baseColor="#9E9E9E"
                   highlightColor="#000000"
-                  shape={{ picture: LOGO }}
+                  shape={{ text: t('Loading'), fontSize: 40, weight: 'bold' }}
                 />
               ) : missing ? (
                 <AppText style={styles.note} testID="details-missing" accessibilityLiveRegion="polite">
