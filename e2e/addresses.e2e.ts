@@ -2,29 +2,14 @@
 // welcome and sign-in pages come first and then the page asked for.
 import { expect, test, type Page } from '@playwright/test';
 import type { DocData } from '../protocol/content-types';
-import { admin, createAccount, signInThroughUi, uniqueEmail } from './support';
+import { admin, createAccount, seedCategory, signInThroughUi, uniqueEmail } from './support';
 
 const PASSWORD = 'same-page-19';
 
-/** A category of our own, made of three of the seed's tracks, so no other scenario sees it change. */
-async function seedCategory(): Promise<{ id: string; name: string; names: string[] }> {
-  const cms = admin();
-  const all = await cms.list('fl_content');
-  const focus = all.find(
-    (d) => (d.data._fl_meta_ as DocData).schema === 'categories' && d.data.name === 'Focus',
-  );
-  if (!focus) throw new Error('the seed has no Focus category');
-  const tracks = (focus.data.audios as DocData[]).slice(0, 3);
-  const stamp = Date.now().toString(36);
-  const id = `addresses-${stamp}`;
-  const name = 'Open Doors';
-  await cms.put(`fl_content/E2eAddress${stamp.slice(-8).padStart(8, '0')}`, {
-    ...focus.data,
-    id,
-    name,
-    audios: tracks,
-  });
-  return { id, name, names: tracks.map((t) => t.audioName as string) };
+/** A category of our own, with the names of its tracks. */
+async function ownCategory() {
+  const category = await seedCategory('Addresses', 'Open Doors');
+  return { ...category, names: category.audios.map((t) => t.audioName as string) };
 }
 
 /** Content reads the backend refused (a page shown to someone it does not know). */
@@ -43,7 +28,7 @@ const path = (page: Page) => {
 
 test('a reload of Details, the player and a story opens the same page', async ({ page }) => {
   test.setTimeout(120_000);
-  const category = await seedCategory();
+  const category = await ownCategory();
   const email = uniqueEmail('address');
   await createAccount(email, PASSWORD);
   await signInThroughUi(page, email, PASSWORD);
@@ -92,7 +77,7 @@ test('a reload of Details, the player and a story opens the same page', async ({
 test('signed out, a typed address goes through the welcome and sign-in pages to that page', async ({
   page,
 }) => {
-  const category = await seedCategory();
+  const category = await ownCategory();
   const email = uniqueEmail('asked');
   await createAccount(email, PASSWORD);
   const refused = countRefusals(page);

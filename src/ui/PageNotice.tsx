@@ -1,25 +1,25 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { primaryColor } from '../util/color';
 import { AppText } from './AppText';
 import { BackButton } from './BackButton';
+import { TextButton, TryAgainButton } from './TryAgainButton';
 
 /**
  * A page opened by an address whose content is still loading (no message), is not there, or
- * could not be read (a message, and `action` for a retry). Its way back leads Home where the
- * stack holds nothing under the page.
+ * could not be read (a message, and a retry when `onRetry` is given). Its way back leads Home
+ * where the stack holds nothing under the page.
  */
 export function PageNotice({
   testID,
   message,
-  action,
+  onRetry,
 }: {
   testID: string;
   message?: string;
-  action?: ReactNode;
+  onRetry?: () => void;
 }) {
   const navigation = useNavigation();
   const { t } = useTranslation();
@@ -35,18 +35,21 @@ export function PageNotice({
           <AppText weight="semibold" style={styles.message} accessibilityRole="header">
             {message}
           </AppText>
-          {action}
-          <Pressable
+          {onRetry ? (
+            <TryAgainButton
+              testID={`${testID}-retry`}
+              onPress={onRetry}
+              style={styles.pill}
+              textStyle={styles.pillText}
+            />
+          ) : null}
+          <TextButton
+            label={t('Back')}
             testID={`${testID}-leave`}
-            accessibilityRole="button"
-            accessibilityLabel={t('Back')}
             onPress={back}
-            style={styles.leave}
-          >
-            <AppText weight="semibold" style={styles.leaveText}>
-              {t('Back')}
-            </AppText>
-          </Pressable>
+            style={styles.pill}
+            textStyle={styles.pillText}
+          />
         </View>
       )}
       <BackButton
@@ -58,8 +61,30 @@ export function PageNotice({
   );
 }
 
-/** The pill a notice's retry and way back share. */
-export const noticeButton = StyleSheet.create({
+/** What a page that loads by its id shows until it has its content. */
+export function LoadNotice({
+  testID,
+  state,
+  failed,
+  missing,
+}: {
+  testID: string;
+  state: { received: boolean; error: unknown; retry: () => void };
+  /** Said when the content could not be read. */
+  failed: string;
+  /** Said when there is no such content. */
+  missing: string;
+}) {
+  if (state.error !== undefined)
+    return <PageNotice testID={`${testID}-failed`} message={failed} onRetry={state.retry} />;
+  if (!state.received) return <PageNotice testID={`${testID}-loading`} />;
+  return <PageNotice testID={`${testID}-missing`} message={missing} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: primaryColor, alignItems: 'center', justifyContent: 'center' },
+  body: { alignItems: 'center', paddingHorizontal: 32 },
+  message: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
   pill: {
     marginTop: 16,
     paddingHorizontal: 20,
@@ -67,14 +92,6 @@ export const noticeButton = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: '#FFFFFF',
   },
-  text: { color: primaryColor, fontSize: 16 },
-});
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: primaryColor, alignItems: 'center', justifyContent: 'center' },
-  body: { alignItems: 'center', paddingHorizontal: 32 },
-  message: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
-  leave: noticeButton.pill,
-  leaveText: noticeButton.text,
+  pillText: { color: primaryColor, fontSize: 16 },
   back: { backgroundColor: '#FFFFFF' },
 });

@@ -132,6 +132,23 @@ async function renderStack(
   return { audio, kv, fileCache, navigation };
 }
 
+/** The listener's store, whose first live query fails with `message`; the later ones run. */
+function failingFirstWatch(message: string): ContentStore {
+  const real = store.asUser('user-1');
+  let watches = 0;
+  return {
+    ...real,
+    getDoc: (p) => real.getDoc(p),
+    watchQuery: (q, onNext, onError) => {
+      if (++watches === 1) {
+        onError(new Error(message));
+        return () => undefined;
+      }
+      return real.watchQuery(q, onNext, onError);
+    },
+  };
+}
+
 /** The audio player a player page makes once its tracks are in. */
 async function firstPlayer(audio: ReturnType<typeof createFakeAudioPlayers>) {
   await waitFor(() => expect(audio.players).toHaveLength(1));
@@ -233,19 +250,7 @@ describe('Details while it has no cards', () => {
   it('says when the query fails, and Try again asks again', async () => {
     const logged: unknown[][] = [];
     const restore = log.setSink((_level, parts) => void logged.push(parts));
-    const real = store.asUser('user-1');
-    let watches = 0;
-    const flaky: ContentStore = {
-      ...real,
-      getDoc: (p) => real.getDoc(p),
-      watchQuery: (q, onNext, onError) => {
-        if (++watches === 1) {
-          onError(new Error('permission-denied'));
-          return () => undefined;
-        }
-        return real.watchQuery(q, onNext, onError);
-      },
-    };
+    const flaky = failingFirstWatch('permission-denied');
     await renderStack('Details', { id: 'calm' }, { content: flaky });
     layOutDeck();
     expect(await screen.findByTestId('details-failed')).toHaveTextContent(
@@ -532,25 +537,13 @@ describe('pages opened by their address alone', () => {
   });
 
   it('says when the tracks cannot be read, and Try again opens the player', async () => {
-    const real = store.asUser('user-1');
-    let watches = 0;
-    const flaky: ContentStore = {
-      ...real,
-      getDoc: (p) => real.getDoc(p),
-      watchQuery: (q, onNext, onError) => {
-        if (++watches === 1) {
-          onError(new Error('unavailable'));
-          return () => undefined;
-        }
-        return real.watchQuery(q, onNext, onError);
-      },
-    };
+    const flaky = failingFirstWatch('unavailable');
     const restore = log.setSink(() => undefined);
     await renderStack('MyAudioPlayer', { categoryId: 'pair' }, { content: flaky });
     expect(await screen.findByTestId('MyAudioPlayer-failed')).toHaveTextContent(
       /^The tracks could not be loaded\./,
     );
-    fireEvent.press(screen.getByTestId('player-load-retry'));
+    fireEvent.press(screen.getByTestId('MyAudioPlayer-failed-retry'));
     expect(await screen.findByTestId('player-title')).toHaveTextContent('Track 1');
     restore();
   });

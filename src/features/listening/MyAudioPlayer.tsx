@@ -6,8 +6,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { useStillShown } from '../../data/data-hooks';
 import type { FetchProgress } from '../../services/device/file-cache/types';
-import { PageNotice, noticeButton } from '../../ui/PageNotice';
-import { TryAgainButton } from '../../ui/TryAgainButton';
+import { LoadNotice } from '../../ui/PageNotice';
 import { log } from '../../util/log';
 import type { AudioEntry } from './audio-entry';
 import { DownloadControl, DownloadFailure } from './DownloadControl';
@@ -34,26 +33,12 @@ export function MyAudioPlayer({ route }: ScreenProps<'MyAudioPlayer'>) {
   if (!playlist && audios && audios.length > 0) setPlaylist([...audios]);
 
   if (playlist) return <StreamingPlayer playlist={playlist} startIndex={index} />;
-  if (category.error !== undefined)
-    return (
-      <PageNotice
-        testID="MyAudioPlayer-failed"
-        message={t('The tracks could not be loaded.')}
-        action={
-          <TryAgainButton
-            testID="player-load-retry"
-            onPress={category.retry}
-            style={noticeButton.pill}
-            textStyle={noticeButton.text}
-          />
-        }
-      />
-    );
-  if (!category.received) return <PageNotice testID="MyAudioPlayer-loading" />;
   return (
-    <PageNotice
-      testID="MyAudioPlayer-missing"
-      message={
+    <LoadNotice
+      testID="MyAudioPlayer"
+      state={category}
+      failed={t('The tracks could not be loaded.')}
+      missing={
         category.value
           ? t('There are no tracks in this category yet.')
           : t('This category could not be found.')

@@ -4,8 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
 import { useLoad } from '../../data/data-hooks';
-import { PageNotice, noticeButton } from '../../ui/PageNotice';
-import { TryAgainButton } from '../../ui/TryAgainButton';
+import { LoadNotice } from '../../ui/PageNotice';
 import { log } from '../../util/log';
 import type { AudioEntry } from './audio-entry';
 import { getDownloads } from './downloads-store';
@@ -24,26 +23,12 @@ export function OfflineAudioPlayer({ route }: ScreenProps<'OfflineAudioPlayer'>)
   );
   const records = downloads.value?.records;
   if (records && record <= records.length) return <OfflinePlayer records={records} startIndex={record - 1} />;
-  if (downloads.error !== undefined)
-    return (
-      <PageNotice
-        testID="OfflineAudioPlayer-failed"
-        message={t('This page could not be loaded.')}
-        action={
-          <TryAgainButton
-            testID="offline-load-retry"
-            onPress={downloads.retry}
-            style={noticeButton.pill}
-            textStyle={noticeButton.text}
-          />
-        }
-      />
-    );
-  if (!downloads.received) return <PageNotice testID="OfflineAudioPlayer-loading" />;
   return (
-    <PageNotice
-      testID="OfflineAudioPlayer-missing"
-      message={t('This download is no longer on this device.')}
+    <LoadNotice
+      testID="OfflineAudioPlayer"
+      state={downloads}
+      failed={t('This page could not be loaded.')}
+      missing={t('This download is no longer on this device.')}
     />
   );
 }
