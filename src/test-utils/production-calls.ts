@@ -157,7 +157,7 @@ const CALLS: AppCall[] = [
   },
 ];
 
-export const PRODUCTION_CASES: ProductionCase[] = [
+const PRODUCTION_CASES: ProductionCase[] = [
   ...CALLS.flatMap(({ signedOut, ...call }) => [
     { ...call, signedIn: true },
     { ...call, name: `${call.name}, signed out`, signedIn: false, refusedBy: signedOut },

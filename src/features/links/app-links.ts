@@ -30,9 +30,7 @@ export interface AppLinks {
 }
 
 /** The same window as the feed's quote strip: from the second minute until 24 hours after. */
-export function isLinkQuoteFresh(
-  call: Pick<DynamicLinkCall, 'minutesSinceQuote' | 'dailyQuoteList'>,
-): boolean {
+function isLinkQuoteFresh(call: Pick<DynamicLinkCall, 'minutesSinceQuote' | 'dailyQuoteList'>): boolean {
   return quoteStripVisible(call.dailyQuoteList, call.minutesSinceQuote);
 }
 
