@@ -8,7 +8,7 @@ const PASSWORD = 'same-page-19';
 
 /** A category of our own, with the names of its tracks. */
 async function ownCategory() {
-  const category = await seedCategory('Addresses', 'Open Doors');
+  const category = await seedCategory('Address', 'Open Doors', { last: true });
   return { ...category, names: category.audios.map((t) => t.audioName as string) };
 }
 

@@ -125,6 +125,8 @@ export async function seedPicture(tag: string): Promise<{ ref: DocumentRef; file
 export async function seedEntry(id: string, schema: string, fields: DocData): Promise<string> {
   const where = `fl_content/${id}`;
   await admin().put(where, {
+    // The CMS gives every entry its own id as a field too.
+    id,
     ...fields,
     _fl_meta_: { schema, env: 'production', locale: 'en-US', docId: id, fl_id: id },
   });
@@ -133,11 +135,13 @@ export async function seedEntry(id: string, schema: string, fields: DocData): Pr
 
 /**
  * A category of our own, made of three of the seed's tracks, so no other scenario sees it change;
- * `tag` makes its id and path (ten letters keep the path's id at the CMS's twenty characters).
+ * `tag` makes its id and path (nine letters, or seven with `last`, keep the path's id at the CMS's
+ * twenty characters).
  */
 export async function seedCategory(
   tag = 'Listening',
   name = 'Quiet Hours',
+  { last = false } = {},
 ): Promise<{ id: string; path: string; name: string; audios: DocData[]; spare: DocData }> {
   const cms = admin();
   const all = await cms.list('fl_content');
@@ -148,7 +152,8 @@ export async function seedCategory(
   const tracks = focus.data.audios as DocData[];
   const stamp = Date.now().toString(36);
   const id = `${tag.toLowerCase()}-${stamp}`;
-  const path = `fl_content/E2e${tag}${stamp.slice(-8).padStart(8, '0')}`;
+  // `last`: after every other category in the grid, so the ones other scenarios tap stay near the top.
+  const path = `fl_content/${last ? 'zz' : ''}E2e${tag}${stamp.slice(-8).padStart(8, '0')}`;
   await cms.put(path, { ...focus.data, id, name, audios: tracks.slice(0, 3) });
   return { id, path, name, audios: tracks.slice(0, 3), spare: tracks[3]! };
 }
