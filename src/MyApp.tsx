@@ -25,6 +25,7 @@ import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
+import { useLoad } from './data/data-hooks';
 import { fontFamilyFor, fontsReady } from './theme/fonts';
 import { fontGateLayout } from './ui/FontGate';
 import { primaryColor, textColor } from './util/color';
@@ -279,17 +280,13 @@ export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing,
     [auth],
   );
 
-  const [start, setStart] = useState<Start | null>(() =>
-    fromSplash ? { initialState: onSplash, signInReturn: createSignInReturn() } : null,
-  );
-  useEffect(() => {
-    if (start) return;
-    let alive = true;
-    void addressStart(auth).then((s) => alive && setStart(s));
-    return () => {
-      alive = false;
-    };
-  }, [start, auth]);
+  // An address that names a page opens it once it is known who is signed in.
+  const [splashStart] = useState<Start>(() => ({
+    initialState: onSplash,
+    signInReturn: createSignInReturn(),
+  }));
+  const addressed = useLoad(fromSplash ? null : 'address', () => addressStart(auth));
+  const start = fromSplash ? splashStart : addressed.value;
 
   // Under the splash: who is signed in, and the code of the page that follows.
   useEffect(() => {

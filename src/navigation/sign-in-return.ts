@@ -22,7 +22,8 @@ export function createSignInReturn(asked?: AskedStack): SignInReturn {
   };
 }
 
-export const SignInReturnContext = createContext<SignInReturn>(createSignInReturn());
+/** Outside a navigator that was opened by an address, no page waits for a sign-in. */
+export const SignInReturnContext = createContext<SignInReturn>({ take: () => undefined });
 
 /**
  * What a successful sign-in dispatches: the page asked for (with the way back to Home under it),
