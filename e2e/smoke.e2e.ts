@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pauseClock, runUntil, snap } from './support';
+import { isInPlace, pauseClock, runUntil, snap } from './support';
 
 test('the splash fades the logo in, then leads a newcomer to the welcome pages after 2 s', async ({
   page,
@@ -29,9 +29,8 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
   await page.clock.install();
   await pauseClock(page);
   await page.goto('/');
-  await runUntil(page, () => page.getByTestId('welcome-get-started').isVisible(), {
-    what: 'the welcome pages',
-  });
+  // In place, not only drawn: the column clips, so a page still sliding in cannot be tapped.
+  await runUntil(page, () => isInPlace(page, 'welcome-screen'), { what: 'the welcome pages' });
   // The fault: every script fetched from now on fails, as on a dropped connection.
   let failed = 0;
   const scripts = '**/_expo/static/js/web/*.js';
@@ -41,6 +40,7 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
   });
   await page.getByTestId('welcome-get-started').click();
   await runUntil(page, () => page.getByTestId('page-loading-retry').isVisible(), { what: 'the retry' });
+  await runUntil(page, () => isInPlace(page, 'page-loading'), { what: 'the loading page in place' });
   expect(failed).toBeGreaterThan(0);
   await page.unroute(scripts);
   await page.getByTestId('page-loading-retry').click();

@@ -315,20 +315,19 @@ export async function untilOpaque(target: Locator): Promise<void> {
     .toBe(1);
 }
 
-/** Waits until a page has slid in: its left edge stands where the app's column starts. */
+/** Whether a page has slid in: its left edge stands where the app's column starts. */
+export function isInPlace(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const column = document.querySelector('[data-testid="app-column"]');
+    if (!el || !column) return false;
+    return Math.abs(el.getBoundingClientRect().left - column.getBoundingClientRect().left) < 0.5;
+  }, testId);
+}
+
+/** Waits until a page has slid in (on a running clock). */
 export async function untilInPlace(page: Page, testId: string): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((id) => {
-          const el = document.querySelector(`[data-testid="${id}"]`);
-          const column = document.querySelector('[data-testid="app-column"]');
-          if (!el || !column) return false;
-          return Math.abs(el.getBoundingClientRect().left - column.getBoundingClientRect().left) < 0.5;
-        }, testId),
-      { message: `${testId} to slide into place` },
-    )
-    .toBe(true);
+  await expect.poll(() => isInPlace(page, testId), { message: `${testId} to slide into place` }).toBe(true);
 }
 
 /** Scrolls the category deck by a number of pages (0.8 of its width each). */
