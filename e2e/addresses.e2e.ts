@@ -77,9 +77,9 @@ test('a reload of Details, the player and a story opens the same page', async ({
 test('signed out, a typed address goes through the welcome and sign-in pages to that page', async ({
   page,
 }) => {
-  const category = await ownCategory();
   const email = uniqueEmail('asked');
   await createAccount(email, PASSWORD);
+  const category = await ownCategory();
   const refused = countRefusals(page);
 
   await page.goto(`/details?id=${category.id}`);
