@@ -3,7 +3,6 @@ import { type ContentStore, DocumentRef } from '../services/backend/content/type
 import type { AudioEntry } from './audio-entry';
 import {
   EARLY_HOLD_MS,
-  earlyCategoryAudios,
   resolveAudioEntries,
   startCategoryEarly,
   watchCategoryAudios,
@@ -103,17 +102,13 @@ describe('audio entries', () => {
       startCategoryEarly(content, 'calm', copy, (name) => covers.push(name));
       // Issued at the tap, before any result: the first track's cover first.
       expect(read).toEqual(['fl_files/c', 'fl_files/a', 'fl_files/b']);
-      expect(earlyCategoryAudios(content, 'calm')).toBeNull();
       await settle();
       expect(covers).toEqual(['cover.jpg']);
-      // Resolved before the page is there, for its first render; then handed over at once.
-      expect(earlyCategoryAudios(content, 'calm')?.map((e) => e.audioName)).toEqual(['one', 'two']);
+      // Resolved before the page is there, and handed over at once.
       const lists: AudioEntry[][] = [];
       const stop = watchCategoryAudios(content, 'calm', (l) => void lists.push(l));
       expect(names(lists)).toEqual([['one:a.mp3', 'two:b.mp3']]);
-      expect(earlyCategoryAudios(content, 'calm')).toBeNull();
       await settle();
-      expect(covers).toEqual(['cover.jpg']);
       expect(names(lists)).toEqual([['one:a.mp3', 'two:b.mp3']]);
       expect(read).toHaveLength(3);
       expect(queries()).toBe(1);

@@ -76,54 +76,82 @@ export async function resolveAudioEntries(
   return entries;
 }
 
-interface Sink {
-  onList: (entries: AudioEntry[]) => void;
-  onError?: (err: unknown) => void;
+/** A category as its pages show it. */
+export interface Category {
+  name: string;
+  /** The stored file name of its cover; null when the reference does not resolve. */
+  coverImage: string | null;
+  audios: AudioEntry[];
 }
+
+/**
+ * The first document of a result as a category; null when no document has that id. `coverName`,
+ * when given, is the cover's file name as the feed already resolved it for the same document.
+ */
+export async function resolveCategory(
+  store: ContentStore,
+  docs: readonly DocSnapshot[],
+  reader: FileNameReader = createFileNameReader(store),
+  coverName?: string,
+): Promise<Category | null> {
+  const data = docs[0]?.data;
+  if (!data) return null;
+  const [cover, audios] = await Promise.all([
+    coverName !== undefined ? { ok: true as const, name: coverName } : reader(data.coverImage),
+    resolveAudioEntries(store, docs, reader),
+  ]);
+  // A cover that does not resolve leaves the header without a picture; the tracks still play.
+  if (!cover.ok) log.warn('category cover could not be resolved', cover.error);
+  return { name: textOf(data.name), coverImage: cover.ok ? cover.name : null, audios };
+}
+
+type Push = (category: Category | null) => void;
+type Fail = (err: unknown) => void;
 
 /** One category followed live; what it has found is kept until someone listens. */
 interface Following {
-  /** The newest result's entries, once resolved. */
-  entries: AudioEntry[] | null;
-  listen(sink: Sink): void;
+  listen(push: Push, fail: Fail): void;
   stop(): void;
 }
 
-function follow(store: ContentStore, categoryId: string, firstReader?: FileNameReader): Following {
-  let sink: Sink | null = null;
+function follow(
+  store: ContentStore,
+  categoryId: string,
+  first?: { reader: FileNameReader; coverName?: string },
+): Following {
+  let sink: { push: Push; fail: Fail } | null = null;
+  let found: { category: Category | null } | null = null;
   let failure: { err: unknown } | null = null;
   // Later results read their records anew: a record may have changed since.
-  let reader = firstReader;
-  const following: Following = {
-    entries: null,
-    listen(s) {
-      sink = s;
-      if (following.entries) s.onList(following.entries);
-      if (failure) s.onError?.(failure.err);
-    },
-    stop: () => stop(),
-  };
+  let firstResult = first;
   const stop = followQuery(
     store,
     categoryQuery(categoryId),
     {
       resolve: (docs) => {
-        const first = reader;
-        reader = undefined;
-        return resolveAudioEntries(store, docs, first);
+        const given = firstResult;
+        firstResult = undefined;
+        return resolveCategory(store, docs, given?.reader, given?.coverName);
       },
-      onResult: (entries) => {
-        following.entries = entries;
-        sink?.onList(entries);
+      onResult: (category) => {
+        found = { category };
+        sink?.push(category);
       },
       onError: (err) => {
         failure = { err };
-        sink?.onError?.(err);
+        sink?.fail(err);
       },
     },
-    'category audios',
+    'category',
   );
-  return following;
+  return {
+    listen(push, fail) {
+      sink = { push, fail };
+      if (found) push(found.category);
+      if (failure) fail(failure.err);
+    },
+    stop,
+  };
 }
 
 /** How long a category started early waits for its page before it lets its query go. */
@@ -137,9 +165,10 @@ interface Waiting {
 const waiting = new WeakMap<ContentStore, Map<string, Waiting>>();
 
 /**
- * Starts following the category for its page, and reads every file record its tile's copy names
- * at once, the first track's first; `firstCover` gets that track's cover file name as soon as it
- * is known. A second start for a category that already waits changes nothing.
+ * Starts following the category for its page, and reads every file record its tile's copy (the
+ * feed's resolved entry) names at once, the first track's first; `firstCover` gets that track's
+ * cover file name as soon as it is known. A second start for a category that already waits
+ * changes nothing.
  */
 export function startCategoryEarly(
   store: ContentStore,
@@ -159,8 +188,9 @@ export function startCategoryEarly(
     void reader(map.audioFile);
     if (i === 0 && firstCover) void cover.then((c) => c.ok && firstCover(c.name));
   });
+  const coverName = typeof known?.coverImage === 'string' ? known.coverImage : undefined;
 
-  const following = follow(store, categoryId, reader);
+  const following = follow(store, categoryId, { reader, coverName });
   const timer = setTimeout(() => {
     byId.delete(categoryId);
     log.debug(`category ${categoryId}: its page did not open; its query stops`);
@@ -169,27 +199,33 @@ export function startCategoryEarly(
   byId.set(categoryId, { following, timer });
 }
 
-/** The entries a category started early has already resolved, for its page's first render. */
-export function earlyCategoryAudios(store: ContentStore, categoryId: string): AudioEntry[] | null {
-  return waiting.get(store)?.get(categoryId)?.following.entries ?? null;
-}
-
 /**
- * Follows one category live; `onList` gets the newest result's entries only, `onError` hears when
- * the live query itself fails. A category started early is taken over, with what it has found.
+ * Follows one category live: `push` gets the newest result's category (null when no document has
+ * the id), `fail` hears when the live query itself fails. A category started early is taken
+ * over, with what it has found.
  */
-export function watchCategoryAudios(
-  store: ContentStore,
-  categoryId: string,
-  onList: (entries: AudioEntry[]) => void,
-  onError?: (err: unknown) => void,
-): () => void {
+export function followCategory(store: ContentStore, categoryId: string, push: Push, fail: Fail): () => void {
   const early = waiting.get(store)?.get(categoryId);
   if (early) {
     clearTimeout(early.timer);
     waiting.get(store)!.delete(categoryId);
   }
   const following = early?.following ?? follow(store, categoryId);
-  following.listen({ onList, onError });
+  following.listen(push, fail);
   return () => following.stop();
+}
+
+/** `followCategory` for its tracks alone. */
+export function watchCategoryAudios(
+  store: ContentStore,
+  categoryId: string,
+  onList: (entries: AudioEntry[]) => void,
+  onError?: (err: unknown) => void,
+): () => void {
+  return followCategory(
+    store,
+    categoryId,
+    (category) => onList(category?.audios ?? []),
+    (err) => onError?.(err),
+  );
 }

@@ -10,6 +10,7 @@ import { ownUserEntriesQuery, writeSignUpDocument } from '../features/accounts/u
 import { feedbackEntry } from '../features/feedback/feedback-entry';
 import { schemaQuery } from '../features/feed/home-feed';
 import { DatabaseService } from '../features/settings/account-deletion';
+import { quoteQuery, storyQuery } from '../features/stories/story-pages';
 /* eslint-enable import/no-restricted-paths */
 import { categoryQuery } from '../content/category-audios';
 import {
@@ -110,6 +111,17 @@ const CALLS: AppCall[] = [
     act: (me) => live(me.store, categoryQuery(CATEGORY_ID)),
     signedOut: content('list'),
   },
+  ...(
+    [
+      ['the story viewer’s query', storyQuery],
+      ['the quote viewer’s query', quoteQuery],
+    ] as const
+  ).map(([name, query]) => ({
+    name,
+    ownDoc: true,
+    act: (me: Listener) => me.store.query(query('calm-morning-story')),
+    signedOut: content('list'),
+  })),
   {
     name: 'the offered languages',
     ownDoc: true,

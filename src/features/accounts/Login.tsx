@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
+import { useEnterApp } from '../../navigation/sign-in-return';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignInDocument } from './user-document';
@@ -27,6 +27,7 @@ interface SignInRecord {
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const services = useServices();
+  const enterApp = useEnterApp();
   const { auth } = services;
   const { t } = useTranslation();
   const { snackBar, showSnackBar } = useSnackBar();
@@ -69,7 +70,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     }
     // Home does not wait for the document; its readers cope with a late arrival.
     void writeSignInDocument(services, user);
-    if (stillShown()) navigation.dispatch(StackActions.replace('Home'));
+    if (stillShown()) navigation.dispatch(enterApp('replace'));
   };
 
   const onForgotPassword = async () => {
@@ -88,7 +89,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const openHomeAfterSocialSignIn = async (user: AuthUser | null) => {
     if (!user) return;
     await writeSignInDocument(services, user);
-    if (stillShown()) navigation.dispatch(StackActions.push('Home'));
+    if (stillShown()) navigation.dispatch(enterApp('push'));
   };
 
   /** Firebase's own popup, or the credential the provider handed the app. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
+import { useEnterApp } from '../../navigation/sign-in-return';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignUpDocument } from './user-document';
@@ -27,6 +27,7 @@ type Errors = Partial<Record<keyof SignUpRecord, string>>;
 
 export function Signup({ navigation }: ScreenProps<'Signup'>) {
   const services = useServices();
+  const enterApp = useEnterApp();
   const { auth } = services;
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
@@ -80,7 +81,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       return;
     }
     // Login, which opened this page, stays below Home.
-    if (stillShown()) navigation.dispatch(StackActions.replace('Home'));
+    if (stillShown()) navigation.dispatch(enterApp('replace'));
   };
 
   return (

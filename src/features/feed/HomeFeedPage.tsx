@@ -260,12 +260,7 @@ function DailyQuoteStrip({
             size={QUOTE_CARD}
             testID={`daily-quote-card-${i}`}
             coverTestID={`daily-quote-card-${i}-cover`}
-            onPress={() =>
-              navigation.push('DailyQuotes', {
-                quoteBackground: entry.quoteBackground ?? null,
-                quote: textOf(entry.quote),
-              })
-            }
+            onPress={() => navigation.push('DailyQuotes', { quoteId: textOf(entry.id) })}
           />
           <Pressable
             testID={`daily-quote-share-${i}`}
@@ -294,7 +289,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
             size={STORY_CARD}
             testID={`featured-story-card-${i}`}
             coverTestID={`featured-story-card-${i}-cover`}
-            onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
+            onPress={() => navigation.push('Stories', { storyId: textOf(entry.id) })}
           />
         </View>
       ))}
@@ -333,7 +328,7 @@ function CategoriesSection({
   // A page asked for and not yet opened: a second tap in between opens nothing more.
   const opening = useRef(false);
   const onOpen = useCallback(
-    (id: string, coverImage: string, name: string) => {
+    (id: string) => {
       if (opening.current) return;
       opening.current = true;
       // The page's tracks and its first card's picture start loading now, beside its code and
@@ -343,7 +338,7 @@ function CategoriesSection({
       // The page's first render takes the rest of this turn: its reads leave before it.
       setTimeout(() => {
         opening.current = false;
-        navigation.push('Details', { id, coverImage, name });
+        navigation.push('Details', { id });
       }, 0);
     },
     [navigation, services],
