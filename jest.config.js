@@ -5,6 +5,7 @@ const rnModules = [
   'expo(nent)?',
   '@expo(nent)?/.*',
   '@expo-google-fonts/.*',
+  '@fontsource/.*',
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
@@ -25,6 +26,8 @@ module.exports = {
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [`node_modules/(?!(${rnModules}))`],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The web's WOFF2 faces: their file names, as the web export gives their addresses.
+      transform: { '\\.woff2$': '<rootDir>/jest.asset-path.js' },
     },
     {
       displayName: 'integration',

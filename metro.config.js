@@ -106,6 +106,8 @@ chunkNames.precomputeChunkFilenames = (args) => {
 };
 
 const config = getDefaultConfig(__dirname);
+// The web's faces are WOFF2 cuts (src/theme/font-faces.web.ts).
+config.resolver.assetExts.push('woff2');
 
 const SHIMS = [
   [

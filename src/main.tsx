@@ -8,6 +8,7 @@ import type { i18n } from 'i18next';
 import { opensOnSplash, Splash, SPLASH_DELAY_MS, SPLASH_LOGO_DELAY } from './features/startup';
 import type { TranslationKey } from './i18n/texts';
 import type { DeviceServices, Services } from './services/services';
+import { preloadLatinFonts } from './theme/fonts';
 import { AppFrame } from './ui/AppFrame';
 import { fadeDelayMs } from './ui/fade-timeline';
 import { retryPill } from './ui/retry-pill';
@@ -238,6 +239,8 @@ function Boot() {
 /** Program entry; `load` brings the rest of the app. */
 export function main(load: () => Promise<AppModule>): void {
   startUp = createStartUp(startUpSteps(load, entrance.wait));
+  // Every language draws with the Latin faces: they come in with the code, under the splash.
+  preloadLatinFonts();
   // 1. Bind the UI toolkit (the platform asks for the root view at once).
   registerRootComponent(Boot);
   startUp.run();

@@ -10,12 +10,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { type SplashModel, welcomePages } from './welcome-pages';
 import type { ScreenProps } from '../../navigation/types';
 import { AppText } from '../../ui/AppText';
+import { ForwardArrow } from '../../ui/ForwardArrow';
 import { darkPrimaryColor, iconColor, pictureScrim, primaryColor, textColor } from '../../util/color';
 import { indicatorPage, pagerPosition } from './welcome-indicator';
 
@@ -98,7 +98,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
             </AppText>
           </View>
           <View style={styles.barArrow}>
-            <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
+            <ForwardArrow size={28} color={iconColor} />
           </View>
         </Pressable>
       </View>
