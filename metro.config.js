@@ -114,6 +114,10 @@ const SHIMS = [
     /@react-navigation[/\\]stack[/\\]lib[/\\]module[/\\]views[/\\]InteractionManager\.js$/,
     path.join(__dirname, 'metro-shims', 'interaction-manager.js'),
   ],
+  [
+    /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]Animated\.js$/,
+    path.join(__dirname, 'metro-shims', 'animated.js'),
+  ],
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
