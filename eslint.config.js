@@ -210,7 +210,7 @@ module.exports = defineConfig([
   // Middle extensions (.test, .int, .web, .native, .e2e, .config) are not part of the name.
   {
     files: inRoots('**/*.tsx'),
-    ignores: ['src/main.tsx', 'src/main*.test.tsx', 'src/test-utils/*.tsx', '**/index.tsx'],
+    ignores: ['src/main.tsx', 'src/test-utils/*.tsx', '**/index.tsx'],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': [

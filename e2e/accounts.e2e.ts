@@ -7,6 +7,7 @@ import {
   expectShownFor,
   expectStays,
   oobCodes,
+  openLogin,
   pauseClock,
   recordRequests,
   runUntil,
@@ -30,13 +31,6 @@ function recordSignIns(page: Page) {
   return recordRequests(page, (url) =>
     url.includes('identitytoolkit.googleapis.com/v1/accounts:signInWithPassword'),
   );
-}
-
-/** From the first page to the sign-in form. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
-  await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
 test('a newcomer swipes through the welcome pages, registers and lands on Home', async ({
@@ -200,6 +194,46 @@ test('"SEND EMAIL" sends the reset code and returns to Login with the confirmati
   await expectShownFor(page, bar, 8000);
   // Slid away meanwhile.
   await expect(page.getByTestId('forget-password-screen')).toHaveCount(0);
+});
+
+test('a double press of the sign-in arrow sends one request', async ({ page }) => {
+  const email = uniqueEmail('double');
+  await createAccount(email, PASSWORD);
+  const signIns = recordSignIns(page);
+  await openLogin(page);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').dblclick();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  // Any second request would have left with the first; give a late one time to show up.
+  await expect.poll(() => signIns.length, { timeout: 2000 }).toBe(1);
+  await page.waitForLoadState('networkidle');
+  expect(signIns.length).toBe(1);
+});
+
+test('the e-mail fields bring up the e-mail keyboard and take the address as typed', async ({ page }) => {
+  await openLogin(page);
+  const login = page.getByTestId('login-email');
+  await expect(login).toHaveAttribute('inputmode', 'email');
+  expect(await login.evaluate((el) => (el as HTMLInputElement).type)).toBe('text');
+  await expect(login).toHaveAttribute('autocomplete', 'email');
+  // Every field and the logo are named for a screen reader, apart from the faint hint.
+  await expect(page.getByLabel('Email', { exact: true })).toHaveCount(1);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Quillora' }).first()).toBeVisible();
+  await login.fill(' Asha@Example.com ');
+  await expect(login).toHaveValue(' Asha@Example.com ');
+
+  await page.getByTestId('login-forgot-password').click();
+  await expect(page.getByTestId('reset-email')).toHaveAttribute('inputmode', 'email');
+  await page.getByTestId('reset-cancel').click();
+
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('signup-email')).toHaveAttribute('inputmode', 'email');
+  // The full name keeps the words keyboard.
+  const name = page.getByTestId('signup-name');
+  await expect(name).not.toHaveAttribute('inputmode', 'email');
+  await expect(name).toHaveAttribute('autocapitalize', 'words');
 });
 
 test.describe('in Hindi', () => {

@@ -299,28 +299,30 @@ test('a listener swipes a category, plays a track, downloads it and plays it off
   await page.getByTestId('download-delete-cancel').click();
   await expect(page.getByTestId('download-delete-confirmation')).toHaveCount(0);
 
-  // Offline: every media request of the backend fails; the track plays from Cache Storage. The
-  // download above ran with no route, through the browser's own network and cache.
-  let mediaRequests = 0;
-  let trackRequests = 0;
-  await page.route(MEDIA, (route) => {
-    mediaRequests++;
-    if (route.request().url().includes('.mp3')) trackRequests++;
-    return route.abort('internetdisconnected');
-  });
+  // Offline: the browser has no network at all; the track plays from Cache Storage. The download
+  // above ran with no route, through the browser's own network and cache.
+  const trackRequests: string[] = [];
+  const countTracks = (request: { url(): string }) => {
+    if (request.url().includes('.mp3')) trackRequests.push(request.url());
+  };
+  page.on('request', countTracks);
+  await page.context().setOffline(true);
   await page.getByTestId('download-row-0').click();
   await expect(page.getByTestId('OfflineAudioPlayer')).toBeVisible();
   await expect(page.getByTestId('player-title')).toHaveText(names[names.length - 1]!);
-  await expect(page.getByTestId('player-cover-fallback')).toBeVisible();
+  // The cover is whatever the browser still holds, or the fallback: never an empty disc.
+  await expect(
+    page.getByTestId('player-cover-image').or(page.getByTestId('player-cover-fallback')),
+  ).toBeVisible();
   await page.getByTestId('player-play').click();
   await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Pause');
   await expect
     .poll(async () => seconds(await text(page, 'player-position')), { timeout: 15_000 })
     .toBeGreaterThanOrEqual(2);
   await expect(page.getByTestId('player-error')).toHaveCount(0);
-  // Only the cover was asked for (and refused); the sound came from the device.
-  expect(trackRequests).toBe(0);
-  expect(mediaRequests).toBeGreaterThanOrEqual(1);
+  // The sound came from the device: no request for the track left the page.
+  expect(trackRequests).toEqual([]);
+  page.off('request', countTracks);
   await snap(page, 'player-offline');
 
   // Deleting it takes the record and the file together.

@@ -60,6 +60,13 @@ export function admin() {
   return createAdminClient({ baseUrl: env.backendUrl, token: env.adminToken });
 }
 
+/** From the first page to the sign-in form. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('welcome-get-started').click({ timeout: 10_000 });
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
 /** From the first page to Home through the welcome pages and the e-mail form. */
 export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');

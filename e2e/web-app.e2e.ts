@@ -1,15 +1,21 @@
 // The browser build as a web app: one root element at any width, pages that slide in as on the
-// phones, and the story viewer's tap zones taken from the app's column.
+// phones, the browser's Back, Forward and reload, and the story viewer's tap zones taken from the
+// app's column.
 import { expect, test, type Page } from '@playwright/test';
 import type { DocData } from '../protocol/content-types';
 import {
   admin,
   createAccount,
+  expectStays,
+  openLogin,
   seedEntry,
   seedPicture,
   signInThroughUi,
+  snap,
+  swipeLeft,
   uniqueEmail,
   uniqueTag,
+  untilInPlace,
 } from './support';
 
 const PASSWORD = 'open-window-4';
@@ -60,6 +66,27 @@ test('playing on, on the same page and the same root, while the window crosses 4
   }
 });
 
+test('focusing a control below the fold never shifts the pages inside the column', async ({ page }) => {
+  const email = uniqueEmail('shift');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await expect.poll(async () => (await page.getByTestId('home').boundingBox())?.y).toBe(0);
+  // A hidden overflow would scroll the column to bring this into view, moving every page up with it
+  // (and cutting short any press under way, as a scroll of an ancestor ends it).
+  const shifted = await page.evaluate(() => {
+    const column = document.querySelector<HTMLElement>('[data-testid="app-column"]')!;
+    const below = document.createElement('button');
+    below.style.cssText = `position:absolute;top:${column.clientHeight + 400}px;left:${column.clientWidth + 400}px`;
+    column.appendChild(below);
+    below.focus();
+    const offsets = [column.scrollTop, column.scrollLeft];
+    below.remove();
+    return offsets;
+  });
+  expect(shifted).toEqual([0, 0]);
+  expect((await page.getByTestId('home').boundingBox())?.y).toBe(0);
+});
+
 /** Records, for each test id named, where its element stood in the first frame it was laid out. */
 async function recordFirstFrames(page: Page, ids: string[]): Promise<void> {
   await page.addInitScript((watched) => {
@@ -94,6 +121,86 @@ test('the welcome pages and Home slide in from the right, as on the phones', asy
     expect(await firstLeft(page, id)).toBeGreaterThan(100);
   }
   await expect.poll(async () => (await page.getByTestId('home').boundingBox())?.x).toBe(0);
+});
+
+/** Which welcome page fills the window, by where each page sits. */
+async function pageInView(page: Page): Promise<number> {
+  for (const index of [0, 1, 2]) {
+    const box = await page.getByTestId(`welcome-page-${index}`).boundingBox();
+    if (box && Math.abs(box.x) < 2) return index;
+  }
+  return -1;
+}
+
+test('browser Back from Login shows the welcome page that was left', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
+  await untilInPlace(page, 'welcome-screen');
+  await swipeLeft(page, 'welcome-pager');
+  await expect.poll(() => pageInView(page)).toBe(1);
+  await expect(page.getByTestId('welcome-dot-1')).toHaveAttribute('aria-selected', 'true');
+  const before = await page.evaluate(() => history.length);
+
+  await page.getByTestId('welcome-get-started').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(before + 1);
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.goBack();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await expect.poll(() => pageInView(page)).toBe(1);
+  await expect(page.getByTestId('welcome-dot-1')).toHaveAttribute('aria-selected', 'true');
+  await snap(page, 'back-to-welcome-1-en');
+
+  // Forward brings Login back.
+  await page.goForward();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});
+
+test('browser Back from ForgetPassword returns to Login with no snack bar', async ({ page }) => {
+  await openLogin(page);
+  await page.getByTestId('login-forgot-password').click();
+  await expect(page.getByTestId('forget-password-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/forget-password$/);
+  await page.goBack();
+  await expect(page.getByTestId('forget-password-screen')).toHaveCount(0);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expectStays(async () => expect(await page.getByTestId('snackbar').count()).toBe(0), {
+    forMs: 1500,
+  });
+
+  // Back once more: the welcome pages, not a blank tab.
+  await page.goBack();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+});
+
+test('browser Back on Home stays on Home; a reload of stories opens Home', async ({ page }) => {
+  const email = uniqueEmail('homeback');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  // The browser moved back first; the app refuses and puts the entry back.
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId('welcome-get-started')).toBeHidden();
+
+  // The story items lived in memory only: a reload of the page starts from Home.
+  await page.getByTestId('featured-story-card-0').click();
+  await expect(page).toHaveURL(/\/stories$/);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a reload of Login keeps the welcome pages under it', async ({ page }) => {
+  await openLogin(page);
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 10_000 });
+  await page.goBack();
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
 });
 
 test.describe('in a desktop window', () => {

@@ -2,12 +2,14 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
 import type { RootStackParamList } from './navigation/types';
 import type { ContentStore } from './services/backend/content/types';
-import { createFakeAuth, createTestServices } from './test-utils/fakes';
+import { ServicesProvider } from './services/ServicesProvider';
+import { createFakeAuth, createFakeSystem, createTestServices } from './test-utils/fakes';
 import { renderWithApp, testI18n } from './test-utils/render';
-import { SplashPage } from './MyApp';
+import { MyApp, SplashPage } from './MyApp';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const noContent = {} as ContentStore; // the splash reads no content
@@ -43,5 +45,33 @@ describe("the navigator's splash", () => {
     expect(screen.queryByTestId('splash-still')).not.toBeOnTheScreen();
     // Replaced, not pushed: back cannot return to the splash.
     expect(nav.current!.getRootState()!.routes.map((r) => r.name)).toEqual([route]);
+  });
+});
+
+describe('MyApp', () => {
+  it('applies the system chrome and reloads the configuration on every rebuild, keeping its keys', async () => {
+    const i18n = await testI18n('en-EN');
+    const system = createFakeSystem();
+    const services = createTestServices({ content: {} as ContentStore, system });
+    services.config.merge({ keptKey: 'kept' });
+    // Built during the splash: nothing of the navigator shows yet.
+    render(
+      <I18nextProvider i18n={i18n}>
+        <ServicesProvider services={services}>
+          <MyApp splashOver={false} />
+        </ServicesProvider>
+      </I18nextProvider>,
+    );
+    await act(async () => undefined);
+    expect(system.chromeApplied).toBe(1);
+    expect(services.config.get('firebaseProjectID')).toBe('demo-quillora');
+
+    // A language change rebuilds the app in the new locale.
+    await act(async () => {
+      await i18n.changeLanguage('th-TH');
+    });
+    expect(system.chromeApplied).toBe(2);
+    expect(services.config.snapshot().keptKey).toBe('kept');
+    expect(services.config.get('dynamicLinkInvite')).toBe('https://quillora.app/invite');
   });
 });

@@ -13,7 +13,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { loadAppConfig } from './config/app-config';
-import { Splash } from './features/startup';
+import { type LaunchProps as StartUpLaunchProps, Splash } from './features/startup';
 import { type LazyPage, lazyPage, whenIdle } from './navigation/LazyPage';
 import { linking } from './navigation/linking';
 import { afterPageTransition } from './navigation/after-transition';
@@ -236,13 +236,7 @@ const onSplash: InitialState = { routes: [{ name: 'Splash' }] };
 const nothing = () => undefined;
 
 /** How the root view follows the first load's splash. */
-export interface LaunchProps {
-  /** The splash's two seconds are over (or there was no splash): the navigator may show. */
-  splashOver?: boolean;
-  /** The app opened on the splash; else the address names the first page (a browser's reload). */
-  fromSplash?: boolean;
-  /** The navigator now draws the screen. */
-  onShown?: () => void;
+export interface LaunchProps extends StartUpLaunchProps {
   /** Code to load (besides the pages') once the first page is at rest: the backend's SDK. */
   warmUp?: () => Promise<unknown>;
 }

@@ -3,7 +3,7 @@
 // column as their window: `Dimensions` and `useWindowDimensions` report its width instead of the
 // window's, so nothing else needs to know.
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { Dimensions, type ScaledSize, StyleSheet, View } from 'react-native';
+import { Dimensions, type ScaledSize, StyleSheet, View, type ViewStyle } from 'react-native';
 import { primaryColor } from '../util/color';
 import { installFocusRing } from './focus-ring.web';
 
@@ -68,9 +68,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
   );
 }
 
+// `clip`, not `hidden`: a hidden overflow can still be scrolled by script or by focusing a control
+// below the fold, which shifts every page up inside the column and cuts short the press under way.
+const clip = { overflow: 'clip' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   around: { flex: 1 },
   aroundWide: { backgroundColor: primaryColor, alignItems: 'center' },
-  column: { flex: 1, width: '100%', overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  column: { flex: 1, width: '100%', ...clip, backgroundColor: '#FFFFFF' },
   columnWide: { width: PHONE_COLUMN_WIDTH },
 });

@@ -11,7 +11,7 @@ import { createFileNameReader, type FileNameOutcome } from '../../content/file-r
 import { EntryError } from '../../content/entry-error';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
-import { createLatestGate } from '../../util/latest-gate';
+import { followQuery } from '../../data/follow-query';
 import {
   isoCalendarDate,
   isQuoteFresh,
@@ -21,7 +21,7 @@ import {
   quoteStripVisible,
 } from '../../content/quote-age';
 
-export { createLatestGate, textOf };
+export { textOf };
 export { isoCalendarDate, isQuoteFresh, minutesSinceQuote, QuoteDateError, quoteMoment, quoteStripVisible };
 
 export const QUOTE_OF_THE_DAY = 'Quote of the day';
@@ -194,27 +194,20 @@ export function startFeedQueries(
   sink: FeedSink,
   now: () => Date = () => new Date(),
 ): { stop(): void } {
-  let running = true;
-
   function watch<R extends ResolvedList>(
     schema: FeedSchema,
-    handle: (docs: readonly DocSnapshot[], current: () => boolean) => Promise<R>,
-    commit: (result: R) => void,
+    resolve: (docs: readonly DocSnapshot[], current: () => boolean) => Promise<R>,
+    onResult: (result: R) => void,
   ) {
-    const gate = createLatestGate();
-    return store.watchQuery(
+    const logLeftOut = (result: R) => {
+      for (const { path, error } of result.leftOut) log.warn(`${schema}: left out ${path}`, error);
+      return result;
+    };
+    return followQuery(
+      store,
       schemaQuery(schema),
-      (docs) => {
-        const ticket = gate.next();
-        handle(docs, () => running && gate.isCurrent(ticket)).then(
-          (result) => {
-            for (const { path, error } of result.leftOut) log.warn(`${schema}: left out ${path}`, error);
-            if (running && gate.isCurrent(ticket)) commit(result);
-          },
-          (err: unknown) => log.warn(`${schema}: result handling failed`, err),
-        );
-      },
-      (err) => log.warn(`${schema}: live query failed`, err),
+      { resolve: (docs, current) => resolve(docs, current).then(logLeftOut), onResult },
+      schema,
     );
   }
 
@@ -247,7 +240,6 @@ export function startFeedQueries(
 
   return {
     stop() {
-      running = false;
       unsubscribes.forEach((unsubscribe) => unsubscribe());
     },
   };

@@ -8,7 +8,7 @@ import type {
 import { createFileNameReader } from '../../content/file-reference';
 import { log } from '../../util/log';
 import { textOf } from '../../content/field-text';
-import { createLatestGate } from '../../util/latest-gate';
+import { followQuery } from '../../data/follow-query';
 import type { AudioEntry } from '../../content/audio-entry';
 
 export type { AudioEntry };
@@ -78,26 +78,10 @@ export function watchCategoryAudios(
   onList: (entries: AudioEntry[]) => void,
   onError?: (err: unknown) => void,
 ): () => void {
-  const gate = createLatestGate();
-  let running = true;
-  const unsubscribe = store.watchQuery(
+  return followQuery(
+    store,
     categoryQuery(categoryId),
-    (docs) => {
-      const ticket = gate.next();
-      resolveAudioEntries(store, docs).then(
-        (entries) => {
-          if (running && gate.isCurrent(ticket)) onList(entries);
-        },
-        (err: unknown) => log.warn('category audios: result handling failed', err),
-      );
-    },
-    (err) => {
-      log.warn('category audios: live query failed', err);
-      if (running) onError?.(err);
-    },
+    { resolve: (docs) => resolveAudioEntries(store, docs), onResult: onList, onError },
+    'category audios',
   );
-  return () => {
-    running = false;
-    unsubscribe();
-  };
 }

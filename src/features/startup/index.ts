@@ -1,2 +1,3 @@
-export { Splash, SPLASH_DELAY_MS, SPLASH_LOGO_DELAY } from './Splash';
-export { opensOnSplash } from './opens-on-splash';
+export { main } from './main';
+export { Splash } from './Splash';
+export type { AppModule, LaunchProps } from './start-up';

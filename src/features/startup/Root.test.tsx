@@ -1,44 +1,15 @@
 import { type ComponentProps, useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createInstance } from 'i18next';
-import { I18nextProvider } from 'react-i18next';
-import { initLocalization } from './i18n';
-import type { ContentStore } from './services/backend/content/types';
-import type { DeviceServices, Services } from './services/services';
-import { ServicesProvider } from './services/ServicesProvider';
-import { createFakeAuth, createFakeSystem, createTestServices } from './test-utils/fakes';
-import { testI18n } from './test-utils/render';
-import { log } from './util/log';
-import { type AppModule, createEntrance, createStartUp, Root, startUpSteps } from './main';
-import { MyApp, StartedApp } from './MyApp';
-
-describe('MyApp', () => {
-  it('applies the system chrome and reloads the configuration on every rebuild, keeping its keys', async () => {
-    const i18n = await testI18n('en-EN');
-    const system = createFakeSystem();
-    const services = createTestServices({ content: {} as ContentStore, system });
-    services.config.merge({ keptKey: 'kept' });
-    // Built during the splash: nothing of the navigator shows yet.
-    render(
-      <I18nextProvider i18n={i18n}>
-        <ServicesProvider services={services}>
-          <MyApp splashOver={false} />
-        </ServicesProvider>
-      </I18nextProvider>,
-    );
-    await act(async () => undefined);
-    expect(system.chromeApplied).toBe(1);
-    expect(services.config.get('firebaseProjectID')).toBe('demo-quillora');
-
-    // A language change rebuilds the app in the new locale.
-    await act(async () => {
-      await i18n.changeLanguage('th-TH');
-    });
-    expect(system.chromeApplied).toBe(2);
-    expect(services.config.snapshot().keptKey).toBe('kept');
-    expect(services.config.get('dynamicLinkInvite')).toBe('https://quillora.app/invite');
-  });
-});
+import { initLocalization } from '../../i18n';
+import type { ContentStore } from '../../services/backend/content/types';
+import type { DeviceServices, Services } from '../../services/services';
+import { createFakeAuth, createTestServices } from '../../test-utils/fakes';
+import { testI18n } from '../../test-utils/render';
+import { log } from '../../util/log';
+import { StartedApp } from '../../MyApp';
+import { Root } from './Root';
+import { type AppModule, createEntrance, createStartUp, startUpSteps } from './start-up';
 
 /** The rest of the app with its real root view, around a composition root of test services. */
 function appModule(services: Services, overrides: Partial<AppModule> = {}): AppModule {
