@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { pauseClock, runUntil, snap } from './support';
+
+/** Whether any of the element is within the window. */
+const inWindow = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  });
 
 test('the splash fades the logo in, then leads a newcomer to the welcome pages after 2 s', async ({
   page,
@@ -12,10 +19,12 @@ test('the splash fades the logo in, then leads a newcomer to the welcome pages a
   await snap(page, 'splash-en');
   await page.clock.runFor(1000);
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
-  const more = await runUntil(page, () => page.getByTestId('welcome-screen').isVisible(), {
-    what: 'the welcome pages',
-  });
+  // The welcome pages may be drawn already, waiting outside the window for their slide.
+  const welcome = page.getByTestId('welcome-screen');
+  await expect(welcome).not.toBeInViewport();
+  const more = await runUntil(page, () => inWindow(welcome), { what: 'the welcome pages' });
+  // Not before the splash's 2 s.
+  expect(1900 + more).toBeGreaterThanOrEqual(2000);
   expect(1900 + more).toBeLessThan(3000);
   await runUntil(page, async () => (await page.getByTestId('splash').count()) === 0, {
     what: 'the splash to go',
@@ -29,7 +38,7 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
   await page.clock.install();
   await pauseClock(page);
   await page.goto('/');
-  await runUntil(page, () => page.getByTestId('welcome-get-started').isVisible(), {
+  await runUntil(page, () => inWindow(page.getByTestId('welcome-get-started')), {
     what: 'the welcome pages',
   });
   // The fault: every script fetched from now on fails, as on a dropped connection.

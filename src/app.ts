@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import i18next, { type i18n } from 'i18next';
 import { initLocalization } from './i18n';
-import { type LaunchProps, StartedApp as App } from './MyApp';
+import { type LaunchProps, pages, StartedApp as App } from './MyApp';
 import { compositionRoot } from './services/create';
 import type { DeviceServices, Services } from './services/services';
 
@@ -18,4 +18,14 @@ export function StartedApp(props: { services: Services; i18n: i18n } & LaunchPro
 /** The localization layer, in the remembered locale or the device's language. */
 export function localize(device: DeviceServices) {
   return initLocalization(device.preferences, device.system.deviceLanguage(), i18next);
+}
+
+/**
+ * Fetches the code of the page the splash will open, as far as the stored session tells who is
+ * signed in (the splash still asks the backend; a wrong guess only costs a fetch).
+ */
+export function prefetchOpeningPage() {
+  const signedIn = compositionRoot.storedSession();
+  if (signedIn === null) return;
+  pages[signedIn ? 'Home' : 'WelcomeScreen'].load().catch(() => undefined);
 }

@@ -106,4 +106,9 @@ export async function createServices(
   };
 }
 
-export const compositionRoot = { createDeviceServices, createServices, preloadBackend };
+/** Whether the device keeps a session (null where the platform cannot tell without the SDK). */
+export function storedSession(s: Settings = defaultSettings): boolean | null {
+  return hasStoredSession(s.firebaseOptions.apiKey);
+}
+
+export const compositionRoot = { createDeviceServices, createServices, preloadBackend, storedSession };
