@@ -35,6 +35,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.int.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The Metro shims import react-native-web's modules, whose ES build Node cannot load.
+      moduleNameMapper: { '^react-native-web/dist/exports/(.*)$': 'react-native-web/dist/cjs/exports/$1' },
       setupFilesAfterEnv: ['<rootDir>/jest.integration-setup.ts'],
       // One Firestore emulator for the suites that run on production's engine.
       globalSetup: '<rootDir>/scripts/jest-firestore-setup.ts',

@@ -127,6 +127,11 @@ const SHIMS = [
     /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]Animated\.js$/,
     path.join(__dirname, 'metro-shims', 'animated.js'),
   ],
+  [/node_modules[/\\]color[/\\]index\.js$/, path.join(__dirname, 'metro-shims', 'color.js')],
+  [
+    /node_modules[/\\]react-i18next[/\\]dist[/\\](es|commonjs)[/\\]index\.js$/,
+    path.join(__dirname, 'metro-shims', 'react-i18next.js'),
+  ],
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,12 +1,13 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { pauseClock, runUntil, snap } from './support';
 
-/** Whether any of the element is within the window. */
-const inWindow = (locator: Locator) =>
-  locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
-  });
+/** Whether some of the element is within the window (false while it is not there). */
+const inWindow = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const r = el?.getBoundingClientRect();
+    return !!r && r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  }, testId);
 
 test('the splash fades the logo in, then leads a newcomer to the welcome pages after 2 s', async ({
   page,
@@ -18,15 +19,16 @@ test('the splash fades the logo in, then leads a newcomer to the welcome pages a
   await page.clock.runFor(900); // the logo has faded in
   await snap(page, 'splash-en');
   await page.clock.runFor(1000);
-  await expect(page.getByTestId('splash')).toBeVisible();
+  // The first splash, or the navigator's copy at rest that takes over once the logo is in.
+  const splash = page.getByTestId(/^splash(-still)?$/);
+  await expect(splash).toBeVisible();
   // The welcome pages may be drawn already, waiting outside the window for their slide.
-  const welcome = page.getByTestId('welcome-screen');
-  await expect(welcome).not.toBeInViewport();
-  const more = await runUntil(page, () => inWindow(welcome), { what: 'the welcome pages' });
+  expect(await inWindow(page, 'welcome-screen')).toBe(false);
+  const more = await runUntil(page, () => inWindow(page, 'welcome-screen'), { what: 'the welcome pages' });
   // Not before the splash's 2 s.
   expect(1900 + more).toBeGreaterThanOrEqual(2000);
   expect(1900 + more).toBeLessThan(3000);
-  await runUntil(page, async () => (await page.getByTestId('splash').count()) === 0, {
+  await runUntil(page, async () => (await splash.count()) === 0, {
     what: 'the splash to go',
   });
   await page.clock.runFor(800); // the first page's entrance
@@ -38,7 +40,7 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
   await page.clock.install();
   await pauseClock(page);
   await page.goto('/');
-  await runUntil(page, () => inWindow(page.getByTestId('welcome-get-started')), {
+  await runUntil(page, () => inWindow(page, 'welcome-get-started'), {
     what: 'the welcome pages',
   });
   // The fault: every script fetched from now on fails, as on a dropped connection.
