@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import i18next, { type i18n } from 'i18next';
 import { initLocalization } from './i18n';
-import { type LaunchProps, pages, StartedApp as App } from './MyApp';
+import { type LaunchProps, StartedApp as App } from './MyApp';
 import { compositionRoot } from './services/create';
 import type { DeviceServices, Services } from './services/services';
 
@@ -27,5 +27,7 @@ export function localize(device: DeviceServices) {
 export function prefetchOpeningPage() {
   const signedIn = compositionRoot.storedSession();
   if (signedIn === null) return;
-  pages[signedIn ? 'Home' : 'WelcomeScreen'].load().catch(() => undefined);
+  // The feature's chunk itself (its page loads it again from the cache); not the navigator's code,
+  // which runs later in a task of its own.
+  void (signedIn ? import('./features/home') : import('./features/welcome')).catch(() => undefined);
 }

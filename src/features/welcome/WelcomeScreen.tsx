@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import {
   type ImageSourcePropType,
   ImageBackground,
@@ -30,7 +30,17 @@ const pictures: Record<string, ImageSourcePropType> = {
   'asset/img/Scroll-3.png': require('../../../asset/img/Scroll-3.png'),
 };
 
-export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
+export function WelcomeScreen(props: ScreenProps<'WelcomeScreen'>) {
+  // Drawn ahead of its slide (under the splash), the screen is built in a transition, in slices
+  // between frames; opened in view, at once.
+  const [built, setBuilt] = useState(() => props.navigation.isFocused());
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built ? <WelcomePages {...props} /> : <View style={styles.screen} />;
+}
+
+function WelcomePages({ navigation }: ScreenProps<'WelcomeScreen'>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
