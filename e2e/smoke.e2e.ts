@@ -1,13 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 import { pauseClock, runUntil, snap } from './support';
 
-/** Whether some of the element is within the window (false while it is not there). */
-const inWindow = (page: Page, testId: string) =>
-  page.evaluate((id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    const r = el?.getBoundingClientRect();
-    return !!r && r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
-  }, testId);
+/** Whether some of the element (or, `whole`, all of it) is within the window; false while it is not there. */
+const inWindow = (page: Page, testId: string, whole = false) =>
+  page.evaluate(
+    ([id, all]) => {
+      const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      if (!r || r.width === 0) return false;
+      return all
+        ? r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight
+        : r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+    },
+    [testId, whole] as const,
+  );
 
 test('the splash fades the logo in, then leads a newcomer to the welcome pages after 2 s', async ({
   page,
@@ -21,7 +26,7 @@ test('the splash fades the logo in, then leads a newcomer to the welcome pages a
   await page.clock.runFor(1000);
   // The first splash, or the navigator's copy at rest that takes over once the logo is in.
   const splash = page.getByTestId(/^splash(-still)?$/);
-  await expect(splash).toBeVisible();
+  await expect(splash.first()).toBeVisible();
   // The welcome pages may be drawn already, waiting outside the window for their slide.
   expect(await inWindow(page, 'welcome-screen')).toBe(false);
   const more = await runUntil(page, () => inWindow(page, 'welcome-screen'), { what: 'the welcome pages' });
@@ -40,9 +45,13 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
   await page.clock.install();
   await pauseClock(page);
   await page.goto('/');
-  await runUntil(page, () => inWindow(page, 'welcome-get-started'), {
-    what: 'the welcome pages',
-  });
+  // In the window, and the splash gone from over it.
+  const splash = page.getByTestId(/^splash(-still)?$/);
+  await runUntil(
+    page,
+    async () => (await inWindow(page, 'welcome-get-started', true)) && (await splash.count()) === 0,
+    { what: 'the welcome pages' },
+  );
   // The fault: every script fetched from now on fails, as on a dropped connection.
   let failed = 0;
   const scripts = '**/_expo/static/js/web/*.js';
@@ -51,7 +60,8 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
     return route.abort('internetdisconnected');
   });
   await page.getByTestId('welcome-get-started').click();
-  await runUntil(page, () => page.getByTestId('page-loading-retry').isVisible(), { what: 'the retry' });
+  // The page slides in with the clock.
+  await runUntil(page, () => inWindow(page, 'page-loading-retry', true), { what: 'the retry' });
   expect(failed).toBeGreaterThan(0);
   await page.unroute(scripts);
   await page.getByTestId('page-loading-retry').click();
