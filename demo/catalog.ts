@@ -49,7 +49,7 @@ export interface QuoteEntry {
   hoursAgo: number;
 }
 
-export const QUOTE_OF_THE_DAY = 'Quote of the day';
+const QUOTE_OF_THE_DAY = 'Quote of the day';
 
 export const CATEGORIES: CategoryEntry[] = [
   {

@@ -263,36 +263,44 @@ test('a card whose picture fails shows its name over the 10 % tint', async ({ pa
   const email = uniqueEmail('tint');
   await createAccount(email, PASSWORD);
   const cms = admin();
-  const stamp = Date.now().toString(36);
-  const fileDoc = `fl_files/e2eMissing${stamp}`;
-  await cms.put(fileDoc, { file: `missing-${stamp}.jpg` });
-  const id = `e2e-missing-${stamp}`;
-  await cms.put(`fl_content/E2eMissing${stamp.slice(-9).padStart(9, '0')}`, {
+  const tag = uniqueTag('tint');
+  const fileDoc = `fl_files/${tag}File`;
+  await cms.put(fileDoc, { file: `missing-${tag}.jpg` });
+  const id = `${tag}-missing`;
+  // Its id sorts after the demo catalog's, so the grid's first card, which other files open while
+  // this one runs, stays a category with tracks; and it goes again at the end.
+  const entry = `fl_content/${tag}Category`;
+  await cms.put(entry, {
     id,
     name: 'Lost Picture',
     coverImage: [new DocumentRef(fileDoc)],
     audios: [],
     _fl_meta_: { schema: 'categories', env: 'production', locale: 'en-US' },
   });
-  const asked = page.waitForRequest((req) => req.url().includes(`missing-${stamp}.jpg`));
-  await signInThroughUi(page, email, PASSWORD);
-  // The browser may block the error body as an image, so the status is read outside it.
-  expect((await fetch((await asked).url())).status).toBe(404);
+  try {
+    const asked = page.waitForRequest((req) => req.url().includes(`missing-${tag}.jpg`));
+    await signInThroughUi(page, email, PASSWORD);
+    // The browser may block the error body as an image, so the status is read outside it.
+    expect((await fetch((await asked).url())).status).toBe(404);
 
-  const card = page.getByTestId(`category-card-${id}`);
-  await expect(page.getByTestId(`category-cover-${id}-failed`)).toBeAttached({ timeout: 15_000 });
-  await card.scrollIntoViewIfNeeded();
-  await expect(card).toContainText('Lost Picture');
-  expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(183, 73, 81, 0.1)');
-  // Nothing over the tint but the name, which is dark enough to read on it.
-  expect(
-    await page
-      .getByTestId(`category-cover-${id}-failed`)
-      .evaluate((el) => getComputedStyle(el).backgroundColor),
-  ).toBe('rgba(0, 0, 0, 0)');
-  const nameColour = await card.getByText('Lost Picture').evaluate((el) => getComputedStyle(el).color);
-  expect(nameColour).toBe('rgb(171, 49, 58)');
-  // Each quote's share button says which quote it shares.
-  await expect(page.getByRole('button', { name: 'Share Quote of the day' })).toBeVisible();
-  await snap(page, 'feed-failed-cover-en');
+    const card = page.getByTestId(`category-card-${id}`);
+    await expect(page.getByTestId(`category-cover-${id}-failed`)).toBeAttached({ timeout: 15_000 });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toContainText('Lost Picture');
+    expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(183, 73, 81, 0.1)');
+    // Nothing over the tint but the name, which is dark enough to read on it.
+    expect(
+      await page
+        .getByTestId(`category-cover-${id}-failed`)
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgba(0, 0, 0, 0)');
+    const nameColour = await card.getByText('Lost Picture').evaluate((el) => getComputedStyle(el).color);
+    expect(nameColour).toBe('rgb(171, 49, 58)');
+    // Each quote's share button says which quote it shares.
+    await expect(page.getByRole('button', { name: 'Share Quote of the day' })).toBeVisible();
+    await snap(page, 'feed-failed-cover-en');
+  } finally {
+    await cms.delete(entry);
+    await cms.delete(fileDoc);
+  }
 });

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { DocData } from '../protocol/content-types';
 import {
   admin,
   createAccount,
   env,
   scrollDeck,
+  seedCategory,
   signInThroughUi,
   snap,
   uniqueEmail,
@@ -14,29 +14,6 @@ import {
 
 const PASSWORD = 'calm-breath-7';
 const MEDIA = '**/o/flamelink%2Fmedia%2F**';
-
-/** A category of our own, made of three of the seed's tracks, so no other scenario sees it change. */
-async function seedCategory(): Promise<{
-  id: string;
-  path: string;
-  name: string;
-  audios: DocData[];
-  spare: DocData;
-}> {
-  const cms = admin();
-  const all = await cms.list('fl_content');
-  const focus = all.find(
-    (d) => (d.data._fl_meta_ as DocData).schema === 'categories' && d.data.name === 'Focus',
-  );
-  if (!focus) throw new Error('the seed has no Focus category');
-  const tracks = focus.data.audios as DocData[];
-  const stamp = Date.now().toString(36);
-  const id = `listening-${stamp}`;
-  const path = `fl_content/E2eListening${stamp.slice(-8).padStart(8, '0')}`;
-  const name = 'Quiet Hours';
-  await cms.put(path, { ...focus.data, id, name, audios: tracks.slice(0, 3) });
-  return { id, path, name, audios: tracks.slice(0, 3), spare: tracks[3]! };
-}
 
 /** Scrolls the deck so that `pages` pages (each 0.8 of the view) lie to the left. */
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();

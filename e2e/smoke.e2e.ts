@@ -1,18 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pauseClock, runUntil, snap } from './support';
+import { isInPlace, pauseClock, runUntil, snap } from './support';
 
-/** Whether some of the element (or, `whole`, all of it) is within the window; false while it is not there. */
-const inWindow = (page: Page, testId: string, whole = false) =>
-  page.evaluate(
-    ([id, all]) => {
-      const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-      if (!r || r.width === 0) return false;
-      return all
-        ? r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight
-        : r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
-    },
-    [testId, whole] as const,
-  );
+/** Whether some of the element is within the window (false while it is not there). */
+const inWindow = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return !!r && r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  }, testId);
 
 test('the splash fades the logo in, then leads a newcomer to the welcome pages after 2 s', async ({
   page,
@@ -45,11 +39,12 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
   await page.clock.install();
   await pauseClock(page);
   await page.goto('/');
-  // In the window, and the splash gone from over it.
+  // In place, not only drawn: the column clips, so a page still sliding in cannot be tapped; and
+  // the splash gone from over it.
   const splash = page.getByTestId(/^splash(-still)?$/);
   await runUntil(
     page,
-    async () => (await inWindow(page, 'welcome-get-started', true)) && (await splash.count()) === 0,
+    async () => (await isInPlace(page, 'welcome-screen')) && (await splash.count()) === 0,
     { what: 'the welcome pages' },
   );
   // The fault: every script fetched from now on fails, as on a dropped connection.
@@ -60,8 +55,8 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
     return route.abort('internetdisconnected');
   });
   await page.getByTestId('welcome-get-started').click();
-  // The page slides in with the clock.
-  await runUntil(page, () => inWindow(page, 'page-loading-retry', true), { what: 'the retry' });
+  await runUntil(page, () => page.getByTestId('page-loading-retry').isVisible(), { what: 'the retry' });
+  await runUntil(page, () => isInPlace(page, 'page-loading'), { what: 'the loading page in place' });
   expect(failed).toBeGreaterThan(0);
   await page.unroute(scripts);
   await page.getByTestId('page-loading-retry').click();

@@ -5,7 +5,8 @@ import { admin, createAccount, signInThroughUi, snap, uniqueEmail } from './supp
 const PASSWORD = 'still-water-31';
 const HOUR = 3600_000;
 
-// Ids that sort after every seeded entry, so the seeded quote stays the first one (it alone
+// Ids that sort after every seeded entry (each entry also carries its id as a field, as the CMS
+// writes it: the viewers are opened by it), so the seeded quote stays the first one (it alone
 // decides whether the quote strip shows) and new cards come last in their strips.
 const lateId = (tag: string) => `zzE2e${tag}${Date.now().toString(36)}`.slice(0, 20).padEnd(20, '0');
 
@@ -61,7 +62,9 @@ test('a featured story of picture+caption, caption only and neither plays two pa
 }) => {
   const picture = await pictureRecord();
   const name = `Three Breaths ${Date.now().toString(36)}`;
-  await admin().put(`fl_content/${lateId('Story')}`, {
+  const id = lateId('Story');
+  await admin().put(`fl_content/${id}`, {
+    id,
     name,
     coverImage: [new DocumentRef(picture)],
     storyItems: [
@@ -103,7 +106,9 @@ test('a featured story of picture+caption, caption only and neither plays two pa
 test('a tap on the right pages on, a tap on the left strip goes back, holding pauses', async ({ page }) => {
   const picture = await pictureRecord();
   const name = `Taps ${Date.now().toString(36)}`;
-  await admin().put(`fl_content/${lateId('Taps')}`, {
+  const id = lateId('Taps');
+  await admin().put(`fl_content/${id}`, {
+    id,
     name,
     coverImage: [new DocumentRef(picture)],
     storyItems: [
@@ -139,7 +144,9 @@ test('a tap on the right pages on, a tap on the left strip goes back, holding pa
 test('a story entry that cannot be read is left out and the others play', async ({ page }) => {
   const picture = await pictureRecord();
   const name = `Broken ${Date.now().toString(36)}`;
-  await admin().put(`fl_content/${lateId('Broken')}`, {
+  const id = lateId('Broken');
+  await admin().put(`fl_content/${id}`, {
+    id,
     name,
     coverImage: [new DocumentRef(picture)],
     storyItems: [
@@ -166,9 +173,11 @@ test('a story entry that cannot be read is left out and the others play', async 
 
 test('a daily quote without background plays one text page and closes', async ({ page }) => {
   const seeded = await seededQuote();
-  const path = `fl_content/${lateId('Quote')}`;
+  const id = lateId('Quote');
+  const path = `fl_content/${id}`;
   const quote = 'Let this breath be enough.';
   await admin().put(path, {
+    id,
     name: 'Quote of the day',
     quote,
     // The same moment as the seeded quote, so it cannot change whether the strip shows.

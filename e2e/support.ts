@@ -125,10 +125,37 @@ export async function seedPicture(tag: string): Promise<{ ref: DocumentRef; file
 export async function seedEntry(id: string, schema: string, fields: DocData): Promise<string> {
   const where = `fl_content/${id}`;
   await admin().put(where, {
+    // The CMS gives every entry its own id as a field too.
+    id,
     ...fields,
     _fl_meta_: { schema, env: 'production', locale: 'en-US', docId: id, fl_id: id },
   });
   return where;
+}
+
+/**
+ * A category of our own, made of three of the seed's tracks, so no other scenario sees it change;
+ * `tag` makes its id and path (nine letters, or seven with `last`, keep the path's id at the CMS's
+ * twenty characters).
+ */
+export async function seedCategory(
+  tag = 'Listening',
+  name = 'Quiet Hours',
+  { last = false } = {},
+): Promise<{ id: string; path: string; name: string; audios: DocData[]; spare: DocData }> {
+  const cms = admin();
+  const all = await cms.list('fl_content');
+  const focus = all.find(
+    (d) => (d.data._fl_meta_ as DocData).schema === 'categories' && d.data.name === 'Focus',
+  );
+  if (!focus) throw new Error('the seed has no Focus category');
+  const tracks = focus.data.audios as DocData[];
+  const stamp = Date.now().toString(36);
+  const id = `${tag.toLowerCase()}-${stamp}`;
+  // `last`: after every other category in the grid, so the ones other scenarios tap stay near the top.
+  const path = `fl_content/${last ? 'zz' : ''}E2e${tag}${stamp.slice(-8).padStart(8, '0')}`;
+  await cms.put(path, { ...focus.data, id, name, audios: tracks.slice(0, 3) });
+  return { id, path, name, audios: tracks.slice(0, 3), spare: tracks[3]! };
 }
 
 /** The "yyyy-MM-dd" and "HH:mm" of an instant in the page's own time zone, as the CMS stores them. */
@@ -288,20 +315,19 @@ export async function untilOpaque(target: Locator): Promise<void> {
     .toBe(1);
 }
 
-/** Waits until a page has slid in: its left edge stands where the app's column starts. */
+/** Whether a page has slid in: its left edge stands where the app's column starts. */
+export function isInPlace(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const column = document.querySelector('[data-testid="app-column"]');
+    if (!el || !column) return false;
+    return Math.abs(el.getBoundingClientRect().left - column.getBoundingClientRect().left) < 0.5;
+  }, testId);
+}
+
+/** Waits until a page has slid in (on a running clock). */
 export async function untilInPlace(page: Page, testId: string): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((id) => {
-          const el = document.querySelector(`[data-testid="${id}"]`);
-          const column = document.querySelector('[data-testid="app-column"]');
-          if (!el || !column) return false;
-          return Math.abs(el.getBoundingClientRect().left - column.getBoundingClientRect().left) < 0.5;
-        }, testId),
-      { message: `${testId} to slide into place` },
-    )
-    .toBe(true);
+  await expect.poll(() => isInPlace(page, testId), { message: `${testId} to slide into place` }).toBe(true);
 }
 
 /** Scrolls the category deck by a number of pages (0.8 of its width each). */

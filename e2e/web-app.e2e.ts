@@ -176,7 +176,7 @@ test('browser Back from ForgetPassword returns to Login with no snack bar', asyn
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
 });
 
-test('browser Back on Home stays on Home; a reload of stories opens Home', async ({ page }) => {
+test('browser Back on Home stays on Home; a reload of a story opens that story', async ({ page }) => {
   const email = uniqueEmail('homeback');
   await createAccount(email, PASSWORD);
   await signInThroughUi(page, email, PASSWORD);
@@ -187,12 +187,13 @@ test('browser Back on Home stays on Home; a reload of stories opens Home', async
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(page.getByTestId('welcome-get-started')).toBeHidden();
 
-  // The story items lived in memory only: a reload of the page starts from Home.
+  // The address names the story, so a reload plays it again.
   await page.getByTestId('featured-story-card-0').click();
-  await expect(page).toHaveURL(/\/stories$/);
+  await expect(page).toHaveURL(/\/stories\?storyId=[^&]+$/);
+  const address = page.url();
   await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('Stories')).toBeVisible({ timeout: 10_000 });
+  expect(page.url()).toBe(address);
 });
 
 test('a reload of Login keeps the welcome pages under it', async ({ page }) => {

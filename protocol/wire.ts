@@ -193,10 +193,6 @@ export type ServerMessage =
   | { type: 'written'; id: number }
   | { type: 'error'; id: number; code: string; message: string };
 
-export interface WireError {
-  error: { code: string; message: string };
-}
-
 /** HTTP paths of the content API (all POST with a JSON body). */
 export const CONTENT_API = {
   get: '/content/v1/get',
@@ -235,7 +231,7 @@ export function decodeDoc(raw: unknown): { id: string; path: string; data: DocDa
   };
 }
 
-export function isEqualityValue(value: unknown): value is string | number | boolean {
+function isEqualityValue(value: unknown): value is string | number | boolean {
   return (
     typeof value === 'string' ||
     typeof value === 'boolean' ||
@@ -268,7 +264,7 @@ export function parseQuery(raw: unknown): EqualityQuery {
   return q;
 }
 
-export function isFieldPath(field: string): boolean {
+function isFieldPath(field: string): boolean {
   return field.length > 0 && field.split('.').every((p) => p.length > 0);
 }
 

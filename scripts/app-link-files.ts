@@ -17,7 +17,7 @@ interface AppLinkSettings {
   appleTeamId?: string;
 }
 
-export function appLinkFiles(s: AppLinkSettings, ids: { androidPackage: string; iosBundleId: string }) {
+function appLinkFiles(s: AppLinkSettings, ids: { androidPackage: string; iosBundleId: string }) {
   const assetlinks = [
     {
       relation: ['delegate_permission/common.handle_all_urls'],

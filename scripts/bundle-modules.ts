@@ -82,7 +82,7 @@ export function readChunks(dist: string): Chunk[] {
 }
 
 /** The package a source path belongs to (`@scope/name`, `name`), or `app` for the app's own code. */
-export function packageOf(source: string): string {
+function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return 'app';
   const parts = source.slice(at + 'node_modules/'.length).split('/');

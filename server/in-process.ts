@@ -43,7 +43,7 @@ function snapshot(doc: DocResult | StoredDoc): DocSnapshot {
 }
 
 /** A ContentStore for one principal; results arrive asynchronously, as over a network. */
-export function storeFor(service: ContentService, who: Principal): ContentStore {
+function storeFor(service: ContentService, who: Principal): ContentStore {
   const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn);
   const watch = <T>(
     target: Parameters<ContentService['listen']>[1],

@@ -27,7 +27,7 @@ import { canBind, errorText, portTaken, serverLog, sleep, StartupError } from '.
 
 export { BUCKET, DEFAULT_AUTH_PORT, DEFAULT_BACKEND_PORT, PROJECT_ID };
 export const REPO_ROOT = path.resolve(__dirname, '..');
-export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.quillora');
+const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.quillora');
 
 export interface BackendOptions {
   /** Content/storage/admin port; 0 picks a free one. Default 9199. */
@@ -107,7 +107,7 @@ function seedInChild(dataDir: string, now: Date): Promise<boolean> {
 const SYSTEM_FOLDERS = ['/proc', '/sys', '/dev'];
 
 /** Makes the data dir, and proves it takes a file, before anything is started or seeded. */
-export function prepareDataDir(dataDir: string): void {
+function prepareDataDir(dataDir: string): void {
   const fix = 'set QUILLORA_DATA_DIR to a folder you can write';
   const system = SYSTEM_FOLDERS.find((f) => dataDir === f || dataDir.startsWith(`${f}/`));
   if (system)

@@ -88,7 +88,7 @@ export function canWriteDoc(
 }
 
 /** The shape of a store-made document id (account ids have 28 characters). */
-export const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
+const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
 
 export type StorageOp = 'get' | 'list' | 'write' | 'delete';
 

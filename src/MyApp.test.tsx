@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { Text } from 'react-native';
-import type { NavigationContainerRef } from '@react-navigation/native';
+import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
@@ -9,7 +9,9 @@ import type { ContentStore } from './services/backend/content/types';
 import { ServicesProvider } from './services/ServicesProvider';
 import { createFakeAuth, createFakeSystem, createTestServices } from './test-utils/fakes';
 import { renderWithApp, testI18n } from './test-utils/render';
-import { MyApp, SplashPage } from './MyApp';
+import { addressStart, MyApp, SplashPage } from './MyApp';
+import { stateFromPath } from './navigation/browser-history';
+import { SignInReturnContext, useEnterApp } from './navigation/sign-in-return';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const noContent = {} as ContentStore; // the splash reads no content
@@ -45,6 +47,47 @@ describe("the navigator's splash", () => {
     expect(screen.queryByTestId('splash-still')).not.toBeOnTheScreen();
     // Replaced, not pushed: back cannot return to the splash.
     expect(nav.current!.getRootState()!.routes.map((r) => r.name)).toEqual([route]);
+  });
+});
+
+describe('an address behind sign-in', () => {
+  const signedIn = async (yes: boolean) => {
+    const auth = createFakeAuth([{ email: 'a@b.cd', password: 'secret1' }]);
+    if (yes) await auth.signInWithEmail('a@b.cd', 'secret1');
+    return auth;
+  };
+
+  it.each([
+    ['the player, signed in: its own page', '/player?categoryId=calm', true, undefined],
+    ['the player, signed out: the welcome pages', '/player?categoryId=calm', false, ['WelcomeScreen']],
+    ['Downloads, signed out: the welcome pages', '/downloads', false, ['WelcomeScreen']],
+    ['Login, signed out: its own page', '/login', false, undefined],
+    ['the terms, signed out: their own page', '/terms', false, undefined],
+  ])('%s', async (_name, path, user, opened) => {
+    const start = await addressStart(await signedIn(user), stateFromPath(path));
+    expect(start.initialState?.routes.map((r) => r.name)).toEqual(opened);
+  });
+
+  it('after a sign-in opens the page asked for, with the way back to Home under it, once', async () => {
+    const start = await addressStart(await signedIn(false), stateFromPath('/player?categoryId=calm&index=1'));
+    const actions: unknown[] = [];
+    function SignedIn() {
+      const enterApp = useEnterApp();
+      actions.push(enterApp('replace'), enterApp('push'));
+      return null;
+    }
+    renderWithApp(
+      <SignInReturnContext.Provider value={start.signInReturn}>
+        <SignedIn />
+      </SignInReturnContext.Provider>,
+      createTestServices({ content: noContent }),
+      await testI18n(),
+    );
+    const [first, later] = actions as { type: string; payload: { routes: { name: string }[] } }[];
+    expect(first!.type).toBe('RESET');
+    expect(first!.payload.routes.map((r) => r.name)).toEqual(['Home', 'Details', 'MyAudioPlayer']);
+    // The next sign-in (after a log out) is an ordinary one.
+    expect(later).toEqual(StackActions.push('Home'));
   });
 });
 

@@ -15,13 +15,17 @@ import type { i18n } from 'i18next';
 import { loadAppConfig } from './config/app-config';
 import { type LaunchProps as StartUpLaunchProps, Splash } from './features/startup';
 import { type LazyPage, lazyPage, whenIdle } from './navigation/LazyPage';
-import { linking } from './navigation/linking';
+import { addressState, linking } from './navigation/linking';
+import { topPage } from './navigation/browser-history';
+import { SIGNED_OUT_PAGES } from './navigation/page-paths';
+import { createSignInReturn, type SignInReturn, SignInReturnContext } from './navigation/sign-in-return';
 import { afterPageTransition } from './navigation/after-transition';
 import { fadeIn, slideFromRight } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
+import { useLoad } from './data/data-hooks';
 import { fontFamilyFor, fontsReady } from './theme/fonts';
 import { fontGateLayout } from './ui/FontGate';
 import { primaryColor, textColor } from './util/color';
@@ -255,7 +259,30 @@ const noInsets = {
 };
 
 const onSplash: InitialState = { routes: [{ name: 'Splash' }] };
+const onWelcome: InitialState = { routes: [{ name: 'WelcomeScreen' }] };
 const nothing = () => undefined;
+
+interface Start {
+  /** Undefined: the navigator reads the address itself. */
+  initialState: InitialState | undefined;
+  signInReturn: SignInReturn;
+}
+
+/**
+ * Where an address (a reload, a typed address) opens: its own page, unless that page is behind
+ * sign-in and nobody is signed in; then the welcome pages, and after sign-in the page asked for.
+ */
+export async function addressStart(auth: AuthService, asked = addressState()): Promise<Start> {
+  const page = topPage(asked);
+  const open = { initialState: undefined, signInReturn: createSignInReturn() };
+  if (!asked || !page || SIGNED_OUT_PAGES.has(page)) return open;
+  try {
+    if ((await auth.currentUser()) !== null) return open;
+  } catch (err) {
+    log.warn('reading the signed-in user failed', err);
+  }
+  return { initialState: onWelcome, signInReturn: createSignInReturn(asked as InitialState) };
+}
 
 /** How the root view follows the first load's splash. */
 export interface LaunchProps extends StartUpLaunchProps {
@@ -281,6 +308,14 @@ export function MyApp({
     () => ({ page, splashOver, settled: () => setSettled(true) }),
     [page, splashOver],
   );
+
+  // An address that names a page opens it once it is known who is signed in.
+  const [splashStart] = useState<Start>(() => ({
+    initialState: onSplash,
+    signInReturn: createSignInReturn(),
+  }));
+  const addressed = useLoad(fromSplash ? null : 'address', () => addressStart(auth));
+  const start = fromSplash ? splashStart : addressed.value;
 
   // Under the splash: who is signed in, and the code of the page that follows.
   useEffect(() => {
@@ -311,25 +346,27 @@ export function MyApp({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={{ flex: 1 }}>
       <StatusBar hidden />
-      {(splashOver || navigatorUp) && (
+      {(splashOver || navigatorUp) && start && (
         <ShownContext.Provider value={onShown}>
           <OpeningContext.Provider value={opening}>
-            <NavigationContainer
-              theme={theme}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Quillora' }}
-              initialState={fromSplash ? onSplash : undefined}
-              onReady={
-                fromSplash
-                  ? undefined
-                  : () => {
-                      onShown();
-                      opening.settled();
-                    }
-              }
-            >
-              <AppNavigator />
-            </NavigationContainer>
+            <SignInReturnContext.Provider value={start.signInReturn}>
+              <NavigationContainer
+                theme={theme}
+                linking={linking}
+                documentTitle={{ formatter: () => 'Quillora' }}
+                initialState={start.initialState}
+                onReady={
+                  fromSplash
+                    ? undefined
+                    : () => {
+                        onShown();
+                        opening.settled();
+                      }
+                }
+              >
+                <AppNavigator />
+              </NavigationContainer>
+            </SignInReturnContext.Provider>
           </OpeningContext.Provider>
         </ShownContext.Provider>
       )}

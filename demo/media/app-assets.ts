@@ -41,7 +41,7 @@ export function buildAppAssets(): AssetFile[] {
 
 /** White mark over the word, on transparency. Content stays in the middle 300 rows, so a
  *  150-high box that crops the picture to cover keeps all of it. */
-export function logoWhite(): Raster {
+function logoWhite(): Raster {
   const img = new Raster(380, 400);
   img.shape(mark(190, 166, 220), WHITE, { box: boxAround(190, 166, 112) });
   const cap = 44;
@@ -215,7 +215,7 @@ function roundedSquare(size: number, radius: number): Sdf {
   };
 }
 
-export const FACES = ['angry', 'sad', 'neutral', 'happy', 'excited'] as const;
+const FACES = ['angry', 'sad', 'neutral', 'happy', 'excited'] as const;
 export type Face = (typeof FACES)[number];
 
 /** A round face drawn at 360 px (callers shrink it), shown at two thirds of its pixel size. */

@@ -5,7 +5,7 @@ import { encodeJpeg, encodePng } from './encode';
 import { encodeMp3 } from './mp3';
 import { paintScene, type SceneSpec } from './scenes';
 
-export const MP3_KBPS = 64;
+const MP3_KBPS = 64;
 
 export type MediaJob =
   | { kind: 'track'; spec: TrackSpec }

@@ -1,7 +1,7 @@
 // Seeded randomness, so the same seed always yields the same pictures, tracks and ids.
 
 /** 32-bit FNV-1a hash of a text: turns a stable name into a seed. */
-export function hashText(text: string): number {
+function hashText(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

@@ -34,14 +34,7 @@ export const ring =
     return Math.abs(Math.sqrt(dx * dx + dy * dy) - r) - halfWidth;
   };
 
-export function segmentDistance(
-  x: number,
-  y: number,
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-): number {
+function segmentDistance(x: number, y: number, ax: number, ay: number, bx: number, by: number): number {
   const px = x - ax;
   const py = y - ay;
   const dx = bx - ax;

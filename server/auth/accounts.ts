@@ -16,7 +16,7 @@ export interface AccountDirectory {
   hasPasswordAccount(email: string): Promise<boolean>;
 }
 
-export function isPasswordAccount(user: AccountInfo): boolean {
+function isPasswordAccount(user: AccountInfo): boolean {
   return (
     typeof user.passwordHash === 'string' ||
     (user.providerUserInfo ?? []).some((p) => p.providerId === 'password')

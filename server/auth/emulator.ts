@@ -16,7 +16,7 @@ export interface AuthEmulator {
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
-export function firebaseBinary(): string {
+function firebaseBinary(): string {
   return path.join(REPO_ROOT, 'node_modules', '.bin', 'firebase');
 }
 

@@ -57,7 +57,7 @@ function emulatorForm(token: string, nowSeconds: number): string {
   return `${part({ alg: 'none', typ: 'JWT' })}.${part({ ...claims, iat: nowSeconds })}.`;
 }
 
-export function isAuthPath(pathname: string): boolean {
+function isAuthPath(pathname: string): boolean {
   return PREFIXES.some((p) => pathname.startsWith(p));
 }
 
@@ -96,7 +96,7 @@ function canonicalJson(value: unknown): unknown {
 }
 
 /** Form fields, strictly: a bad escape or a field given twice is refused. */
-export function strictForm(text: string): Map<string, string> {
+function strictForm(text: string): Map<string, string> {
   const fields = new Map<string, string>();
   for (const pair of text.split('&')) {
     if (!pair) continue;

@@ -19,8 +19,8 @@ import { checkDocumentSize } from '../store/doc-size';
 import { bearerToken } from '../auth/verify';
 import { appendBody, HttpError, readJson, sendContentError, sendJson } from './common';
 
-export const ADMIN_PREFIX = '/admin/v1/';
-export const MAX_MEDIA_BYTES = 1024 * 1024 * 1024;
+const ADMIN_PREFIX = '/admin/v1/';
+const MAX_MEDIA_BYTES = 1024 * 1024 * 1024;
 
 function sameSecret(a: string, b: string): boolean {
   const x = crypto.createHash('sha256').update(a).digest();

@@ -129,11 +129,7 @@ export function sendContentError(res: ServerResponse, err: unknown): void {
   }
 }
 
-export function permissionDenied(what = 'Missing or insufficient permissions.'): ContentError {
-  return new ContentError('permission-denied', what);
-}
-
-export const EXPOSED_HEADERS = [
+const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
   'X-Goog-Upload-Status',
   'X-Goog-Upload-Size-Received',

@@ -139,8 +139,8 @@ function parseClientMessage(raw: RawData, lastToken: string | null): ParsedMessa
 // is closed (the client reconnects and listens again, as after any drop) when its unsent backlog
 // passes the hard bound, or stays above the soft one for STALLED_MS: a reading client drains a
 // burst long before that.
-export const HARD_BUFFERED_BYTES = 32 * 1024 * 1024;
-export const SOFT_BUFFERED_BYTES = 64 * 1024;
+const HARD_BUFFERED_BYTES = 32 * 1024 * 1024;
+const SOFT_BUFFERED_BYTES = 64 * 1024;
 export const STALLED_MS = 10_000;
 export const MAX_LISTENERS_PER_SOCKET = 500;
 /** The close code of a socket whose listeners' token expired. */

@@ -63,7 +63,7 @@ function redirect(res: ServerResponse, to: string): void {
 }
 
 /** Appends fields to an address that may already carry a query. */
-export function withQuery(address: string, fields: Record<string, string>): string {
+function withQuery(address: string, fields: Record<string, string>): string {
   const hash = address.indexOf('#');
   const bare = hash < 0 ? address : address.slice(0, hash);
   const sep = bare.includes('?') ? (bare.endsWith('?') || bare.endsWith('&') ? '' : '&') : '?';
@@ -74,7 +74,7 @@ export function withQuery(address: string, fields: Record<string, string>): stri
  * The chooser sends the browser back only to the app: a loopback page (web build) or a custom
  * scheme (phone), never to another site.
  */
-export function allowedReturn(address: string): boolean {
+function allowedReturn(address: string): boolean {
   const m = /^([a-z][a-z0-9+.-]*):(\/\/([^/?#]*))?/i.exec(address);
   if (!m) return false;
   const scheme = m[1]!.toLowerCase();

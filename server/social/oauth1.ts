@@ -4,7 +4,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../http/common';
 
-export const TIMESTAMP_WINDOW_S = 300;
+const TIMESTAMP_WINDOW_S = 300;
 
 export function percentEncode(text: string): string {
   return encodeURIComponent(text).replace(
@@ -23,7 +23,7 @@ function percentDecode(text: string, where: string): string {
 }
 
 /** Form-urlencoded pairs, "+" as a blank. */
-export function parseForm(text: string, where = 'form'): [string, string][] {
+function parseForm(text: string, where = 'form'): [string, string][] {
   const decode = (s: string) => percentDecode(s.replace(/\+/g, ' '), where);
   return text
     .split('&')
@@ -41,7 +41,7 @@ export function encodeForm(fields: Record<string, string>): string {
 }
 
 /** The parameters of `Authorization: OAuth k="v", ...`; null when the header is not of that scheme. */
-export function parseAuthorization(header: string | undefined): Map<string, string> | null {
+function parseAuthorization(header: string | undefined): Map<string, string> | null {
   if (!header || !/^OAuth\s/i.test(header)) return null;
   const params = new Map<string, string>();
   const item = /([A-Za-z0-9_.~%-]+)="([^"]*)"/g;

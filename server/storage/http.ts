@@ -60,7 +60,7 @@ export function mediaUrlName(name: string): string {
 }
 
 /** The object resource as the SDK reads it (sizes and generations are texts, as in GCS). */
-export function objectResource(meta: ObjectMeta, withTokens: boolean): Record<string, unknown> {
+function objectResource(meta: ObjectMeta, withTokens: boolean): Record<string, unknown> {
   const base = path.posix.basename(meta.name);
   return {
     name: meta.name,
@@ -123,7 +123,7 @@ function decodeSegment(raw: string): string {
 }
 
 /** Splits a multipart/related body into its JSON metadata part and its bytes. */
-export function parseMultipart(
+function parseMultipart(
   body: Buffer,
   contentType: string,
 ): { metadata: unknown; bytes: Buffer; type?: string } {
@@ -159,7 +159,7 @@ export function parseMultipart(
 }
 
 /** The single byte range of a Range header, "none" to send the whole object, or "unsatisfiable". */
-export function parseRange(
+function parseRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | 'none' | 'unsatisfiable' {

@@ -7,7 +7,7 @@ import {
   Timestamp,
 } from '../../protocol/content-types';
 
-export function isMap(value: FieldValue | undefined): value is { [key: string]: FieldValue } {
+function isMap(value: FieldValue | undefined): value is { [key: string]: FieldValue } {
   return (
     value !== null &&
     typeof value === 'object' &&

@@ -8,7 +8,7 @@ export type AppConfigKey =
   | 'twitterConsumerSecret'
   | 'twitterCallbackHandler';
 
-export const APP_SETTINGS_ASSET = 'asset/app_settings.json';
+const APP_SETTINGS_ASSET = 'asset/app_settings.json';
 const ASSET_FOLDER = 'assets/cfg/';
 
 /** Bundled JSON assets by their path in the bundle; Metro needs literal requires. */

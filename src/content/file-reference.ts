@@ -2,10 +2,6 @@
 // record of an uploaded file; that record's `file` is the stored file name.
 import { type ContentStore, DocumentRef, type FieldValue } from '../services/backend/content/types';
 
-/** The names of the fields that hold file references. */
-export type FileReferenceField =
-  'coverImage' | 'audioFile' | 'audioCoverImage' | 'storyImage' | 'quoteBackground';
-
 export class FileReferenceError extends Error {
   constructor(message: string) {
     super(message);
@@ -14,7 +10,7 @@ export class FileReferenceError extends Error {
 }
 
 /** The document a file-reference field points at; throws when the field does not hold one. */
-export function fileReferenceTarget(field: FieldValue | undefined): DocumentRef {
+function fileReferenceTarget(field: FieldValue | undefined): DocumentRef {
   if (!Array.isArray(field)) throw new FileReferenceError('not a file reference (no list)');
   if (field.length === 0) throw new FileReferenceError('empty file reference');
   const first = field[0];
@@ -24,7 +20,7 @@ export function fileReferenceTarget(field: FieldValue | undefined): DocumentRef 
 }
 
 /** The `file` value of a file record; throws when the record has none. */
-export function fileNameOf(data: { [key: string]: FieldValue } | undefined, path: string): string {
+function fileNameOf(data: { [key: string]: FieldValue } | undefined, path: string): string {
   const file = data?.file;
   if (typeof file === 'string') return file;
   if (typeof file === 'number' || typeof file === 'boolean') return String(file);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ContentStore, DocSnapshot, EqualityQuery } from '../services/backend/content/types';
 import { ServicesProvider } from '../services/ServicesProvider';
-import { createTestServices } from '../test-utils/fakes';
+import { createFakeAuth, createTestServices } from '../test-utils/fakes';
 import { captureLog } from '../test-utils/log-capture';
 import {
   type DataState,
@@ -11,6 +11,7 @@ import {
   useLiveDoc,
   useLiveQuery,
   useLoad,
+  useSignedInDoc,
   useStillShown,
 } from './data-hooks';
 
@@ -180,10 +181,11 @@ function drivenContent() {
     watchDoc: (path: string, next: (snap: never) => void, fail: (e: Error) => void) =>
       watch(path, next, fail),
   } as unknown as ContentStore;
-  const services = createTestServices({ content });
+  const auth = createFakeAuth();
+  const services = createTestServices({ content, auth });
   // The provider is a plain function of its props, so this file needs no JSX.
   const wrapper = ({ children }: { children: ReactNode }) => ServicesProvider({ services, children });
-  return { live, wrapper };
+  return { live, wrapper, auth };
 }
 
 const doc = (name: string): DocSnapshot => ({ id: name, path: `fl_content/${name}`, data: { name } });
@@ -246,5 +248,46 @@ describe('useLiveDoc', () => {
     hook.rerender({ path: 'fl_content/u1' });
     act(() => live[0]!.next(doc('u1')));
     expect(hook.result.current.value?.data).toEqual({ name: 'u1' });
+  });
+});
+
+describe('useSignedInDoc', () => {
+  it.each([
+    ['someone is signed in', true],
+    ['nobody is signed in', false],
+  ])('follows the own document when %s', async (_case, signedIn) => {
+    const { live, wrapper, auth } = drivenContent();
+    if (signedIn) auth.signInAs({ uid: 'u1', email: 'ann@example.com', displayName: null, photoURL: null });
+    const heard: unknown[] = [];
+    const hook = renderHook(
+      () =>
+        useSignedInDoc(
+          (uid) => `fl_content/${uid}`,
+          'the user document',
+          (snap) => heard.push(snap.id),
+        ),
+      { wrapper },
+    );
+    await settle();
+    expect(live.map((l) => l.key)).toEqual(signedIn ? ['fl_content/u1'] : []);
+    if (!signedIn) return;
+    // Each value is heard as it comes, and becomes the state.
+    act(() => live[0]!.next(doc('u1')));
+    act(() => live[0]!.next(doc('u1-again')));
+    expect(heard).toEqual(['u1', 'u1-again']);
+    expect(hook.result.current.value?.id).toBe('u1-again');
+    hook.unmount();
+    expect(live[0]!.stopped).toBe(true);
+  });
+
+  it('follows nothing when the screen has gone before the user is known', async () => {
+    const { live, wrapper, auth } = drivenContent();
+    auth.signInAs({ uid: 'u1', email: 'ann@example.com', displayName: null, photoURL: null });
+    const hook = renderHook(() => useSignedInDoc((uid) => `fl_content/${uid}`, 'the user document'), {
+      wrapper,
+    });
+    hook.unmount();
+    await settle();
+    expect(live).toEqual([]);
   });
 });

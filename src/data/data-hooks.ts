@@ -2,7 +2,7 @@
 // things every screen would otherwise hand-write: a newer answer wins over a slower older one,
 // nothing lands after the screen has gone, and a failure is state the screen can show.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { DocSnapshot, EqualityQuery } from '../services/backend/content/types';
+import type { ContentStore, DocSnapshot, EqualityQuery } from '../services/backend/content/types';
 import { useServices } from '../services/ServicesProvider';
 import { log } from '../util/log';
 import { followQuery, type QueryFollower } from './follow-query';
@@ -41,21 +41,29 @@ const nothingFor = (key: string | null): Held<never> => ({
 /**
  * Follows `follow` while the screen is shown, anew whenever `key` changes (null: nothing to
  * follow yet). The state belongs to its key: a new key shows nothing until its own first value.
+ * `onValue` hears each value as it comes, before it is drawn (for what is done per value).
  */
-export function useLive<T>(key: string | null, follow: Follow<T>): DataState<T> {
-  // The newest closure, read when following starts; the key alone says when to start again.
-  const latestFollow = useRef(follow);
+export function useLive<T>(
+  key: string | null,
+  follow: Follow<T>,
+  onValue?: (value: T) => void,
+): DataState<T> {
+  // The newest closures: `follow` is read when following starts (the key alone says when to
+  // start again), `onValue` when a value comes.
+  const latest = useRef({ follow, onValue });
   useEffect(() => {
-    latestFollow.current = follow;
+    latest.current = { follow, onValue };
   });
   const [attempt, setAttempt] = useState(0);
   const [held, setHeld] = useState<Held<T>>(() => nothingFor(null));
   useEffect(() => {
     if (key === null) return;
     let open = true;
-    const stop = latestFollow.current(
+    const stop = latest.current.follow(
       (value) => {
-        if (open) setHeld({ key, value, received: true, error: undefined });
+        if (!open) return;
+        latest.current.onValue?.(value);
+        setHeld({ key, value, received: true, error: undefined });
       },
       (error) => {
         if (open) setHeld((h) => ({ ...(h.key === key ? h : nothingFor(key)), error }));
@@ -73,16 +81,25 @@ export function useLive<T>(key: string | null, follow: Follow<T>): DataState<T> 
 
 /**
  * Loads once per `key` (and per retry). `load` may ask `current()` whether its answer is still
- * wanted: false once the key has changed, a retry has started or the screen has gone.
+ * wanted: false once the key has changed, a retry has started or the screen has gone. `onValue`
+ * as for `useLive`.
  */
-export function useLoad<T>(key: string | null, load: (current: () => boolean) => Promise<T>): DataState<T> {
-  return useLive<T>(key, (push, fail) => {
-    let wanted = true;
-    load(() => wanted).then(push, fail);
-    return () => {
-      wanted = false;
-    };
-  });
+export function useLoad<T>(
+  key: string | null,
+  load: (current: () => boolean) => Promise<T>,
+  onValue?: (value: T) => void,
+): DataState<T> {
+  return useLive<T>(
+    key,
+    (push, fail) => {
+      let wanted = true;
+      load(() => wanted).then(push, fail);
+      return () => {
+        wanted = false;
+      };
+    },
+    onValue,
+  );
 }
 
 /** A live query's newest result, resolved by `resolve`; `label` names it in the log. */
@@ -97,14 +114,50 @@ export function useLiveQuery<R>(
   );
 }
 
+function watchDocFor(content: ContentStore, path: string, label: string): Follow<DocSnapshot> {
+  return (push, fail) =>
+    content.watchDoc(path, push, (err) => {
+      log.warn(`following ${label} failed`, err);
+      fail(err);
+    });
+}
+
 /** A live document at `path` (null: none yet); `label` names it in the log. */
 export function useLiveDoc(path: string | null, label: string): DataState<DocSnapshot> {
   const { content } = useServices();
-  return useLive<DocSnapshot>(path, (push, fail) =>
-    content.watchDoc(path!, push, (err) => {
-      log.warn(`following ${label} failed`, err);
-      fail(err);
-    }),
+  return useLive<DocSnapshot>(path, watchDocFor(content, path!, label));
+}
+
+/**
+ * The signed-in user's own document at `pathOf(uid)`, live; nothing while nobody is signed in.
+ * The user is asked for once, and the document followed as soon as the answer is in.
+ */
+export function useSignedInDoc(
+  pathOf: (uid: string) => string,
+  label: string,
+  onValue?: (snapshot: DocSnapshot) => void,
+): DataState<DocSnapshot> {
+  const { auth, content } = useServices();
+  return useLive<DocSnapshot>(
+    'signed-in user',
+    (push, fail) => {
+      let following = true;
+      let stop = () => undefined as void;
+      auth.currentUser().then(
+        (user) => {
+          if (user && following) stop = watchDocFor(content, pathOf(user.uid), label)(push, fail);
+        },
+        (err: unknown) => {
+          log.warn(`reading who is signed in for ${label} failed`, err);
+          fail(err);
+        },
+      );
+      return () => {
+        following = false;
+        stop();
+      };
+    },
+    onValue,
   );
 }
 

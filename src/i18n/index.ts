@@ -71,10 +71,6 @@ export async function initLocalization(
   return instance;
 }
 
-export function currentLocale(instance: i18n = i18next): AppLocale {
-  return startLocale(instance.language, null);
-}
-
 /** Switches the whole app to a locale and remembers it for later launches. */
 export async function setLocale(locale: AppLocale, preferences: Preferences, instance: i18n = i18next) {
   await instance.changeLanguage(localeTag(locale));

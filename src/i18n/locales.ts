@@ -17,7 +17,7 @@ export function localeTag(locale: AppLocale): LocaleTag {
   return `${locale.languageCode}-${locale.countryCode}` as LocaleTag;
 }
 
-export function findLocale(tagOrLanguage: string | null | undefined): AppLocale | undefined {
+function findLocale(tagOrLanguage: string | null | undefined): AppLocale | undefined {
   if (!tagOrLanguage) return undefined;
   const language = tagOrLanguage.split(/[-_]/)[0]?.toLowerCase();
   return supportedLocales.find((l) => l.languageCode === language);

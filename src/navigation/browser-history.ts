@@ -15,11 +15,15 @@ type AnyState = Parameters<typeof defaultPathFromState>[0];
 
 export const linkingConfig: Config = { screens: PAGE_PATHS };
 
+type Params = Record<string, unknown>;
+type StackRoute = { name: Route; params?: Params };
+
 /**
  * The stack a reload of each page starts with: the pages a listener came through to reach it, so
  * Back goes where it went before. Pages behind sign-in start from Home; a page not listed here does too.
+ * The top page takes the address's arguments; a page under it that needs its own gets them here.
  */
-const reloadStacks: Partial<Record<Route, Route[]>> = {
+const reloadStacks: Partial<Record<Route, Route[] | ((params: Params) => StackRoute[])>> = {
   Splash: ['Splash'],
   WelcomeScreen: ['WelcomeScreen'],
   Login: ['WelcomeScreen', 'Login'],
@@ -28,16 +32,42 @@ const reloadStacks: Partial<Record<Route, Route[]>> = {
   TermsAndCondition: ['WelcomeScreen', 'Login', 'Signup', 'TermsAndCondition'],
   Home: ['Home'],
   Details: ['Home', 'Details'],
+  MyAudioPlayer: (params) => [
+    { name: 'Home' },
+    { name: 'Details', params: { id: params.categoryId } },
+    { name: 'MyAudioPlayer', params },
+  ],
   Downloads: ['Home', 'Downloads'],
+  OfflineAudioPlayer: ['Home', 'Downloads', 'OfflineAudioPlayer'],
+  Stories: ['Home', 'Stories'],
+  DailyQuotes: ['Home', 'DailyQuotes'],
   Invite: ['Home', 'Invite'],
 };
 
+const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** A count from the address (text) or from the stack (a number), when it is a whole number ≥ `min`. */
+function count(value: unknown, min: number): number | undefined {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= min ? n : undefined;
+}
+
+/** Leaves out the keys whose value is undefined, so an address never reads "index=undefined". */
+function defined(params: Params): Params {
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
+}
+
 /**
- * Pages whose arguments live in the address; the rest keep theirs in memory only (content values,
- * a page-result key), which a reload cannot bring back.
+ * Pages whose arguments live in the address, and what each keeps of them: null when a required
+ * one is missing. The rest keep theirs in memory only (a page-result key), which a reload drops.
  */
-const addressable: Partial<Record<Route, (params: Record<string, unknown>) => boolean>> = {
-  Details: (p) => ['id', 'coverImage', 'name'].every((k) => typeof p[k] === 'string'),
+const addressable: Partial<Record<Route, (params: Params) => Params | null>> = {
+  Details: (p) => (text(p.id) ? { id: p.id } : null),
+  MyAudioPlayer: (p) =>
+    text(p.categoryId) ? defined({ categoryId: p.categoryId, index: count(p.index, 0) }) : null,
+  OfflineAudioPlayer: (p) => defined({ record: count(p.record, 1) }),
+  Stories: (p) => (text(p.storyId) ? { storyId: p.storyId } : null),
+  DailyQuotes: (p) => (text(p.quoteId) ? { quoteId: p.quoteId } : null),
 };
 
 /** The stack for an address, as a reload (or a history entry from before it) opens it. */
@@ -46,21 +76,29 @@ export function stateFromPath(path: string): PathState {
   const top = parsed?.routes[parsed.routes.length - 1];
   if (!top) return undefined;
   const name = top.name as Route;
-  const params = (top.params ?? {}) as Record<string, unknown>;
-  const complete = addressable[name]?.(params) ?? true;
-  const stack = complete ? (reloadStacks[name] ?? ['Home']) : ['Home'];
-  return {
-    index: stack.length - 1,
-    routes: stack.map((route) =>
-      route === name && name in addressable ? { name: route, params } : { name: route },
-    ),
-  };
+  const keep = addressable[name];
+  const params = keep ? keep((top.params ?? {}) as Params) : undefined;
+  const plan = params === null ? undefined : reloadStacks[name];
+  const routes: StackRoute[] =
+    typeof plan === 'function'
+      ? plan(params!)
+      : (plan ?? ['Home']).map((route) =>
+          route === name && params ? { name: route, params } : { name: route },
+        );
+  return { index: routes.length - 1, routes } as PathState;
 }
 
 /** The address of a stack: the top page, with only the arguments an address can carry. */
 export function pathFromState(state: AnyState): string {
-  const routes = state.routes.map((route) =>
-    route.name in addressable ? route : { ...route, params: undefined },
-  );
+  const routes = state.routes.map((route) => {
+    const keep = addressable[route.name as Route];
+    const params = keep?.((route.params ?? {}) as Params);
+    return { ...route, params: params ?? undefined };
+  });
   return defaultPathFromState<RootStackParamList>({ ...state, routes } as AnyState, linkingConfig);
+}
+
+/** The top page of a stack. */
+export function topPage(state: PathState): Route | undefined {
+  return state?.routes[state.routes.length - 1]?.name as Route | undefined;
 }

@@ -9,3 +9,9 @@ export const linking: LinkingOptions<RootStackParamList> | undefined = {
   getStateFromPath: (path) => stateFromPath(path),
   getPathFromState: (state) => pathFromState(state),
 };
+
+/** The stack the address bar names, as the navigator would open it. */
+export function addressState(): ReturnType<typeof stateFromPath> {
+  if (typeof window === 'undefined') return undefined;
+  return stateFromPath(window.location.pathname + window.location.search);
+}

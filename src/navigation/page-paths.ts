@@ -20,6 +20,17 @@ export const PAGE_PATHS = {
   Invite: 'invite-friends',
 } as const satisfies Partial<Record<keyof RootStackParamList, string>>;
 
+/** The pages a signed-out visitor may open; an address of any other one waits for a sign-in. */
+export const SIGNED_OUT_PAGES: ReadonlySet<keyof RootStackParamList> = new Set([
+  'Splash',
+  'WelcomeScreen',
+  'Login',
+  'Signup',
+  'ForgetPassword',
+  'TwitterLoginScreen',
+  'TermsAndCondition',
+] as const);
+
 /**
  * Paths on the app-link domain that lead into the app: the daily-quote link the feed shares and
  * the invitation. A browser always has a page address, so the web counts only these as links.

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { FieldValue } from '../services/backend/content/types';
-import type { AudioEntry } from '../content/audio-entry';
 
+// Params are ids and small values only: each page loads what it shows, so a reload of its address
+// (or a typed one) opens the same page.
 export type RootStackParamList = {
   Splash: undefined;
   WelcomeScreen: undefined;
@@ -11,16 +11,17 @@ export type RootStackParamList = {
   TwitterLoginScreen: { resultKey?: string } | undefined;
   TermsAndCondition: undefined;
   Home: undefined;
-  /** Category details: the category id, its cover file name and its name. */
-  Details: { id: string; coverImage: string; name: string };
-  /** The streaming player with the category's audio entries; it always begins with the first. */
-  MyAudioPlayer: { audioList: AudioEntry[] };
+  /** Category details: the value of the category's `id` field. */
+  Details: { id: string };
+  /** The streaming player on a category's tracks, beginning with track `index` (the first if absent). */
+  MyAudioPlayer: { categoryId: string; index?: number };
   Downloads: undefined;
-  /** The offline player with the download records; it always begins with the first. */
-  OfflineAudioPlayer: { records: AudioEntry[] };
-  Stories: { storyItems: FieldValue };
-  /** `quoteBackground` is still the stored file reference. */
-  DailyQuotes: { quoteBackground: FieldValue; quote: string };
+  /** The offline player on every download, beginning with record `record` ("1" … N; "1" if absent). */
+  OfflineAudioPlayer: { record?: number } | undefined;
+  /** A featured story, by its `id` field. */
+  Stories: { storyId: string };
+  /** A daily quote, by its `id` field. */
+  DailyQuotes: { quoteId: string };
   Invite: undefined;
   EditProfile: undefined;
   /** `resultKey`: the opener hears `true` when an entry was sent. */

@@ -186,7 +186,7 @@ export function createFakeNotifications(): LocalNotifications & { shown: PushNot
   return { shown, present: async (c) => void shown.push(c) };
 }
 
-export function createFakeShare(): ShareSheet & { shared: string[] } {
+function createFakeShare(): ShareSheet & { shared: string[] } {
   const shared: string[] = [];
   return { shared, shareText: async (text) => (shared.push(text), 'shared') };
 }

@@ -11,6 +11,7 @@ import { feedbackEntry } from '../features/feedback/feedback-entry';
 import { schemaQuery } from '../features/feed/home-feed';
 import { categoryQuery } from '../features/listening/audio-entry';
 import { DatabaseService } from '../features/settings/account-deletion';
+import { quoteQuery, storyQuery } from '../features/stories/story-pages';
 /* eslint-enable import/no-restricted-paths */
 import {
   type ContentStore,
@@ -110,6 +111,17 @@ const CALLS: AppCall[] = [
     act: (me) => live(me.store, categoryQuery(CATEGORY_ID)),
     signedOut: content('list'),
   },
+  ...(
+    [
+      ['the story viewer’s query', storyQuery],
+      ['the quote viewer’s query', quoteQuery],
+    ] as const
+  ).map(([name, query]) => ({
+    name,
+    ownDoc: true,
+    act: (me: Listener) => me.store.query(query('calm-morning-story')),
+    signedOut: content('list'),
+  })),
   {
     name: 'the offered languages',
     ownDoc: true,
@@ -145,7 +157,7 @@ const CALLS: AppCall[] = [
   },
 ];
 
-export const PRODUCTION_CASES: ProductionCase[] = [
+const PRODUCTION_CASES: ProductionCase[] = [
   ...CALLS.flatMap(({ signedOut, ...call }) => [
     { ...call, signedIn: true },
     { ...call, name: `${call.name}, signed out`, signedIn: false, refusedBy: signedOut },

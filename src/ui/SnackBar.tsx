@@ -2,6 +2,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './AppText';
+import { useStillShown } from '../data/data-hooks';
 
 interface Shown {
   text: string;
@@ -28,15 +29,21 @@ export function useSnackBar(): {
     [],
   );
 
-  const showSnackBar = useCallback((text: string, durationMs: number) => {
-    if (timer.current) clearTimeout(timer.current);
-    const mine = ++serial.current;
-    setShown({ text, serial: mine });
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setShown((current) => (current?.serial === mine ? null : current));
-    }, durationMs);
-  }, []);
+  // A message that comes after the screen has gone is dropped, with no timer left behind.
+  const stillShown = useStillShown();
+  const showSnackBar = useCallback(
+    (text: string, durationMs: number) => {
+      if (!stillShown()) return;
+      if (timer.current) clearTimeout(timer.current);
+      const mine = ++serial.current;
+      setShown({ text, serial: mine });
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setShown((current) => (current?.serial === mine ? null : current));
+      }, durationMs);
+    },
+    [stillShown],
+  );
 
   const snackBar = shown ? <SnackBar key={shown.serial} text={shown.text} /> : null;
   return { snackBar, showSnackBar };

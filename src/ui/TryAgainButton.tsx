@@ -10,20 +10,25 @@ type Props = {
   textStyle: StyleProp<TextStyle>;
 };
 
-// Every failure that can be retried offers the same labelled button; each page gives it its colours.
-export function TryAgainButton({ testID, onPress, style, textStyle }: Props) {
-  const { t } = useTranslation();
+/** A button that is its text; each page gives it its colours. */
+export function TextButton({ label, testID, onPress, style, textStyle }: Props & { label: string }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={t('Try again')}
+      accessibilityLabel={label}
       onPress={onPress}
       style={style}
     >
       <AppText weight="semibold" style={textStyle}>
-        {t('Try again')}
+        {label}
       </AppText>
     </Pressable>
   );
+}
+
+// Every failure that can be retried offers the same labelled button.
+export function TryAgainButton(props: Props) {
+  const { t } = useTranslation();
+  return <TextButton label={t('Try again')} {...props} />;
 }

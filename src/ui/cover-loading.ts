@@ -20,7 +20,7 @@ export function rememberCover(uri: string, size: Size | null): void {
   known.set(uri, size);
 }
 
-export const MAX_PICTURE_LOADS = 6;
+const MAX_PICTURE_LOADS = 6;
 
 /** Who goes first when slots are short: what is on screen, then what is only near it. */
 export type LoadPriority = 'onScreen' | 'near';

@@ -4,7 +4,7 @@ export const FADE_DURATION_MS = 500;
 export const FADE_OFFSET = -30;
 
 /** Cubic bezier through (0,0), (x1,y1), (x2,y2), (1,1), solved for y at x. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
   const coord = (t: number, a: number, b: number) =>
     3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
   return (x: number) => {
@@ -21,8 +21,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x:
   };
 }
 
-export const easeIn = cubicBezier(0.42, 0, 1, 1);
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
+const easeIn = cubicBezier(0.42, 0, 1, 1);
+const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /** Start delay of a FadeAnimation: `delay` units of 500 ms, to the nearest millisecond. */
 export function fadeDelayMs(delay: number): number {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 /**
  * Guards a form's sending against a second tap: `run` starts the work only when none is under way,
@@ -6,14 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  */
 export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<unknown>) => void } {
   const running = useRef(false);
-  const alive = useRef(true);
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   const run = useCallback((work: () => Promise<unknown>) => {
     if (running.current) return;
     running.current = true;
@@ -22,7 +15,8 @@ export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<unkn
       .catch(() => undefined)
       .finally(() => {
         running.current = false;
-        if (alive.current) setBusy(false);
+        // After the screen has gone this changes nothing: there is nothing left to draw.
+        setBusy(false);
       });
   }, []);
   return { busy, run };

@@ -5,6 +5,7 @@ import { authErrorMessage } from './auth-messages';
 import { FormCard, FormLogo, FormPage, FormTitle, requiredMessage } from './AuthForm';
 import { EmailField } from './PillTextField';
 import { useSnackBar } from '../../ui/SnackBar';
+import { useStillShown } from '../../data/data-hooks';
 import { useOneAtATime } from '../../ui/use-one-at-a-time';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
@@ -24,14 +25,12 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>();
   const record = useRef({ email: '' });
-  const alive = useRef(true);
+  const stillShown = useStillShown();
   // One reset e-mail per press of "SEND EMAIL", however often it is tapped while it goes out.
   const sending = useOneAtATime();
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       // Left any other way (system back): the opener gets nothing. A result given before wins.
       results.finish(resultKey, undefined);
     };
@@ -50,10 +49,10 @@ export function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPasswor
     try {
       await auth.sendPasswordResetEmail(record.current.email);
     } catch (err) {
-      if (alive.current) showSnackBar(authErrorMessage(err, t), RESET_ERROR_MS);
+      showSnackBar(authErrorMessage(err, t), RESET_ERROR_MS);
       return;
     }
-    if (alive.current) close(true);
+    if (stillShown()) close(true);
   };
 
   return (

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
+import { useEnterApp } from '../../navigation/sign-in-return';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignInDocument } from './user-document';
 import { CircleArrowButton, FormCard, FormLogo, FormPage, FormTitle, requiredMessage } from './AuthForm';
 import { EmailField, PasswordField } from './PillTextField';
 import { useSnackBar } from '../../ui/SnackBar';
+import { useStillShown } from '../../data/data-hooks';
 import { SocialIconRow } from './SocialIconRow';
 import type { ScreenProps } from '../../navigation/types';
 import type { AuthUser, SocialCredential } from '../../services/backend/auth/types';
@@ -26,6 +27,7 @@ interface SignInRecord {
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const services = useServices();
+  const enterApp = useEnterApp();
   const { auth } = services;
   const { t } = useTranslation();
   const { snackBar, showSnackBar } = useSnackBar();
@@ -34,16 +36,15 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   // Filled when the form is saved; goes away with the screen.
   const record = useRef<SignInRecord>({ email: '', password: '' });
-  const alive = useRef(true);
+  const stillShown = useStillShown();
   // Set while a sign-in is under way: a second press then does nothing (the button keeps its look).
   const inFlight = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       record.current = { email: '', password: '' };
-    };
-  }, []);
+    },
+    [],
+  );
 
   const onSubmit = () => {
     if (inFlight.current) return;
@@ -64,19 +65,19 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       user = await auth.signInWithEmail(record.current.email, record.current.password);
     } catch (err) {
       inFlight.current = false;
-      if (alive.current) showSnackBar(authErrorMessage(err, t), SIGN_IN_ERROR_MS);
+      showSnackBar(authErrorMessage(err, t), SIGN_IN_ERROR_MS);
       return;
     }
     // Home does not wait for the document; its readers cope with a late arrival.
     void writeSignInDocument(services, user);
-    if (alive.current) navigation.dispatch(StackActions.replace('Home'));
+    if (stillShown()) navigation.dispatch(enterApp('replace'));
   };
 
   const onForgotPassword = async () => {
     const { key, result } = services.results.open();
     navigation.navigate('ForgetPassword', { resultKey: key });
     const sent = await result;
-    if (sent === true && alive.current) {
+    if (sent === true) {
       showSnackBar(t('Follow the link sent to your email address to reset the password.'), RESET_SENT_MS);
     }
   };
@@ -88,7 +89,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const openHomeAfterSocialSignIn = async (user: AuthUser | null) => {
     if (!user) return;
     await writeSignInDocument(services, user);
-    if (alive.current) navigation.dispatch(StackActions.push('Home'));
+    if (stillShown()) navigation.dispatch(enterApp('push'));
   };
 
   /** Firebase's own popup, or the credential the provider handed the app. */

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
+import { useEnterApp } from '../../navigation/sign-in-return';
 import { useTranslation } from 'react-i18next';
 import { authErrorMessage } from './auth-messages';
 import { writeSignUpDocument } from './user-document';
 import { CircleArrowButton, FormCard, FormLogo, FormPage, FormTitle, requiredMessage } from './AuthForm';
 import { EmailField, PasswordField, PillTextField } from './PillTextField';
 import { useSnackBar } from '../../ui/SnackBar';
+import { useStillShown } from '../../data/data-hooks';
 import type { ScreenProps } from '../../navigation/types';
 import type { AuthUser } from '../../services/backend/auth/types';
 import { useServices } from '../../services/ServicesProvider';
@@ -26,6 +27,7 @@ type Errors = Partial<Record<keyof SignUpRecord, string>>;
 
 export function Signup({ navigation }: ScreenProps<'Signup'>) {
   const services = useServices();
+  const enterApp = useEnterApp();
   const { auth } = services;
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
@@ -36,16 +38,15 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
   const [errors, setErrors] = useState<Errors>({});
   // Filled when the form is saved; goes away with the screen.
   const record = useRef<SignUpRecord>({ name: '', email: '', password: '' });
-  const alive = useRef(true);
+  const stillShown = useStillShown();
   // Set while a registration is under way: a second press then does nothing (the button keeps its look).
   const inFlight = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       record.current = { name: '', email: '', password: '' };
-    };
-  }, []);
+    },
+    [],
+  );
 
   const onSubmit = () => {
     if (inFlight.current) return;
@@ -69,7 +70,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       user = await auth.createUserWithEmail(address, secret);
     } catch (err) {
       inFlight.current = false;
-      if (alive.current) showSnackBar(authErrorMessage(err, t), REGISTRATION_ERROR_MS);
+      showSnackBar(authErrorMessage(err, t), REGISTRATION_ERROR_MS);
       return;
     }
     try {
@@ -80,7 +81,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       return;
     }
     // Login, which opened this page, stays below Home.
-    if (alive.current) navigation.dispatch(StackActions.replace('Home'));
+    if (stillShown()) navigation.dispatch(enterApp('replace'));
   };
 
   return (

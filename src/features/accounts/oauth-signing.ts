@@ -35,16 +35,8 @@ function base64(bytes: Uint8Array): string {
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-export function hmacSha1Base64(baseString: string, key: string): string {
+function hmacSha1Base64(baseString: string, key: string): string {
   return base64(hmac(sha1, utf8(key), utf8(baseString)));
-}
-
-/** RFC 3986 unreserved characters stay, everything else is %XX of its UTF-8 bytes. */
-export function percentEncode(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
 }
 
 /** Form-urlencoded pairs ("+" is a blank). */
@@ -64,14 +56,10 @@ export function formFields(text: string): Record<string, string> {
   return Object.fromEntries(parseForm(text));
 }
 
-export function encodeForm(pairs: [string, string][]): string {
-  return pairs.map(([k, v]) => `${percentEncode(k)}=${percentEncode(v)}`).join('&');
-}
-
 const URL_PARTS = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]+)([^?#]*)(?:\?([^#]*))?/;
 
 /** The base string URI (RFC 5849, 3.4.1.2) and the query pairs of an address. */
-export function splitUrl(url: string): { baseUri: string; query: [string, string][] } {
+function splitUrl(url: string): { baseUri: string; query: [string, string][] } {
   const m = URL_PARTS.exec(url);
   if (!m) throw new Error('not an absolute http(s) address');
   const scheme = m[1]!.toLowerCase();

@@ -1,5 +1,5 @@
 // The feed page, the first tab of Home: logo, guided-meditation card, quote strip, featured
-// stories and the categories grid. Its data belongs to Home; only the grid's one-time read is its own.
+// stories and the categories grid, drawn from the feed's state (`useFeed()`), which outlives the page.
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -22,10 +22,9 @@ import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
 import { measureView } from '../../ui/measure-view';
 import { ReturnFlight } from '../../ui/ReturnFlight';
 import { launchFlight, registerTile } from '../../ui/tile-flight';
-import { warmPicture } from '../../ui/picture-turn';
 import { mediaUrl } from '../../content/media-url';
 import type { RootStackParamList } from '../../navigation/types';
-import type { DocData, DocSnapshot } from '../../services/backend/content/types';
+import type { DocData } from '../../services/backend/content/types';
 import { useServices } from '../../services/ServicesProvider';
 import { AppText } from '../../ui/AppText';
 import { darkPrimaryColor, pictureScrim, primaryColor, primaryTint, textColor } from '../../util/color';
@@ -40,22 +39,9 @@ import {
 } from './home-feed';
 import { untranslated } from '../../i18n/texts';
 import { useProgressiveCount } from './progressive-count';
-
-export interface FeedData {
-  categoryList: DocData[];
-  /** The grid's cells: the categories result as delivered; null until the first one. */
-  categoryDocs: readonly DocSnapshot[] | null;
-  featuredStoryList: DocData[];
-  dailyQuoteList: DocData[];
-  minutesSinceQuote: number;
-}
+import type { Feed } from './use-feed';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
-
-/** Starts loading an entry's cover before its card is drawn. */
-export function warmCover(entry: DocData, services: Parameters<typeof mediaUrl>[1]): void {
-  warmPicture(mediaUrl(textOf(entry.coverImage), services));
-}
 
 const GAP = 30;
 const SIDE = 20;
@@ -72,13 +58,10 @@ export function HomeFeedPage({
   feed,
   navigation,
   showSnackBar,
-  onCellsOnScreen,
 }: {
-  feed: FeedData;
+  feed: Feed;
   navigation: Navigation;
   showSnackBar: (text: string, durationMs: number) => void;
-  /** Told how many grid cells the screen shows, once the grid's place is known. */
-  onCellsOnScreen?: (count: number) => void;
 }) {
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -100,7 +83,7 @@ export function HomeFeedPage({
       scrollEventThrottle={16}
       style={styles.page}
       contentContainerStyle={{
-        height: feedScrollHeight(screenHeight, feed.categoryList.length) + insets.top + insets.bottom,
+        height: feedScrollHeight(screenHeight, feed.categoryList?.length ?? 0) + insets.top + insets.bottom,
       }}
     >
       <View style={[styles.band, { width: screenWidth }]} />
@@ -124,12 +107,11 @@ export function HomeFeedPage({
         <View style={{ height: GAP }} />
         <CategoriesSection
           categoryList={feed.categoryList}
-          docs={feed.categoryDocs}
           navigation={navigation}
           screenWidth={screenWidth}
           shownBottom={reach * step + screenHeight - columnTop}
           ahead={step}
-          onCellsOnScreen={onCellsOnScreen}
+          onCellsOnScreen={feed.onCellsOnScreen}
         />
       </View>
       {/* The picture of a category page that is left flies back into its tile. */}
@@ -276,12 +258,7 @@ function DailyQuoteStrip({
             size={QUOTE_CARD}
             testID={`daily-quote-card-${i}`}
             coverTestID={`daily-quote-card-${i}-cover`}
-            onPress={() =>
-              navigation.push('DailyQuotes', {
-                quoteBackground: entry.quoteBackground ?? null,
-                quote: textOf(entry.quote),
-              })
-            }
+            onPress={() => navigation.push('DailyQuotes', { quoteId: textOf(entry.id) })}
           />
           <Pressable
             testID={`daily-quote-share-${i}`}
@@ -310,7 +287,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
             size={STORY_CARD}
             testID={`featured-story-card-${i}`}
             coverTestID={`featured-story-card-${i}-cover`}
-            onPress={() => navigation.push('Stories', { storyItems: entry.storyItems ?? [] })}
+            onPress={() => navigation.push('Stories', { storyId: textOf(entry.id) })}
           />
         </View>
       ))}
@@ -320,35 +297,31 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
 
 function CategoriesSection({
   categoryList,
-  docs,
   navigation,
   screenWidth,
   shownBottom,
   ahead,
   onCellsOnScreen,
 }: {
-  categoryList: DocData[];
-  docs: readonly DocSnapshot[] | null;
+  /** null until the first categories result. */
+  categoryList: DocData[] | null;
   navigation: Navigation;
   screenWidth: number;
   /** The lowest line of the page shown so far, from the top of the feed's column. */
   shownBottom: number;
   /** How far below that the grid builds its cells ahead of time. */
   ahead: number;
-  onCellsOnScreen?: (count: number) => void;
+  onCellsOnScreen: (count: number) => void;
 }) {
   // Where the grid starts in the column: the section's place plus the grid's place in it.
   const [sectionTop, setSectionTop] = useState<number | null>(null);
   const [gridOffset, setGridOffset] = useState<number | null>(null);
 
-  const onOpen = useCallback(
-    (id: string, coverImage: string, name: string) => navigation.push('Details', { id, coverImage, name }),
-    [navigation],
-  );
+  const onOpen = useCallback((id: string) => navigation.push('Details', { id }), [navigation]);
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
   const cellHeight = cellWidth / 1.5;
-  const total = docs?.length ?? 0;
+  const total = categoryList?.length ?? 0;
   // Until the grid has been laid out, it is taken to start at the top of the column (more cells).
   const gridTop = (sectionTop ?? 0) + (gridOffset ?? 0);
   const inReach = gridCellsInReach(total, shownBottom + ahead - gridTop, cellHeight + GRID_SPACING);
@@ -356,7 +329,7 @@ function CategoriesSection({
   const placed = sectionTop !== null && gridOffset !== null;
   const onScreen = gridCellsInReach(Infinity, shownBottom - gridTop, cellHeight + GRID_SPACING);
   useEffect(() => {
-    if (placed) onCellsOnScreen?.(onScreen);
+    if (placed) onCellsOnScreen(onScreen);
   }, [placed, onScreen, onCellsOnScreen]);
   // The cells not built yet keep their place, so the grid is as tall as all its cells.
   const restRows = Math.ceil(total / 2) - Math.ceil(built / 2);
@@ -367,20 +340,26 @@ function CategoriesSection({
         {untranslated('Categories')}
       </AppText>
       <AppText style={styles.sectionLine}>{untranslated('What is your priority right now?')}</AppText>
-      {docs === null ? (
+      {categoryList === null ? (
         <View style={styles.gridPlaceholder} testID="categories-placeholder" onLayout={onGridLayout} />
       ) : (
         <View style={styles.grid} testID="categories-grid" onLayout={onGridLayout}>
-          {docs.slice(0, built).map((d, i) => (
-            <CategoryCell
-              key={`${d.path}-${i}`}
-              doc={d}
-              match={matchCategory(categoryList, d.data?.name)}
-              width={cellWidth}
-              height={cellHeight}
-              onOpen={onOpen}
-            />
-          ))}
+          {categoryList.slice(0, built).map((entry, i) => {
+            const id = textOf(entry.id);
+            // Two categories named alike both show the later one's cover.
+            const cover = matchCategory(categoryList, entry.name) ?? entry;
+            return (
+              <CategoryCell
+                key={`${id}-${i}`}
+                id={id}
+                name={textOf(entry.name)}
+                coverImage={textOf(cover.coverImage)}
+                width={cellWidth}
+                height={cellHeight}
+                onOpen={onOpen}
+              />
+            );
+          })}
           {restRows > 0 ? (
             <View
               testID="categories-later"
@@ -396,28 +375,25 @@ function CategoriesSection({
   );
 }
 
-/** One cell of the grid; drawn again only when its document, its match or its size changes. */
+/** One cell of the grid; drawn again only when what it shows or its size changes. */
 const CategoryCell = memo(function CategoryCell({
-  doc,
-  match,
+  id,
+  name,
+  coverImage,
   width,
   height,
   onOpen,
 }: {
-  doc: DocSnapshot;
-  match: DocData | undefined;
+  id: string;
+  name: string;
+  coverImage: string;
   width: number;
   height: number;
   onOpen: (id: string, coverImage: string, name: string) => void;
 }) {
-  const data = doc.data ?? {};
-  const id = textOf(data.id);
-  const name = textOf(data.name);
   // The tile flies into the category page's header (and back to here).
   const tile = useRef<View>(null);
   useEffect(() => registerTile(id, () => measureView(tile.current)), [id]);
-  if (!match) return <View style={{ width, height }} testID={`category-placeholder-${id}`} />;
-  const coverImage = textOf(match.coverImage);
   return (
     <View ref={tile} collapsable={false}>
       <CoverCard

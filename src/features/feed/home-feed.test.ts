@@ -348,18 +348,13 @@ const category = (name: string, file: string): DocSnapshot => ({
 
 function recordingSink() {
   const calls: { kind: string; names: unknown[]; minutes?: number }[] = [];
-  /** The grid's cells of each categories result, by path. */
-  const cells: string[][] = [];
   const sink: FeedSink = {
-    categories: (list, docs) => {
-      cells.push(docs.map((d) => d.path));
-      calls.push({ kind: 'categories', names: list.map((e) => e.name) });
-    },
+    categories: (list) => calls.push({ kind: 'categories', names: list.map((e) => e.name) }),
     featuredStories: (list) => calls.push({ kind: 'featuredStories', names: list.map((e) => e.name) }),
     dailyQuotes: (list, minutes) =>
       calls.push({ kind: 'dailyQuotes', names: list.map((e) => e.name), minutes }),
   };
-  return { calls, cells, sink };
+  return { calls, sink };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -437,7 +432,7 @@ describe('startFeedQueries', () => {
 
   it('hands on and logs the categories it left out', async () => {
     const driven = drivenStore();
-    const { calls, cells, sink } = recordingSink();
+    const { calls, sink } = recordingSink();
     const logged = captureLog();
     startFeedQueries(driven.store, sink);
     const broken: DocSnapshot = {
@@ -448,9 +443,8 @@ describe('startFeedQueries', () => {
     driven.deliver('categories', [broken, category('B', 'b')]);
     driven.answer('fl_files/b', 'b.jpg');
     await flush();
+    // The list is the grid's cells too: it has no cell either.
     expect(calls).toEqual([{ kind: 'categories', names: ['B'] }]);
-    // The grid has no cell for it either.
-    expect(cells).toEqual([['fl_content/B']]);
     expect(logged.map((l) => [l.level, l.parts[0]])).toEqual([['warn', 'categories: left out fl_content/a']]);
   });
 

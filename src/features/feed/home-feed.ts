@@ -39,7 +39,7 @@ export function feedScrollHeight(screenHeight: number, categoryCount: number): n
   return screenHeight + 230 * Math.round(categoryCount / 2.5);
 }
 
-/** The entry of `categoryList` a grid cell shows: the last one with the same name. */
+/** The entry of `categoryList` whose cover a grid cell shows: the last one with the same name. */
 export function matchCategory(
   categoryList: readonly DocData[],
   name: FieldValue | undefined,
@@ -169,11 +169,8 @@ export async function handleDailyQuotes(
 
 /** Where the feed's results go; called only while the feed is running, newest result only. */
 export interface FeedSink {
-  /**
-   * `docs`: the result as it came less the entries that could not be read, the grid's cells;
-   * `list`: its resolved entries.
-   */
-  categories(list: DocData[], docs: readonly DocSnapshot[]): void;
+  /** The resolved entries, less those that could not be read: the grid's cells too. */
+  categories(list: DocData[]): void;
   featuredStories(list: DocData[]): void;
   /** `minutesSinceQuote` is absent when there is no quote to age. */
   dailyQuotes(list: DocData[], minutesSinceQuote: number | undefined): void;
@@ -230,11 +227,8 @@ export function startFeedQueries(
           onEntry: (entry, index) => {
             if (current()) sink.categoryCover?.(entry, index);
           },
-        }).then((resolved) => {
-          const leftOut = new Set(resolved.leftOut.map((l) => l.path));
-          return { ...resolved, docs: docs.filter((d) => !leftOut.has(d.path)) };
         }),
-      (r) => sink.categories(r.entries, r.docs),
+      (r) => sink.categories(r.entries),
     ),
   ];
 

@@ -1,3 +1,4 @@
 // What other parts of the app may use of the feed.
-export { QUOTE_OF_THE_DAY, startFeedQueries } from './home-feed';
-export { type FeedData, HomeFeedPage, warmCover } from './HomeFeedPage';
+export { QUOTE_OF_THE_DAY } from './home-feed';
+export { HomeFeedPage } from './HomeFeedPage';
+export { type Feed, useFeed } from './use-feed';

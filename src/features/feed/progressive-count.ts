@@ -2,8 +2,8 @@
 // the first frame, then a batch per frame, so a page made anew never holds a frame for long.
 import { useEffect, useState } from 'react';
 
-export const FIRST_CELLS = 8;
-export const CELLS_PER_FRAME = 12;
+const FIRST_CELLS = 8;
+const CELLS_PER_FRAME = 12;
 
 /** How many of `total` cells to build now; grows by a batch each frame until all are built. */
 export function useProgressiveCount(total: number): number {

@@ -23,6 +23,7 @@ import { AppText } from '../../ui/AppText';
 import { ShareInvite } from '../../ui/ShareInvite';
 import { waveBandHeight } from '../../ui/wave-band';
 import { useSnackBar } from '../../ui/SnackBar';
+import { useStillShown } from '../../data/data-hooks';
 import { useOneAtATime } from '../../ui/use-one-at-a-time';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
@@ -51,7 +52,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
   const [rating, setRating] = useState<Rating>('Excited');
   const [feedback, setFeedback] = useState('');
   const [report, setReport] = useState('');
-  const alive = useRef(true);
+  const stillShown = useStillShown();
   const closing = useRef(false);
   const resultKey = route.params?.resultKey;
   const { snackBar, showSnackBar } = useSnackBar();
@@ -60,9 +61,7 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
   const sending = useOneAtATime();
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       // Closed any other way: the opener hears that nothing was sent.
       results.finish(resultKey, false);
     };
@@ -82,11 +81,10 @@ export function FeedbackPage({ navigation, route }: ScreenProps<'FeedbackPage'>)
     } catch (err) {
       log.warn('sending the feedback failed', err);
       // What was written stays in the form, to be sent again.
-      if (alive.current)
-        showSnackBar(t('Your feedback could not be sent. Check your connection and try again.'), FAILED_MS);
+      showSnackBar(t('Your feedback could not be sent. Check your connection and try again.'), FAILED_MS);
       return;
     }
-    if (!alive.current || closing.current) return;
+    if (!stillShown() || closing.current) return;
     closing.current = true;
     results.finish(resultKey, true);
     navigation.goBack();

@@ -75,12 +75,14 @@ function seed(store: InProcessContentStore) {
   });
   store.admin.put('fl_content/story1', {
     _fl_meta_: { schema: 'featuredStories' },
+    id: 'story1',
     name: 'Morning',
     coverImage: ref('story'),
     storyItems: [{ caption: 'Breathe in', storyImage: [] }],
   });
   store.admin.put('fl_content/quote1', {
     _fl_meta_: { schema: 'dailyQuote' },
+    id: 'quote1',
     name: QUOTE_OF_THE_DAY,
     quote: 'Be still.',
     coverImage: ref('quote'),
@@ -244,23 +246,23 @@ describe('Home', () => {
     expect(appLinksFor(services.links).latestCall()?.minutesSinceQuote).toBe(25 * 60);
   });
 
-  it('opens Details, DailyQuotes and Stories with their arguments', async () => {
+  it('opens Details, DailyQuotes and Stories by their ids', async () => {
     const { navigation } = await renderHome();
     const current = () => navigation.current!.getCurrentRoute()!;
 
     fireEvent.press(await screen.findByTestId('category-card-sleep-a'));
     expect(current().name).toBe('Details');
-    expect(current().params).toEqual({ id: 'sleep-a', coverImage: 'sleep two.jpg', name: 'Sleep' });
+    expect(current().params).toEqual({ id: 'sleep-a' });
     act(() => navigation.current!.goBack());
 
     fireEvent.press(await screen.findByTestId('daily-quote-card-0'));
     expect(current().name).toBe('DailyQuotes');
-    expect(current().params).toEqual({ quoteBackground: ref('quotebg'), quote: 'Be still.' });
+    expect(current().params).toEqual({ quoteId: 'quote1' });
     act(() => navigation.current!.goBack());
 
     fireEvent.press(await screen.findByTestId('featured-story-card-0'));
     expect(current().name).toBe('Stories');
-    expect(current().params).toEqual({ storyItems: [{ caption: 'Breathe in', storyImage: [] }] });
+    expect(current().params).toEqual({ storyId: 'story1' });
   });
 
   it.each([

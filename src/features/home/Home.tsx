@@ -1,6 +1,7 @@
-// Home: the signed-in user's main screen. Three tab pages under a curved bottom bar; Home owns the
-// feed data and its live queries, and hands on the push message that opened the app.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+// Home: the signed-in user's main screen. Three tab pages under a curved bottom bar; Home holds the
+// feed (its state is the feed's own hook) for as long as it lives, and hands on the push message
+// that opened the app.
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,13 +9,12 @@ import { useTranslation } from 'react-i18next';
 import { useSnackBar } from '../../ui/SnackBar';
 import { type CurvedBarItem, CurvedNavigationBar } from './CurvedNavigationBar';
 import type { ScreenProps } from '../../navigation/types';
-import type { DocData, DocSnapshot } from '../../services/backend/content/types';
 import type { LocalNotifications, PushMessage } from '../../services/device/messaging/types';
 import { useServices } from '../../services/ServicesProvider';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
 import { lazyPage } from '../../navigation/LazyPage';
-import { type FeedData, HomeFeedPage, startFeedQueries, warmCover } from '../feed';
+import { HomeFeedPage, useFeed } from '../feed';
 import { useAppLinks } from '../links';
 
 type TabProps = { showSnackBar: (text: string, durationMs: number) => void };
@@ -26,44 +26,6 @@ const settingTab = lazyPage<TabProps>(() => import('../settings').then((m) => m.
 export async function preloadTabs(): Promise<void> {
   await alarmTab.load();
   await settingTab.load();
-}
-
-interface HomeState extends FeedData {
-  /** 0 feed, 1 reminders, 2 settings. */
-  selectedTab: number;
-}
-
-type HomeAction =
-  | { type: 'tab'; index: number }
-  | { type: 'categories'; list: DocData[]; docs: readonly DocSnapshot[] }
-  | { type: 'featuredStories'; list: DocData[] }
-  | { type: 'dailyQuotes'; list: DocData[]; minutesSinceQuote: number | undefined };
-
-const initialState: HomeState = {
-  selectedTab: 0,
-  categoryList: [],
-  categoryDocs: null,
-  featuredStoryList: [],
-  dailyQuoteList: [],
-  minutesSinceQuote: 0,
-};
-
-function reduce(state: HomeState, action: HomeAction): HomeState {
-  switch (action.type) {
-    case 'tab':
-      return { ...state, selectedTab: action.index };
-    case 'categories':
-      return { ...state, categoryList: action.list, categoryDocs: action.docs };
-    case 'featuredStories':
-      return { ...state, featuredStoryList: action.list };
-    case 'dailyQuotes':
-      return {
-        ...state,
-        dailyQuoteList: action.list,
-        // Without a worked-out age the last one stays, as it was before this result.
-        minutesSinceQuote: action.minutesSinceQuote ?? state.minutesSinceQuote,
-      };
-  }
 }
 
 /**
@@ -86,34 +48,17 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const services = useServices();
   const appLinks = useAppLinks();
   const { t } = useTranslation();
-  const [state, dispatch] = useReducer(reduce, initialState);
+  // 0 feed, 1 reminders, 2 settings.
+  const [selectedTab, setSelectedTab] = useState(0);
   const { snackBar, showSnackBar } = useSnackBar();
   const insets = useSafeAreaInsets();
-  // How many grid cells the feed page shows: their covers may load before the list is complete.
-  const cellsOnScreen = useRef(0);
-  const onCellsOnScreen = useCallback((count: number) => {
-    cellsOnScreen.current = count;
-  }, []);
+  // First the feed's live queries (its hook's effect runs before Home's own).
+  const feed = useFeed((list, minutesSinceQuote) =>
+    appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list),
+  );
 
-  // When first shown: the feed's live queries, then the launch message, then the device token.
+  // When first shown: the launch message, then the device token.
   useEffect(() => {
-    const feed = startFeedQueries(
-      services.content,
-      {
-        featuredStories: (list) => dispatch({ type: 'featuredStories', list }),
-        dailyQuotes: (list, minutesSinceQuote) => {
-          if (minutesSinceQuote !== undefined) {
-            appLinks.initDynamicLink({ navigation }, minutesSinceQuote, list);
-          }
-          dispatch({ type: 'dailyQuotes', list, minutesSinceQuote });
-        },
-        categories: (list, docs) => dispatch({ type: 'categories', list, docs }),
-        categoryCover: (entry, index) => {
-          if (index < cellsOnScreen.current) warmCover(entry, services);
-        },
-      },
-      () => services.clock.now(),
-    );
     services.messaging.getInitialMessage().then(
       (message) => {
         if (message) void showNotification(message, services.notifications);
@@ -125,8 +70,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       () => undefined,
       (err: unknown) => log.warn('reading the device token failed', err),
     );
-    return () => feed.stop();
-    // Once per Home: the queries are not tied to later rebuilds.
+    // Once per Home: not tied to later rebuilds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -170,14 +114,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   // Only the selected page exists; the others are made anew when their tab is chosen.
   const page =
-    state.selectedTab === 0 ? (
-      <HomeFeedPage
-        feed={state}
-        navigation={navigation}
-        showSnackBar={showSnackBar}
-        onCellsOnScreen={onCellsOnScreen}
-      />
-    ) : state.selectedTab === 1 ? (
+    selectedTab === 0 ? (
+      <HomeFeedPage feed={feed} navigation={navigation} showSnackBar={showSnackBar} />
+    ) : selectedTab === 1 ? (
       <alarmTab.Page showSnackBar={showSnackBar} />
     ) : (
       <settingTab.Page showSnackBar={showSnackBar} />
@@ -187,11 +126,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     <View style={styles.screen} testID="home">
       <View style={styles.page}>{page}</View>
       <View style={styles.bar}>
-        <CurvedNavigationBar
-          testID="home-bottom-bar"
-          items={items}
-          onTap={(index) => dispatch({ type: 'tab', index })}
-        />
+        <CurvedNavigationBar testID="home-bottom-bar" items={items} onTap={setSelectedTab} />
         {/* The bar's colour continues under the system's navigation bar or home indicator. */}
         <View style={{ height: insets.bottom, backgroundColor: primaryColor }} />
       </View>

@@ -5,8 +5,8 @@ import { appLinksFor } from './use-app-links';
 
 const background = [new DocumentRef('fl_files/bg')];
 const QUOTES: DocData[] = [
-  { name: 'Quote of the day', quote: 'Be still.', quoteBackground: background },
-  { name: 'Quote of the day', quote: 'Second one.' },
+  { id: 'q1', name: 'Quote of the day', quote: 'Be still.', quoteBackground: background },
+  { id: 'q2', name: 'Quote of the day', quote: 'Second one.' },
 ];
 
 function navigator() {
@@ -38,9 +38,7 @@ describe.each([
     createAppLinks(links).initDynamicLink(context, minutes, list);
     if (how === 'event') links.receive('https://quillora.app/anything-at-all');
     await settle();
-    expect(pushed).toEqual(
-      opens ? [{ name: 'DailyQuotes', params: { quoteBackground: background, quote: 'Be still.' } }] : [],
-    );
+    expect(pushed).toEqual(opens ? [{ name: 'DailyQuotes', params: { quoteId: 'q1' } }] : []);
   });
 });
 
@@ -56,9 +54,7 @@ describe('createAppLinks', () => {
     links.receive('https://quillora.app/dailyQuote');
     await settle();
     expect(first.pushed).toEqual([]);
-    expect(second.pushed).toEqual([
-      { name: 'DailyQuotes', params: { quoteBackground: null, quote: 'Second one.' } },
-    ]);
+    expect(second.pushed).toEqual([{ name: 'DailyQuotes', params: { quoteId: 'q2' } }]);
   });
 
   it('keeps the values of the call, not later changes of the list', async () => {

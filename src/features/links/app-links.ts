@@ -30,9 +30,7 @@ export interface AppLinks {
 }
 
 /** The same window as the feed's quote strip: from the second minute until 24 hours after. */
-export function isLinkQuoteFresh(
-  call: Pick<DynamicLinkCall, 'minutesSinceQuote' | 'dailyQuoteList'>,
-): boolean {
+function isLinkQuoteFresh(call: Pick<DynamicLinkCall, 'minutesSinceQuote' | 'dailyQuoteList'>): boolean {
   return quoteStripVisible(call.dailyQuoteList, call.minutesSinceQuote);
 }
 
@@ -46,10 +44,7 @@ export function createAppLinks(links: IncomingLinks): AppLinks {
   function openQuoteViewer(call: DynamicLinkCall): void {
     const first = call.dailyQuoteList[0]!;
     try {
-      call.context.navigation.push('DailyQuotes', {
-        quoteBackground: first.quoteBackground ?? null,
-        quote: textOf(first.quote),
-      });
+      call.context.navigation.push('DailyQuotes', { quoteId: textOf(first.id) });
     } catch (err) {
       log.warn('app link: opening the quote viewer failed', err);
     }

@@ -24,7 +24,8 @@ import { flyBack, type Rect, takeFlight } from '../../ui/tile-flight';
 import { TileFlight } from '../../ui/TileFlight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
-import { type AudioEntry, watchCategoryAudios } from './audio-entry';
+import type { AudioEntry } from './audio-entry';
+import { useCategory } from './use-category';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
 import { pictureScrim } from '../../util/color';
@@ -32,15 +33,17 @@ import { pictureScrim } from '../../util/color';
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
 
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
-  const { id, coverImage, name } = route.params;
+  const { id } = route.params;
   const services = useServices();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [audioList, setAudioList] = useState<AudioEntry[]>([]);
-  // Whether a result has come, and whether the query failed (Try again starts it anew).
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const category = useCategory(id);
+  const audioList = category.value?.audios ?? [];
+  const name = category.value?.name ?? '';
+  const coverUrl = category.value?.coverImage ? mediaUrl(category.value.coverImage, services) : null;
+  const loaded = category.received;
+  const missing = loaded && category.value === null;
+  const failed = category.error !== undefined;
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
   const deckRef = useRef<ScrollView>(null);
@@ -55,25 +58,10 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   // Leaving by any way back, the picture flies back to its tile (the feed hosts that flight).
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', () =>
-        flyBack({ tag: id, from: measureView(headerRef.current), uri: mediaUrl(coverImage, services) }),
-      ),
-    [navigation, id, coverImage, services],
-  );
-
-  useEffect(
-    () =>
-      watchCategoryAudios(
-        services.content,
-        id,
-        (list) => {
-          setAudioList(list);
-          setLoaded(true);
-          setFailed(false);
-        },
-        () => setFailed(true),
-      ),
-    [services.content, id, attempt],
+      navigation.addListener('beforeRemove', () => {
+        if (coverUrl) flyBack({ tag: id, from: measureView(headerRef.current), uri: coverUrl });
+      }),
+    [navigation, id, coverUrl],
   );
 
   const pageWidth = deck.width * PAGE_FRACTION;
@@ -92,12 +80,14 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
         testID="details-header"
         onLayout={() => void measureView(headerRef.current).then(headerAt.resolve)}
       >
-        <CoverImage source={{ uri: mediaUrl(coverImage, services) }} testID="details-header-cover" />
-        <View style={styles.headerText}>
-          <AppText weight="bold" style={styles.headerName} numberOfLines={1} testID="details-header-name">
-            {name}
-          </AppText>
-        </View>
+        {coverUrl ? <CoverImage source={{ uri: coverUrl }} testID="details-header-cover" /> : null}
+        {name ? (
+          <View style={styles.headerText}>
+            <AppText weight="bold" style={styles.headerName} numberOfLines={1} testID="details-header-name">
+              {name}
+            </AppText>
+          </View>
+        ) : null}
       </View>
       <View
         style={styles.deckArea}
@@ -119,31 +109,35 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
               style={[{ width: pageWidth, height: deck.height }, styles.titlePage, deckPageSnap]}
               testID="details-title-page"
             >
-              {audioList.length === 0 && !loaded && !failed ? (
-                // Grey under the black band, so the name reads on the white page while it loads.
+              {!loaded && !failed ? (
+                // The name comes with the tracks; until then the word takes its place, grey under
+                // the black band so it reads on the white page.
                 <LoadingSweep
                   testID="details-title-loading"
-                  accessibilityLabel={name}
+                  accessibilityLabel={t('Loading')}
                   width={pageWidth}
                   height={deck.height}
                   baseColor="#9E9E9E"
                   highlightColor="#000000"
-                  shape={{ text: name, fontSize: 40, weight: 'bold' }}
+                  shape={{ text: t('Loading'), fontSize: 40, weight: 'bold' }}
                 />
+              ) : missing ? (
+                <AppText style={styles.note} testID="details-missing" accessibilityLiveRegion="polite">
+                  {t('This category could not be found.')}
+                </AppText>
               ) : (
                 <View>
-                  <AppText weight="bold" style={styles.title} accessibilityRole="header">
-                    {name}
-                  </AppText>
+                  {name ? (
+                    <AppText weight="bold" style={styles.title} accessibilityRole="header">
+                      {name}
+                    </AppText>
+                  ) : null}
                   {failed && audioList.length === 0 ? (
                     <View testID="details-failed" accessibilityLiveRegion="polite">
                       <AppText style={styles.note}>{t('The tracks could not be loaded.')}</AppText>
                       <TryAgainButton
                         testID="details-retry"
-                        onPress={() => {
-                          setFailed(false);
-                          setAttempt((n) => n + 1);
-                        }}
+                        onPress={category.retry}
                         style={styles.retry}
                         textStyle={styles.retryText}
                       />
@@ -168,7 +162,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
                   current={currentPage === i + 1}
                   width={pageWidth}
                   height={deck.height}
-                  onPress={() => navigation.push('MyAudioPlayer', { audioList })}
+                  onPress={() => navigation.push('MyAudioPlayer', { categoryId: id })}
                 />
               ),
             )}
@@ -176,14 +170,8 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
         ) : null}
       </View>
       <View style={{ height: 100 }} />
-      {flight ? (
-        <TileFlight
-          from={flight}
-          to={headerAt.at}
-          uri={mediaUrl(coverImage, services)}
-          toHeader
-          onDone={() => setFlight(null)}
-        />
+      {flight && coverUrl ? (
+        <TileFlight from={flight} to={headerAt.at} uri={coverUrl} toHeader onDone={() => setFlight(null)} />
       ) : null}
       <BackButton
         testID="details-back"

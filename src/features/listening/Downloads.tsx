@@ -1,6 +1,6 @@
-// The list of downloads; a row opens the offline player with every record. Each row tells its
+// The list of downloads; a row opens the offline player on every record, from the first. Each row tells its
 // file's size and can be deleted (a swipe to the left, or its delete button).
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   Image,
@@ -18,6 +18,7 @@ import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import type { ScreenProps } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
+import { useLoad, useStillShown } from '../../data/data-hooks';
 import { AppText } from '../../ui/AppText';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { ShareInvite } from '../../ui/ShareInvite';
@@ -39,58 +40,54 @@ interface Row {
   held: boolean;
 }
 
+/** The stored records, each with what the file cache holds of it. */
+async function readRows(services: ReturnType<typeof useServices>): Promise<Row[]> {
+  let records: AudioEntry[];
+  try {
+    records = (await getDownloads(services.preferences)).records;
+  } catch (err) {
+    log.warn('downloads could not be read', err);
+    throw err;
+  }
+  const found = await Promise.all(
+    records.map((record) =>
+      services.fileCache.getFileFromCache(mediaUrl(record.audioFile, services)).catch(() => null),
+    ),
+  );
+  return records.map((record, i) => ({ record, size: found[i]?.size ?? null, held: !!found[i] }));
+}
+
 export function Downloads({ navigation }: ScreenProps<'Downloads'>) {
   const services = useServices();
   const { t, i18n } = useTranslation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // Read once, when first shown; null until then.
-  const [rows, setRows] = useState<Row[] | null>(null);
+  // Read when first shown, and again after a deletion (the list shown stays until then).
+  const downloads = useLoad('downloads', () => readRows(services));
+  const rows = downloads.value ?? (downloads.error !== undefined ? [] : null);
   const [asking, setAsking] = useState<number | null>(null);
-  const [deleting, setDeleting] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const show = async (records: AudioEntry[]) => {
-    const found = await Promise.all(
-      records.map((record) =>
-        services.fileCache.getFileFromCache(mediaUrl(record.audioFile, services)).catch(() => null),
-      ),
-    );
-    if (alive.current)
-      setRows(records.map((record, i) => ({ record, size: found[i]?.size ?? null, held: !!found[i] })));
-  };
-
-  useEffect(() => {
-    getDownloads(services.preferences)
-      .then((r) => show(r.records))
-      .catch((err: unknown) => {
-        log.warn('downloads could not be read', err);
-        if (alive.current) setRows([]);
-      });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, when first shown
-  }, [services]);
+  // While a deletion runs: the list it started from. The dialog closes as the list read after it
+  // shows, so it never names the row that took the deleted one's place.
+  const [deletingFrom, setDeletingFrom] = useState<Row[] | null>(null);
+  const deleting = deletingFrom !== null;
+  if (deletingFrom && (downloads.value !== deletingFrom || downloads.error !== undefined)) {
+    setDeletingFrom(null);
+    setAsking(null);
+  }
+  const shown = useStillShown();
 
   const confirmDelete = async () => {
-    if (asking === null) return;
-    setDeleting(true);
+    if (asking === null || !downloads.value) return;
+    setDeletingFrom(downloads.value);
     try {
-      const left = await deleteDownload(
-        { prefs: services.preferences, cache: services.fileCache },
-        asking,
-        (name) => mediaUrl(name, services),
+      await deleteDownload({ prefs: services.preferences, cache: services.fileCache }, asking, (name) =>
+        mediaUrl(name, services),
       );
-      await show(left);
+      downloads.retry();
     } catch (err) {
       log.warn('a download could not be deleted', err);
-    } finally {
-      if (alive.current) {
-        setDeleting(false);
+      if (shown()) {
+        setDeletingFrom(null);
         setAsking(null);
       }
     }
@@ -98,7 +95,6 @@ export function Downloads({ navigation }: ScreenProps<'Downloads'>) {
 
   const total = rows?.reduce((sum, r) => sum + (r.size ?? 0), 0) ?? 0;
   const language = i18n.language ?? 'en';
-  const records = rows?.map((r) => r.record) ?? [];
   return (
     <View style={styles.page} testID="Downloads">
       <View style={[styles.column, { paddingTop: 80 + insets.top }]}>
@@ -127,7 +123,7 @@ export function Downloads({ navigation }: ScreenProps<'Downloads'>) {
                   index={i}
                   row={row}
                   language={language}
-                  onOpen={() => navigation.push('OfflineAudioPlayer', { records })}
+                  onOpen={() => navigation.push('OfflineAudioPlayer')}
                   onDelete={() => setAsking(i)}
                 />
               ))}

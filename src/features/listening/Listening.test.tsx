@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ContentStore } from '../../services/backend/content/types';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
@@ -53,11 +54,33 @@ beforeEach(() => {
     _fl_meta_: { schema: 'categories' },
     id: 'calm',
     name: 'Calm',
+    coverImage: ref('c4'),
     audios: [track(1), track(2), track(3)],
   });
   // Same id, other schema: the page's query does not take it.
   store.admin.put('fl_content/other', { _fl_meta_: { schema: 'featuredStories' }, id: 'calm', audios: [] });
+  store.admin.put('fl_content/cat2', {
+    _fl_meta_: { schema: 'categories' },
+    id: 'pair',
+    name: 'Pair',
+    coverImage: ref('c4'),
+    audios: [track(1), track(2)],
+  });
+  const one = { _fl_meta_: { schema: 'categories' }, coverImage: ref('c4') };
+  store.admin.put('fl_content/cat3', { ...one, id: 'one', audios: [track(1)] });
+  store.admin.put('fl_content/cat4', { ...one, id: 'bare', audios: [] });
 });
+
+/** The downloads store holding these tracks' records, "1" … N. */
+const downloaded = (...n: number[]) =>
+  createMemoryKeyValue({
+    num: String(n.length),
+    ...Object.fromEntries(n.map((k, i) => [String(i + 1), recordText(entry(k))])),
+  });
+
+function Home() {
+  return <Text testID="home-stub">Home</Text>;
+}
 // The Jest setup unmounts and puts the real timers back after each test.
 afterEach(() => store.close());
 
@@ -82,19 +105,23 @@ async function renderStack(
   });
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   const insets = extra.insets ?? { top: 0, left: 0, right: 0, bottom: 0 };
+  // Only the first page gets the params; the others get what their opener gives.
+  const given = (route: keyof RootStackParamList) =>
+    (route === initialRouteName ? initialParams : undefined) as never;
   renderWithApp(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets }}>
       <Stack.Navigator
         initialRouteName={initialRouteName}
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
-        <Stack.Screen name="Details" component={Details} initialParams={initialParams as never} />
-        <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} initialParams={initialParams as never} />
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Details" component={Details} initialParams={given('Details')} />
+        <Stack.Screen name="MyAudioPlayer" component={MyAudioPlayer} initialParams={given('MyAudioPlayer')} />
         <Stack.Screen name="Downloads" component={Downloads} />
         <Stack.Screen
           name="OfflineAudioPlayer"
           component={OfflineAudioPlayer}
-          initialParams={initialParams as never}
+          initialParams={given('OfflineAudioPlayer')}
         />
       </Stack.Navigator>
     </SafeAreaProvider>,
@@ -103,6 +130,29 @@ async function renderStack(
     navigation,
   );
   return { audio, kv, fileCache, navigation };
+}
+
+/** The listener's store, whose first live query fails with `message`; the later ones run. */
+function failingFirstWatch(message: string): ContentStore {
+  const real = store.asUser('user-1');
+  let watches = 0;
+  return {
+    ...real,
+    getDoc: (p) => real.getDoc(p),
+    watchQuery: (q, onNext, onError) => {
+      if (++watches === 1) {
+        onError(new Error(message));
+        return () => undefined;
+      }
+      return real.watchQuery(q, onNext, onError);
+    },
+  };
+}
+
+/** The audio player a player page makes once its tracks are in. */
+async function firstPlayer(audio: ReturnType<typeof createFakeAudioPlayers>) {
+  await waitFor(() => expect(audio.players).toHaveLength(1));
+  return audio.players[0]!;
 }
 
 /** Lays the deck out 400 wide, as the platform would. */
@@ -119,7 +169,7 @@ const scrollDeckTo = (x: number) =>
 
 describe('Details', () => {
   it('shows the deck after the title page, follows the swipe and opens the player on the first entry', async () => {
-    const { navigation } = await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    const { navigation } = await renderStack('Details', { id: 'calm' });
     layOutDeck();
     expect(screen.getByTestId('details-title-loading')).toBeTruthy();
     expect(await screen.findByTestId('audio-card-2')).toBeTruthy();
@@ -139,21 +189,18 @@ describe('Details', () => {
 
     fireEvent.press(screen.getByTestId('audio-card-2'));
     await screen.findByTestId('MyAudioPlayer');
-    const params = navigation.current!.getCurrentRoute()!.params as { audioList: AudioEntry[] };
-    expect(params.audioList).toEqual([entry(1), entry(2), entry(3)]);
-    expect(Object.keys(params.audioList[0]!)).toEqual([
-      'audioFile',
-      'audioCoverImage',
-      'audioDescription',
-      'audioName',
-    ]);
-    expect(screen.getByTestId('player-title')).toHaveTextContent('Track 1');
+    // Only the category's id goes along; the player begins with the first track whichever was tapped.
+    expect(navigation.current!.getCurrentRoute()!.params).toEqual({ categoryId: 'calm' });
+    expect(await screen.findByTestId('player-title')).toHaveTextContent('Track 1');
+    fireEvent.press(screen.getByTestId('player-next'));
+    fireEvent.press(screen.getByTestId('player-next'));
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Track 3');
   });
 
   it('replaces the cards when the category changes, and leaves out a track that cannot be resolved', async () => {
     const logged: unknown[][] = [];
     const restore = log.setSink((_level, parts) => void logged.push(parts));
-    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    await renderStack('Details', { id: 'calm' });
     layOutDeck();
     await screen.findByTestId('audio-card-2');
     act(() =>
@@ -175,7 +222,7 @@ describe('a long deck', () => {
       audioName: `Track ${i + 1}`,
     }));
     store.admin.patch('fl_content/cat1', { audios: twelve });
-    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    await renderStack('Details', { id: 'calm' });
     layOutDeck();
     await screen.findByTestId('audio-card-2');
     const drawn = () =>
@@ -188,15 +235,12 @@ describe('a long deck', () => {
 });
 
 describe('Details while it has no cards', () => {
-  it('sweeps a readable title while loading, then says when the category has no tracks', async () => {
+  it('sweeps while loading, then names the category and says when it has no tracks', async () => {
     store.admin.patch('fl_content/cat1', { audios: [] });
-    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' });
+    await renderStack('Details', { id: 'calm' });
     layOutDeck();
     expect(screen.getByTestId('details-title-loading')).toBeTruthy();
-    // Grey under the band: not white on the white page.
-    expect(screen.getAllByText('Calm').some((t) => /#9E9E9E/i.test(JSON.stringify(t.props.style)))).toBe(
-      true,
-    );
+    expect(screen.queryByText('Calm')).toBeNull();
     expect(await screen.findByTestId('details-empty')).toHaveTextContent(
       'There are no tracks in this category yet.',
     );
@@ -206,20 +250,8 @@ describe('Details while it has no cards', () => {
   it('says when the query fails, and Try again asks again', async () => {
     const logged: unknown[][] = [];
     const restore = log.setSink((_level, parts) => void logged.push(parts));
-    const real = store.asUser('user-1');
-    let watches = 0;
-    const flaky: ContentStore = {
-      ...real,
-      getDoc: (p) => real.getDoc(p),
-      watchQuery: (q, onNext, onError) => {
-        if (++watches === 1) {
-          onError(new Error('permission-denied'));
-          return () => undefined;
-        }
-        return real.watchQuery(q, onNext, onError);
-      },
-    };
-    await renderStack('Details', { id: 'calm', coverImage: 'calm.jpg', name: 'Calm' }, { content: flaky });
+    const flaky = failingFirstWatch('permission-denied');
+    await renderStack('Details', { id: 'calm' }, { content: flaky });
     layOutDeck();
     expect(await screen.findByTestId('details-failed')).toHaveTextContent(
       /^The tracks could not be loaded\./,
@@ -228,19 +260,19 @@ describe('Details while it has no cards', () => {
     expect(await screen.findByTestId('audio-card-2')).toBeTruthy();
     expect(screen.queryByTestId('details-failed')).toBeNull();
     restore();
-    expect(logged.map((parts) => parts[0])).toEqual(['category audios: live query failed']);
+    expect(logged.map((parts) => parts[0])).toEqual(['category: live query failed']);
   });
 });
 
 describe('the listening screens under a notch', () => {
   const insets = { top: 44, left: 12, right: 0, bottom: 34 };
   it.each([
-    ['Details', 'details-back', { id: 'calm', coverImage: 'c.jpg', name: 'Calm' }, 34 + 44],
-    ['MyAudioPlayer', 'player-back', { audioList: [entry(1)] }, 30 + 44],
-    ['OfflineAudioPlayer', 'player-back', { records: [entry(1)] }, 30 + 44],
+    ['Details', 'details-back', { id: 'calm' }, 34 + 44],
+    ['MyAudioPlayer', 'player-back', { categoryId: 'one' }, 30 + 44],
+    ['OfflineAudioPlayer', 'player-back', undefined, 30 + 44],
     ['Downloads', 'downloads-back', undefined, 10 + 44],
   ] as const)('%s keeps its back control below the top inset', async (route, backId, params, top) => {
-    await renderStack(route, params, { insets });
+    await renderStack(route, params, { insets, kv: downloaded(1) });
     const back = await screen.findByTestId(backId);
     const style = Object.assign({}, ...[back.props.style].flat(3).filter(Boolean));
     expect(style).toMatchObject({ top, left: 16 + 12 });
@@ -251,8 +283,8 @@ describe('MyAudioPlayer', () => {
   it('opens quietly on entry 0, shows held tracks as downloaded and downloads the current one', async () => {
     const cache = createFakeFileCache();
     cache.held.add(`${MEDIA}track 2.mp3?alt=media`);
-    const { audio, kv } = await renderStack('MyAudioPlayer', { audioList: [entry(1), entry(2)] }, { cache });
-    const player = audio.players[0]!;
+    const { audio, kv } = await renderStack('MyAudioPlayer', { categoryId: 'pair' }, { cache });
+    const player = await firstPlayer(audio);
     await waitFor(() => expect(player.calls).toContain(`source ${MEDIA}track 1.mp3?alt=media`));
     expect(player.calls.some((c) => c.startsWith('play'))).toBe(false);
     expect(screen.getByTestId('player-position')).toHaveTextContent('0:00:00');
@@ -287,7 +319,7 @@ describe('MyAudioPlayer', () => {
       // The first fetch fails; the second, after "Try again", comes through.
       return fetches === 1 ? new Promise<void>((_resolve, reject) => (fail = reject)) : Promise.resolve();
     });
-    const { kv } = await renderStack('MyAudioPlayer', { audioList: [entry(1), entry(2)] }, { cache });
+    const { kv } = await renderStack('MyAudioPlayer', { categoryId: 'pair' }, { cache });
     fireEvent.press(await screen.findByTestId('player-download-false'));
     expect(await screen.findByTestId('player-download-indeterminate')).toBeTruthy();
     act(() => report({ received: 0, total: 4000 }));
@@ -322,8 +354,8 @@ describe('MyAudioPlayer', () => {
   });
 
   it('shows a sentence and a retry when the track cannot be loaded', async () => {
-    const { audio } = await renderStack('MyAudioPlayer', { audioList: [entry(1)] });
-    const player = audio.players[0]!;
+    const { audio } = await renderStack('MyAudioPlayer', { categoryId: 'one' });
+    const player = await firstPlayer(audio);
     await waitFor(() => expect(player.calls.length).toBeGreaterThan(0));
     act(() => player.emitError('Playback error (code 4)'));
     expect(screen.getByText('This track could not be loaded.')).toBeTruthy();
@@ -333,12 +365,8 @@ describe('MyAudioPlayer', () => {
   });
 
   it('releases the player when it closes', async () => {
-    const { audio, navigation } = await renderStack('Details', {
-      id: 'calm',
-      coverImage: 'c.jpg',
-      name: 'Calm',
-    });
-    act(() => navigation.current!.navigate('MyAudioPlayer', { audioList: [entry(1)] }));
+    const { audio, navigation } = await renderStack('Details', { id: 'calm' });
+    act(() => navigation.current!.navigate('MyAudioPlayer', { categoryId: 'one' }));
     await screen.findByTestId('MyAudioPlayer');
     fireEvent.press(screen.getByTestId('player-back'));
     await screen.findByTestId('Details');
@@ -381,7 +409,7 @@ describe('Downloads and the offline player', () => {
   });
 
   it('says in one sentence when the file of a record is no longer on the device', async () => {
-    await renderStack('OfflineAudioPlayer', { records: [entry(1)] }, { cache: createFakeFileCache() });
+    await renderStack('OfflineAudioPlayer', undefined, { kv: downloaded(1), cache: createFakeFileCache() });
     expect(await screen.findByTestId('player-missing')).toHaveTextContent(
       'This track is no longer on this device. Download it again from its category.',
     );
@@ -422,5 +450,109 @@ describe('Downloads and the offline player', () => {
       '2': recordText(entry(3)),
     });
     expect(cache.removed).toEqual([`${MEDIA}track 1.mp3?alt=media`]);
+  });
+});
+
+describe('pages opened by their address alone', () => {
+  // What a reload or a typed address gives: the page's id, nothing of its content.
+  it.each([
+    [
+      'a category: its name and cover from the store',
+      'Details',
+      { id: 'calm' },
+      'details-header-name',
+      'Calm',
+    ],
+    [
+      'the player on its third track',
+      'MyAudioPlayer',
+      { categoryId: 'calm', index: 2 },
+      'player-title',
+      'Track 3',
+    ],
+    [
+      'the player past its last track, on the last',
+      'MyAudioPlayer',
+      { categoryId: 'pair', index: 7 },
+      'player-title',
+      'Track 2',
+    ],
+    ['the offline player on record 2', 'OfflineAudioPlayer', { record: 2 }, 'player-title', 'Track 3'],
+  ] as const)('%s', async (_name, route, params, testID, text) => {
+    const cache = createFakeFileCache();
+    const { audio } = await renderStack(route, params, { kv: downloaded(1, 3), cache });
+    if (route === 'Details') layOutDeck();
+    expect(await screen.findByTestId(testID)).toHaveTextContent(text);
+    if (route === 'Details')
+      expect(screen.getByTestId('details-header-cover').props.source).toEqual({
+        uri: `${MEDIA}cover4.jpg?alt=media`,
+      });
+    else {
+      // The shown track is the one loaded, and nothing plays until asked.
+      const file = text === 'Track 3' ? 'track 3.mp3' : 'track 2.mp3';
+      const player = await firstPlayer(audio);
+      // Streamed from its address, or looked up in the file cache by it.
+      await waitFor(() => expect([...player.calls, ...cache.lookups].join(' ')).toContain(file));
+      expect(player.calls.some((c) => c.startsWith('play'))).toBe(false);
+    }
+  });
+
+  it.each([
+    [
+      'a category that does not exist',
+      'Details',
+      { id: 'gone' },
+      'This category could not be found.',
+      'details-back',
+    ],
+    [
+      'the player of a category that does not exist',
+      'MyAudioPlayer',
+      { categoryId: 'gone' },
+      'This category could not be found.',
+      'MyAudioPlayer-missing-leave',
+    ],
+    [
+      'the player of a category without tracks',
+      'MyAudioPlayer',
+      { categoryId: 'bare' },
+      'There are no tracks in this category yet.',
+      'MyAudioPlayer-missing-back',
+    ],
+    [
+      'a record past the last download',
+      'OfflineAudioPlayer',
+      { record: 3 },
+      'This download is no longer on this device.',
+      'OfflineAudioPlayer-missing-leave',
+    ],
+  ] as const)('%s: says so in a sentence and leads back', async (_name, route, params, sentence, way) => {
+    const { audio, navigation } = await renderStack('Home', undefined, { kv: downloaded(1, 3) });
+    act(() => (navigation.current!.navigate as (name: string, p: unknown) => void)(route, params));
+    if (route === 'Details') layOutDeck();
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(audio.players).toHaveLength(0);
+    fireEvent.press(screen.getByTestId(way));
+    await waitFor(() => expect(navigation.current!.getCurrentRoute()!.name).toBe('Home'));
+  });
+
+  it('says when the tracks cannot be read, and Try again opens the player', async () => {
+    const flaky = failingFirstWatch('unavailable');
+    const restore = log.setSink(() => undefined);
+    await renderStack('MyAudioPlayer', { categoryId: 'pair' }, { content: flaky });
+    expect(await screen.findByTestId('MyAudioPlayer-failed')).toHaveTextContent(
+      /^The tracks could not be loaded\./,
+    );
+    fireEvent.press(screen.getByTestId('MyAudioPlayer-failed-retry'));
+    expect(await screen.findByTestId('player-title')).toHaveTextContent('Track 1');
+    restore();
+  });
+
+  it('keeps the tracks it opened with when the category changes', async () => {
+    await renderStack('MyAudioPlayer', { categoryId: 'pair' });
+    expect(await screen.findByTestId('player-title')).toHaveTextContent('Track 1');
+    act(() => store.admin.patch('fl_content/cat2', { audios: [track(4)] }));
+    fireEvent.press(screen.getByTestId('player-next'));
+    await waitFor(() => expect(screen.getByTestId('player-title')).toHaveTextContent('Track 2'));
   });
 });

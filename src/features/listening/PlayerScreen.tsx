@@ -1,6 +1,6 @@
 // The player screen both players share: cover, title row, slider, times, transport, over the
 // moving particle background. The streaming player adds its download control to the title row.
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -26,25 +26,36 @@ const MIN_DISC = 120;
 // Two title lines, the slider, the times and the transport row, with their gaps.
 const CONTROLS_ROOM = 230;
 
-/** One player per screen, created when it is first shown and released when it closes. */
+/**
+ * One player per screen, created when it is first shown and released when it closes; the screen
+ * draws each snapshot it reports.
+ */
 export function usePlaylistPlayer(
   entries: readonly AudioEntry[],
+  startIndex: number,
   lookup?: (url: string) => Promise<string | null>,
 ): PlaylistPlayer {
   const services = useServices();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The list and the lookup are fixed for the screen's life.
-  const [player] = useState(
-    () =>
-      new PlaylistPlayer({
+  // The list, the start and the lookup are fixed for the screen's life.
+  const [{ player, subscribe }] = useState(() => {
+    const listeners = new Set<() => void>();
+    return {
+      player: new PlaylistPlayer({
         createPlayer: () => services.audio.create(),
         entries,
+        startIndex,
         urlOf: (name) => mediaUrl(name, services),
         lookup,
-        onChange: rebuild,
+        onChange: () => listeners.forEach((listener) => listener()),
         onFailure: (what, err) => log.warn(`player: ${what} failed`, err),
       }),
-  );
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+  });
+  useSyncExternalStore(subscribe, () => player.snapshot);
   useEffect(() => {
     void player.open();
     return () => player.release();

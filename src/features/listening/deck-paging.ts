@@ -25,7 +25,7 @@ export function dragTarget(from: number, now: number): number {
 }
 
 /** Pages drawn on each side of the current one; the rest keep their place empty. */
-export const DRAWN_AROUND = 2;
+const DRAWN_AROUND = 2;
 
 /** Whether page `page` is drawn while `current` is the current page (one more ahead, where swipes go). */
 export function isDrawn(page: number, current: number): boolean {

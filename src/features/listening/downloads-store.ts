@@ -44,7 +44,7 @@ function countOf(text: string | null): number {
 }
 
 /** How many records the downloads store counts (its `num` key), 0 when absent. */
-export async function getNumOfDownloads(prefs: Preferences): Promise<number> {
+async function getNumOfDownloads(prefs: Preferences): Promise<number> {
   return countOf(await prefs.getString('num'));
 }
 
@@ -106,7 +106,7 @@ async function settle(prefs: Preferences): Promise<void> {
 }
 
 /** Appends a record and returns its number. */
-export function appendRecord(prefs: Preferences, entry: AudioEntry): Promise<number> {
+function appendRecord(prefs: Preferences, entry: AudioEntry): Promise<number> {
   return serial(prefs, async () => {
     await settle(prefs);
     const number = (await getNumOfDownloads(prefs)) + 1;

@@ -1,7 +1,7 @@
 // The drifting dot network behind the players, as plain maths: nodes, their moves and bounces,
 // who draws a line to whom, and painting onto an abstract canvas. No React here.
 
-export const NODE_COUNT = 15;
+const NODE_COUNT = 15;
 export const PARTICLE_PERIOD_MS = 20_000;
 const CONNECT_DISTANCE = 200;
 const RADIUS = 5;
@@ -19,7 +19,7 @@ export enum Direction {
   BOTTOM_RIGHT = 'BOTTOM_RIGHT',
 }
 
-export const DIRECTIONS: readonly Direction[] = [
+const DIRECTIONS: readonly Direction[] = [
   Direction.LEFT,
   Direction.RIGHT,
   Direction.TOP,
@@ -76,8 +76,8 @@ export interface Paint {
 }
 
 const GOLD = 0xffe3b04b;
-export const circlePaint: Paint = Object.freeze({ style: 'fill', color: GOLD, strokeWidth: 1.0 });
-export const linePaint: Paint = Object.freeze({ style: 'stroke', color: GOLD, strokeWidth: 0.5 });
+const circlePaint: Paint = Object.freeze({ style: 'fill', color: GOLD, strokeWidth: 1.0 });
+const linePaint: Paint = Object.freeze({ style: 'stroke', color: GOLD, strokeWidth: 0.5 });
 
 /** `rgba(…)` for an ARGB colour, as SVG and CSS take it. */
 export function cssColor(argb: number): string {
@@ -276,7 +276,7 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
  * A canvas that gathers everything drawn with one paint into one SVG path, so a frame is a
  * couple of path strings rather than 120 elements to reconcile.
  */
-export class SvgPathCanvas implements Canvas {
+class SvgPathCanvas implements Canvas {
   private readonly paths: PaintedPath[] = [];
 
   drawCircle(center: Point, radius: number, paint: Paint): void {

@@ -54,6 +54,8 @@ export interface PlaylistPlayerOptions {
   /** Called once, when the screen is first shown. */
   createPlayer: () => AudioPlayer;
   entries: readonly AudioEntry[];
+  /** The entry loaded on opening (the first by default), clamped into the list. */
+  startIndex?: number;
   /** The media URL of a stored file name. */
   urlOf: (fileName: string) => string;
   /** Offline: the local file the cache holds for a media URL (null when none). Streams when absent. */
@@ -83,7 +85,10 @@ export class PlaylistPlayer {
   private audio: AudioPlayer | null = null;
   private nowPlaying: NowPlaying | null = null;
 
-  constructor(private readonly o: PlaylistPlayerOptions) {}
+  constructor(private readonly o: PlaylistPlayerOptions) {
+    const start = Math.trunc(o.startIndex ?? 0);
+    this.snap.currentIndex = Math.min(Math.max(start, 0), o.entries.length - 1);
+  }
 
   private get player(): AudioPlayer {
     this.audio ??= this.o.createPlayer();
@@ -118,11 +123,11 @@ export class PlaylistPlayer {
     return this.o.urlOf(this.o.entries[i]!.audioFile);
   }
 
-  /** Opens the player: entry 0 loaded, nothing playing. */
+  /** Opens the player: the start entry loaded, nothing playing. */
   async open(): Promise<void> {
     if (this.closed) return;
     const { player } = this;
-    this.snap = { ...this.snap, sourceUrl: this.urlAt(0) };
+    this.snap = { ...this.snap, sourceUrl: this.urlAt(this.snap.currentIndex) };
     this.unsubscribes.push(
       player.onDuration((ms) => this.set({ durationMs: ms })),
       player.onPosition((ms) => {

@@ -23,6 +23,7 @@ import { fontFamilyFor } from '../../theme/fonts';
 import { AppText } from '../../ui/AppText';
 import { useSnackBar } from '../../ui/SnackBar';
 import { useOneAtATime } from '../../ui/use-one-at-a-time';
+import { useSignedInDoc, useStillShown } from '../../data/data-hooks';
 import { primaryColor, primaryTint } from '../../util/color';
 import { log } from '../../util/log';
 import { userDocumentPath } from '../accounts';
@@ -65,7 +66,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     setFieldsState(next);
   }, []);
   const latest = useRef<DocData | undefined>(undefined);
-  const alive = useRef(true);
+  const stillShown = useStillShown();
   const language = (i18n.language ?? 'en').slice(0, 2);
   // Read when a snapshot is applied, which happens outside rendering.
   const languageRef = useRef(language);
@@ -75,34 +76,19 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
 
   const reapply = useCallback(() => {
     const data = latest.current;
-    if (!data || !alive.current) return;
+    if (!data) return;
     const next = profileView(data, languageRef.current, randomProfileImage(settings.randomImageOrigin));
     setFields({ email: next.userEmail, phone: next.phone });
     setView(next);
   }, [settings.randomImageOrigin, setFields]);
 
-  // One live subscription to the user document while the screen is open.
-  useEffect(() => {
-    alive.current = true;
-    let stop: (() => void) | undefined;
-    void auth.currentUser().then((user) => {
-      if (!user || !alive.current) return;
-      stop = content.watchDoc(
-        userDocumentPath(user.uid),
-        (snap) => {
-          // A document that does not exist (yet) changes nothing.
-          if (!snap.data) return;
-          latest.current = snap.data;
-          reapply();
-        },
-        (err) => log.warn('following the user document failed', err),
-      );
-    });
-    return () => {
-      alive.current = false;
-      stop?.();
-    };
-  }, [auth, content, reapply]);
+  // The user document, followed while the screen is open.
+  useSignedInDoc(userDocumentPath, 'the user document', (snapshot) => {
+    // A document that does not exist (yet) changes nothing.
+    if (!snapshot.data) return;
+    latest.current = snapshot.data;
+    reapply();
+  });
 
   const saveFields = async () => {
     const user = await auth.currentUser();
@@ -114,13 +100,11 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
       });
     } catch (err) {
       log.warn('saving the profile failed', err);
-      if (!alive.current) return;
       // Back to the form with what was typed, so the check button tries again.
       setEditing(true);
       showSnackBar(t('Your profile could not be saved. Check your connection and try again.'), PROBLEM_MS);
       return;
     }
-    if (!alive.current) return;
     showSnackBar(t('Profile updated.'), PROFILE_UPDATED_MS);
     reapply();
   };
@@ -133,11 +117,11 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     await storage.upload(path, image.data, image.contentType);
     void (async () => {
       // The rest expects the screen to be open.
-      if (!alive.current) return;
+      if (!stillShown()) return;
       showSnackBar(t(' Uploaded successfully'), UPLOADED_MS);
       try {
         const url = await storage.downloadUrl(path);
-        if (!alive.current) return;
+        if (!stillShown()) return;
         uploadedUrl.current = url;
         await content.setMerge(userDocumentPath(user.uid), {
           email: typed.current.email,
@@ -148,7 +132,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
         log.warn('storing the new photo address failed', err);
       }
       reapply();
-      if (alive.current) setPickedImage(null);
+      setPickedImage(null);
     })();
   };
 
@@ -160,7 +144,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
       log.warn('opening the gallery failed', err);
       return;
     }
-    if (!picked || !alive.current) return;
+    if (!picked || !stillShown()) return;
     if (isKnownNonImage(picked)) {
       showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
       return;
@@ -171,13 +155,10 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
       prepared = await imagePicker.toJpeg(picked, photoScale(picked.width, picked.height));
     } catch (err) {
       log.warn('reading the picked image failed', err);
-      if (alive.current) {
-        setPreparing(false);
-        showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
-      }
+      setPreparing(false);
+      showSnackBar(t('Please choose a picture.'), PROBLEM_MS);
       return;
     }
-    if (!alive.current) return;
     setPreparing(false);
     if (prepared.size >= PHOTO_MAX_BYTES) {
       showSnackBar(t('This picture is too large. Please choose one under 5 MB.'), PROBLEM_MS);
@@ -198,13 +179,10 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     } catch (err) {
       // The picked image stays, so the check button tries again.
       log.warn('uploading the photo failed', err);
-      if (alive.current) {
-        setUploading(false);
-        showSnackBar(t('The photo could not be uploaded. Check your connection and try again.'), PROBLEM_MS);
-      }
+      setUploading(false);
+      showSnackBar(t('The photo could not be uploaded. Check your connection and try again.'), PROBLEM_MS);
       return;
     }
-    if (!alive.current) return;
     setUploading(false);
     setEditing(false);
   };

@@ -3,7 +3,7 @@
 import type { PickedImage } from '../../services/device/image-picker/types';
 
 /** The header is at most a phone's width; twice that covers dense screens. */
-export const PHOTO_MAX_SIDE = 1024;
+const PHOTO_MAX_SIDE = 1024;
 /** The storage rule accepts images below 5 MB. */
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import type { NotificationPermission } from '../../services/device/scheduler/types';
 import { useServices } from '../../services/ServicesProvider';
+import { useLoad, useStillShown } from '../../data/data-hooks';
 import { AppText } from '../../ui/AppText';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
@@ -31,43 +32,44 @@ export function Alarm({ showSnackBar }: { showSnackBar: (text: string, durationM
   const [refusal, setRefusal] = useState<Exclude<NotificationPermission, 'granted'> | null>(null);
   const [busy, setBusy] = useState(false);
   const pickerDone = useRef<((picked: PickedTime | null) => void) | null>(null);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const use24Hour = system.uses24HourClock();
 
   /** The process-wide list changes at once; the tab, only while it is shown. */
   const update = useCallback(
     (next: readonly string[]) => {
       setSessionReminders(preferences, next);
-      if (mounted.current) setList(next);
+      setList(next);
     },
     [preferences],
   );
 
   const snackbar = useCallback(
     (message: string) => {
-      if (mounted.current) showSnackBar(`${message} `, SNACK_MS);
+      // Home's snack bar outlives the tab: a late message from a tab left behind stays unsaid.
+      if (stillShown()) showSnackBar(`${message} `, SNACK_MS);
     },
-    [showSnackBar],
+    [showSnackBar, stillShown],
   );
 
-  const getalarmtime = useCallback(async () => {
-    try {
-      const stored = await preferences.getStringList(REMINDERS_KEY);
-      if (stored) update(stored);
-    } catch (err) {
-      log.warn('reading the reminders failed', err);
-    }
-  }, [preferences, update]);
-
   useEffect(() => {
-    mounted.current = true;
     scheduler.init().catch((err: unknown) => log.warn('starting the notification scheduler failed', err));
-    void getalarmtime();
     return () => {
-      mounted.current = false;
       pickerDone.current?.(null);
     };
-  }, [scheduler, getalarmtime]);
+  }, [scheduler]);
+  // The stored list, read once when the tab is shown.
+  useLoad(
+    REMINDERS_KEY,
+    () =>
+      preferences.getStringList(REMINDERS_KEY).catch((err: unknown) => {
+        log.warn('reading the reminders failed', err);
+        return null;
+      }),
+    (stored) => {
+      if (stored) update(stored);
+    },
+  );
 
   const pickTime = (initial: Date) =>
     new Promise<PickedTime | null>((resolve) => {
@@ -107,10 +109,10 @@ export function Alarm({ showSnackBar }: { showSnackBar: (text: string, durationM
       return 'denied' as const;
     });
     if (permission !== 'granted') {
-      if (mounted.current) setRefusal(permission);
+      setRefusal(permission);
       return;
     }
-    if (mounted.current) setRefusal(null);
+    setRefusal(null);
 
     // Stored and scheduled side by side; the card shows only once both have gone through, so a
     // reminder on screen is one that will ring.
@@ -168,7 +170,7 @@ export function Alarm({ showSnackBar }: { showSnackBar: (text: string, durationM
       try {
         return await flow(...args);
       } finally {
-        if (mounted.current) setBusy(false);
+        setBusy(false);
       }
     };
 

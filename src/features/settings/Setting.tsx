@@ -1,5 +1,5 @@
 // The settings tab: seven entries, the language dialog, log out and account deletion.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { setLocale } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { useServices } from '../../services/ServicesProvider';
+import { useStillShown } from '../../data/data-hooks';
 import { AppText } from '../../ui/AppText';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
@@ -61,13 +62,7 @@ export function Setting({ showSnackBar }: Props) {
   const [deletionFailed, setDeletionFailed] = useState(false);
   // One deletion at a time: a second "Yes" while one runs would only fail.
   const [deleting, setDeleting] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   // When first shown and again after a locale change, the current language is marked.
   const [markedFor, setMarkedFor] = useState<string | null>(null);
@@ -134,7 +129,7 @@ export function Setting({ showSnackBar }: Props) {
       // The downloaded files' cache joins this when the downloads store arrives.
       clearDownloads: () => clearAllDownloads(preferences, fileCache),
     });
-    if (!alive.current) return;
+    if (!stillShown()) return;
     setDeleting(false);
     if (outcome.kind === 'deleted') toLogin();
     else if (outcome.kind === 'recent-login') setRecentLogin(true);

@@ -6,7 +6,7 @@ import type { ContentStore } from '../../services/backend/content/types';
 import type { StorageService } from '../../services/backend/storage/types';
 import { log } from '../../util/log';
 
-export const REQUIRES_RECENT_LOGIN = 'auth/requires-recent-login';
+const REQUIRES_RECENT_LOGIN = 'auth/requires-recent-login';
 
 /** The user document of one account. */
 export class DatabaseService {

@@ -1,14 +1,17 @@
+import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../navigation/types';
-import { useServices } from '../../services/ServicesProvider';
-import { prepareStoryPages } from './story-pages';
+import { loadStoryPages } from './story-pages';
 import { StoryViewer } from './StoryViewer';
 
 /** Plays the story entries of one featured story, then closes. */
 export function Stories({ route }: ScreenProps<'Stories'>) {
-  const { content } = useServices();
+  const { t } = useTranslation();
+  const { storyId } = route.params;
   return (
     <StoryViewer
-      prepare={() => prepareStoryPages(content, route.params.storyItems)}
+      entryId={storyId}
+      load={(store) => loadStoryPages(store, storyId)}
+      missing={t('This story could not be found.')}
       pictureKey="storyImage"
       testID="Stories"
     />

@@ -69,6 +69,24 @@ async function run(ms: number) {
   });
 }
 
+/** Puts a featured story in the store and opens its viewer by id alone. */
+function openStory(storyItems: FieldValue, content?: ContentStore, insets?: Insets) {
+  store.admin.put('fl_content/story-1', { _fl_meta_: { schema: 'featuredStories' }, id: 's1', storyItems });
+  return open('Stories', { storyId: 's1' }, content, insets);
+}
+
+/** Puts a daily quote in the store and opens its viewer by id alone. */
+function openQuote(quoteBackground: FieldValue, quote: string) {
+  store.admin.put('fl_content/quote-1', {
+    _fl_meta_: { schema: 'dailyQuote' },
+    id: 'q1',
+    name: 'Quote of the day',
+    quote,
+    quoteBackground,
+  });
+  return open('DailyQuotes', { quoteId: 'q1' });
+}
+
 const currentRoute = (nav: ReturnType<typeof createRef<NavigationContainerRef<RootStackParamList>>>) =>
   nav.current!.getCurrentRoute()?.name;
 
@@ -91,7 +109,7 @@ describe('Stories', () => {
     const slow: ContentStore = Object.assign(Object.create(store) as ContentStore, {
       getDoc: async (path: string) => (await held, store.getDoc(path)),
     });
-    const nav = await open('Stories', { storyItems: THREE_ENTRIES }, slow);
+    const nav = await openStory(THREE_ENTRIES, slow);
     await run(1000);
     expect(screen.getByTestId('Stories-placeholder')).toBeTruthy();
     letThrough();
@@ -115,13 +133,11 @@ describe('Stories', () => {
   });
 
   it('pages with taps, pauses while held and goes back from the left strip', async () => {
-    const nav = await open('Stories', {
-      storyItems: [
-        { storyImage: [], caption: 'one' },
-        { storyImage: [], caption: 'two' },
-        { storyImage: [], caption: 'three' },
-      ],
-    });
+    const nav = await openStory([
+      { storyImage: [], caption: 'one' },
+      { storyImage: [], caption: 'two' },
+      { storyImage: [], caption: 'three' },
+    ]);
     await run(50);
     press(300);
     await run(200);
@@ -146,19 +162,17 @@ describe('Stories', () => {
   });
 
   it('closes at once when no entry gives a page', async () => {
-    const nav = await open('Stories', { storyItems: [{ storyImage: [], caption: '' }] });
+    const nav = await openStory([{ storyImage: [], caption: '' }]);
     await run(50);
     expect(currentRoute(nav)).toBe('Home');
   });
 
   it('plays the entries that read and logs the one left out', async () => {
-    await open('Stories', {
-      storyItems: [
-        { storyImage: [], caption: 'fine' },
-        { storyImage: [new DocumentRef('fl_files/gone')], caption: 'lost' },
-        { caption: 'no picture list' },
-      ],
-    });
+    await openStory([
+      { storyImage: [], caption: 'fine' },
+      { storyImage: [new DocumentRef('fl_files/gone')], caption: 'lost' },
+      { caption: 'no picture list' },
+    ]);
     await run(50);
     expect(caption()).toBe('fine');
     expect(screen.getAllByTestId(/^story-bar-/)).toHaveLength(2);
@@ -175,7 +189,7 @@ describe('under a notch and over a home indicator', () => {
     const slow: ContentStore = Object.assign(Object.create(store) as ContentStore, {
       getDoc: async (path: string) => (await held, store.getDoc(path)),
     });
-    await open('Stories', { storyItems: THREE_ENTRIES }, slow, NOTCHED);
+    await openStory(THREE_ENTRIES, slow, NOTCHED);
     await run(50);
     expect(edgeOffset(screen.getByTestId('Stories-back'), 'top')).toBeGreaterThanOrEqual(NOTCHED.top);
     letThrough();
@@ -189,7 +203,7 @@ describe('under a notch and over a home indicator', () => {
 
 describe('DailyQuotes', () => {
   it('plays a quote without background as one text page on the primary colour', async () => {
-    const nav = await open('DailyQuotes', { quoteBackground: null, quote: 'Be still.' });
+    const nav = await openQuote(null, 'Be still.');
     await run(50);
     expect(caption()).toBe('Be still.');
     expect(screen.getByTestId('story-page')).toHaveStyle({ backgroundColor: primaryColor });
@@ -199,12 +213,34 @@ describe('DailyQuotes', () => {
   });
 
   it('plays a quote with background as a captioned picture page', async () => {
-    const nav = await open('DailyQuotes', { quoteBackground: pic('calm'), quote: 'Be still.' });
+    const nav = await openQuote(pic('calm'), 'Be still.');
     await run(50);
     expect(screen.getByTestId('story-picture').props.source.uri).toContain('calm.jpg');
     expect(caption()).toBe('Be still.');
     fireEvent(screen.getByTestId('story-picture'), 'load');
     await run(3050);
+    expect(currentRoute(nav)).toBe('Home');
+  });
+});
+
+describe('a viewer opened by an id that names nothing', () => {
+  it.each([
+    ['a story', 'Stories', { storyId: 'gone' }, 'This story could not be found.'],
+    // A story's id is not a quote's: each viewer reads only its own kind.
+    ['a quote by the id of a story', 'DailyQuotes', { quoteId: 's1' }, 'This quote could not be found.'],
+  ] as const)('%s: says so and leads back', async (_name, route, params, sentence) => {
+    store.admin.put('fl_content/story-1', {
+      _fl_meta_: { schema: 'featuredStories' },
+      id: 's1',
+      storyItems: [],
+    });
+    const nav = await open(route, params);
+    await run(50);
+    expect(screen.getByTestId(`${route}-missing`)).toHaveTextContent(
+      new RegExp(`^${sentence.replace('.', '\\.')}`),
+    );
+    fireEvent.press(screen.getByTestId(`${route}-missing-leave`));
+    await run(50);
     expect(currentRoute(nav)).toBe('Home');
   });
 });

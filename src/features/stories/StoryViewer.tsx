@@ -1,6 +1,7 @@
-// The full-screen story viewer both viewers share: prepares its pages once, shows the logo
-// placeholder meanwhile, then plays the pages with progress bars and closes itself at the end.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+// The full-screen story viewer both viewers share: loads its entry and prepares its pages once,
+// shows the logo placeholder meanwhile, then plays the pages with progress bars and closes itself
+// at the end.
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,6 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { mediaUrl } from '../../content/media-url';
 import { useServices } from '../../services/ServicesProvider';
+import type { ContentStore } from '../../services/backend/content/types';
+import { useLoad } from '../../data/data-hooks';
+import { PageNotice } from '../../ui/PageNotice';
 import { AppText } from '../../ui/AppText';
 import { columnLeft } from '../../ui/AppFrame';
 import { LoadingSweep } from '../../ui/LoadingSweep';
@@ -31,19 +35,39 @@ const LOGO_SIZE = { width: Math.round((100 * 769) / 240), height: 100 };
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export function StoryViewer({
-  prepare,
+  entryId,
+  load,
+  missing,
   pictureKey,
   testID,
 }: {
-  /** Runs once, when the viewer is first shown. */
-  prepare: () => Promise<Preparation>;
+  /** The entry shown; its pages are prepared once (later changes of the content are not followed). */
+  entryId: string;
+  /** The entry's prepared pages; null when there is no such entry. */
+  load: (store: ContentStore) => Promise<Preparation | null>;
+  /** Says that there is no such entry. */
+  missing: string;
   pictureKey: PictureKey;
   testID: string;
 }) {
   const navigation = useNavigation();
+  const { content } = useServices();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [pages, setPages] = useState<ViewerPage[] | null>(null);
+  const prepared = useLoad(entryId, () =>
+    load(content).catch((err: unknown) => {
+      log.warn('story viewer: preparing the pages failed', err);
+      throw err;
+    }),
+  );
+  const preparation = prepared.value;
+  const pages = useMemo(
+    () => (preparation ? viewerPages(preparation.pages, pictureKey) : null),
+    [preparation, pictureKey],
+  );
+  useEffect(() => {
+    for (const error of preparation?.leftOut ?? []) log.warn('story viewer: an entry was left out', error);
+  }, [preparation]);
   const closed = useRef(false);
 
   const close = useCallback(() => {
@@ -52,27 +76,13 @@ export function StoryViewer({
     navigation.goBack();
   }, [navigation]);
 
-  useEffect(() => {
-    let alive = true;
-    prepare().then(
-      ({ pages: prepared, leftOut }) => {
-        for (const error of leftOut) log.warn('story viewer: an entry was left out', error);
-        if (alive) setPages(viewerPages(prepared, pictureKey));
-      },
-      (err: unknown) => log.warn('story viewer: preparing the pages failed', err),
-    );
-    return () => {
-      alive = false;
-    };
-    // Prepared once; later changes of the content are not followed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // Entries that give no page at all: there is nothing to play, so leave at once.
   useEffect(() => {
     if (pages?.length === 0) close();
   }, [pages, close]);
 
+  if (prepared.received && preparation === null)
+    return <PageNotice testID={`${testID}-missing`} message={missing} />;
   if (pages === null || pages.length === 0) {
     return (
       <View style={styles.placeholder} testID={`${testID}-placeholder`}>

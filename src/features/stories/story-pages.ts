@@ -6,8 +6,10 @@ import {
   type ContentStore,
   type DocData,
   DocumentRef,
+  type EqualityQuery,
   type FieldValue,
 } from '../../services/backend/content/types';
+import { textOf } from '../../content/field-text';
 
 export type PictureKey = 'storyImage' | 'quoteBackground';
 
@@ -90,6 +92,29 @@ export async function prepareQuotePage(
   }
   page.caption = quote;
   return { pages: [page], leftOut };
+}
+
+// The viewers open by the entry's `id` field; the schema condition lets production's rules prove
+// that the query reads only content.
+const entryQuery = (schema: 'featuredStories' | 'dailyQuote', id: string): EqualityQuery => ({
+  collection: 'fl_content',
+  field: 'id',
+  value: id,
+  and: [{ field: '_fl_meta_.schema', value: schema }],
+});
+export const storyQuery = (storyId: string) => entryQuery('featuredStories', storyId);
+export const quoteQuery = (quoteId: string) => entryQuery('dailyQuote', quoteId);
+
+/** The pages of the featured story `storyId`; null when there is none. */
+export async function loadStoryPages(store: ContentStore, storyId: string): Promise<Preparation | null> {
+  const [story] = await store.query(storyQuery(storyId));
+  return story?.data ? prepareStoryPages(store, story.data.storyItems ?? []) : null;
+}
+
+/** The page of the daily quote `quoteId`; null when there is none. */
+export async function loadQuotePage(store: ContentStore, quoteId: string): Promise<Preparation | null> {
+  const [quote] = await store.query(quoteQuery(quoteId));
+  return quote?.data ? prepareQuotePage(store, quote.data.quoteBackground, textOf(quote.data.quote)) : null;
 }
 
 /** Picture pages for maps with a picture, text pages for those with only a caption, else none. */

@@ -4,9 +4,9 @@
 /** How long each page is shown. */
 export const PAGE_MS = 3000;
 /** A touch released sooner than this is a tap (next page); a later release only resumes. */
-export const TAP_MS = 500;
+const TAP_MS = 500;
 /** Width of the strip along the left edge where a tap goes back one page. */
-export const BACK_ZONE_WIDTH = 70;
+const BACK_ZONE_WIDTH = 70;
 
 export interface Playback {
   pageCount: number;

@@ -1,6 +1,6 @@
 // The welcome carousel's page indicator follows the pager only once a swipe has settled on a page.
 
-export const WELCOME_PAGE_COUNT = 3;
+const WELCOME_PAGE_COUNT = 3;
 
 /**
  * The indicator's page after the pager reports `position` (fractional while sliding): it changes

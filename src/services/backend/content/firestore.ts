@@ -38,7 +38,7 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
-export function fromFirestoreValue(value: unknown): FieldValue {
+function fromFirestoreValue(value: unknown): FieldValue {
   if (
     value === null ||
     typeof value === 'boolean' ||
@@ -62,7 +62,7 @@ export function fromFirestoreData(data: DocumentData): DocData {
   return out;
 }
 
-export function toFirestoreValue(db: Firestore, value: FieldValue): unknown {
+function toFirestoreValue(db: Firestore, value: FieldValue): unknown {
   if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof DocumentRef) return doc(db, value.path);
   if (Array.isArray(value)) return value.map((v) => toFirestoreValue(db, v));

@@ -4,7 +4,7 @@ import type { CachedFile, FetchProgress, FileCache } from './types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const EVICTION = { maxAgeMs: 30 * DAY_MS, recentMs: DAY_MS, maxOlder: 200 } as const;
+const EVICTION = { maxAgeMs: 30 * DAY_MS, recentMs: DAY_MS, maxOlder: 200 } as const;
 
 /**
  * Where a platform keeps the bytes. `download` must be all or nothing: the file appears under its

@@ -1,7 +1,7 @@
 // Addresses of the local backend's provider stand-ins, and how their answer comes back.
 import type { GoogleTokens, OAuthEndpoints } from './types';
 
-export const SOCIAL_BASE = '/social';
+const SOCIAL_BASE = '/social';
 
 export function productionTwitterEndpoints(): OAuthEndpoints {
   const api = 'https://api.twitter.com';

@@ -2,8 +2,6 @@
 // view that runs Twitter's OAuth 1.0a pages.
 import type { ComponentType, Ref } from 'react';
 
-export type SocialProvider = 'google' | 'facebook' | 'twitter';
-
 export interface GoogleTokens {
   idToken: string | null;
   accessToken: string | null;

@@ -1,0 +1,112 @@
+// Pages by their address: a reload, or an address typed in, opens the same page; signed out, the
+// welcome and sign-in pages come first and then the page asked for.
+import { expect, test, type Page } from '@playwright/test';
+import type { DocData } from '../protocol/content-types';
+import { admin, createAccount, seedCategory, signInThroughUi, uniqueEmail } from './support';
+
+const PASSWORD = 'same-page-19';
+
+/** A category of our own, with the names of its tracks. */
+async function ownCategory() {
+  const category = await seedCategory('Address', 'Open Doors', { last: true });
+  return { ...category, names: category.audios.map((t) => t.audioName as string) };
+}
+
+/** Content reads the backend refused (a page shown to someone it does not know). */
+function countRefusals(page: Page): { count: number } {
+  const refused = { count: 0 };
+  page.on('response', (response) => {
+    if (response.status() === 401 || response.status() === 403) refused.count++;
+  });
+  return refused;
+}
+
+const path = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+test('a reload of Details, the player and a story opens the same page', async ({ page }) => {
+  test.setTimeout(120_000);
+  const category = await ownCategory();
+  const email = uniqueEmail('address');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+
+  // Details, typed in and then reloaded: the category's own name, cover and cards.
+  await page.goto(`/details?id=${category.id}`);
+  for (const step of ['typed', 'reloaded']) {
+    if (step === 'reloaded') await page.reload();
+    await expect(page.getByTestId('details-header-name'), step).toHaveText(category.name);
+    await expect(page.getByTestId('details-header-cover'), step).toBeVisible();
+    await expect(page.getByTestId('audio-card-2'), step).toBeAttached();
+  }
+
+  // The third card opens the player on the first track; its address holds the category alone.
+  await page.getByTestId('audio-card-2').click();
+  await expect(page.getByTestId('player-title')).toHaveText(category.names[0]!);
+  expect(path(page)).toBe(`/player?categoryId=${category.id}`);
+  await page.reload();
+  await expect(page.getByTestId('player-title')).toHaveText(category.names[0]!);
+  await expect(page.getByTestId('player-play')).toHaveAttribute('aria-label', 'Play');
+
+  // An address with a track index begins there; Back leads through the category to Home.
+  await page.goto(`/player?categoryId=${category.id}&index=2`);
+  await expect(page.getByTestId('player-title')).toHaveText(category.names[2]!);
+  await page.getByTestId('player-back').click();
+  await expect(page.getByTestId('details-header-name')).toHaveText(category.name);
+  await page.getByTestId('details-back').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+
+  // A featured story from the feed: its address names it, and a reload plays the same story.
+  await page.getByTestId('featured-story-card-0').click();
+  await expect(page.getByTestId('Stories')).toBeVisible();
+  const storyId = new URL(page.url()).searchParams.get('storyId');
+  expect(storyId).toBeTruthy();
+  const story = (await admin().list('fl_content')).find((d) => d.data.id === storyId)!;
+  const items = story.data.storyItems as DocData[];
+  const captions = items.map((item) => item.caption).filter((c) => typeof c === 'string' && c !== '');
+  const bars = await page.getByTestId(/^story-bar-/).count();
+  await page.reload();
+  await expect(page.getByTestId('Stories')).toBeVisible();
+  expect(path(page)).toBe(`/stories?storyId=${storyId}`);
+  await expect(page.getByTestId(/^story-bar-/)).toHaveCount(bars);
+  expect(captions).toContain(await page.getByTestId('story-caption').innerText());
+});
+
+test('signed out, a typed address goes through the welcome and sign-in pages to that page', async ({
+  page,
+}) => {
+  const email = uniqueEmail('asked');
+  await createAccount(email, PASSWORD);
+  const category = await ownCategory();
+  const refused = countRefusals(page);
+
+  await page.goto(`/details?id=${category.id}`);
+  await expect(page.getByTestId('welcome-get-started')).toBeVisible();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByTestId('welcome-get-started').click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  // Nothing behind sign-in was asked for while nobody was signed in.
+  expect(refused.count).toBe(0);
+  await page.getByTestId('login-submit').click();
+
+  await expect(page.getByTestId('details-header-name')).toHaveText(category.name);
+  expect(path(page)).toBe(`/details?id=${category.id}`);
+  await expect(page.getByTestId('audio-card-0')).toBeAttached();
+  // Home lies under it, as if the listener had come from there.
+  await page.getByTestId('details-back').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  expect(refused.count).toBe(0);
+});
+
+test('an address whose content is gone says so and leads Home', async ({ page }) => {
+  const email = uniqueEmail('gone');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await page.goto('/stories?storyId=no-such-story');
+  await expect(page.getByTestId('Stories-missing')).toContainText('This story could not be found.');
+  await page.getByTestId('Stories-missing-leave').click();
+  await expect(page.getByTestId('home')).toBeVisible();
+});

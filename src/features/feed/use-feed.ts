@@ -1,0 +1,68 @@
+// The feed's state: its three live queries, followed for as long as the screen that holds it
+// lives, so a tab switch back to the feed draws it at once.
+import { useCallback, useRef } from 'react';
+import type { DocData } from '../../services/backend/content/types';
+import { useServices } from '../../services/ServicesProvider';
+import { mediaUrl } from '../../content/media-url';
+import { warmPicture } from '../../ui/picture-turn';
+import { useLive } from '../../data/data-hooks';
+import { startFeedQueries, textOf } from './home-feed';
+
+export interface FeedData {
+  /** The resolved categories, the grid's one source; null until the first result. */
+  categoryList: DocData[] | null;
+  featuredStoryList: DocData[];
+  dailyQuoteList: DocData[];
+  minutesSinceQuote: number;
+}
+
+export interface Feed extends FeedData {
+  /** Told by the page how many grid cells its screen shows: their covers load before the list is whole. */
+  onCellsOnScreen(count: number): void;
+}
+
+const EMPTY: FeedData = {
+  categoryList: null,
+  featuredStoryList: [],
+  dailyQuoteList: [],
+  minutesSinceQuote: 0,
+};
+
+/**
+ * Starts the feed's queries when first used and follows them until its screen goes.
+ * `onDailyQuotes` hears each quote result that has an age, before it is shown.
+ */
+export function useFeed(onDailyQuotes: (list: DocData[], minutesSinceQuote: number) => void): Feed {
+  const services = useServices();
+  const cellsOnScreen = useRef(0);
+  const onCellsOnScreen = useCallback((count: number) => {
+    cellsOnScreen.current = count;
+  }, []);
+  const { value = EMPTY } = useLive<FeedData>('feed', (push) => {
+    let feed = EMPTY;
+    const update = (change: Partial<FeedData>) => push((feed = { ...feed, ...change }));
+    const queries = startFeedQueries(
+      services.content,
+      {
+        featuredStories: (list) => update({ featuredStoryList: list }),
+        dailyQuotes: (list, minutesSinceQuote) => {
+          if (minutesSinceQuote !== undefined) onDailyQuotes(list, minutesSinceQuote);
+          // Without a worked-out age the last one stays, as it was before this result.
+          update({ dailyQuoteList: list, minutesSinceQuote: minutesSinceQuote ?? feed.minutesSinceQuote });
+        },
+        categories: (list) => update({ categoryList: list }),
+        categoryCover: (entry, index) => {
+          if (index < cellsOnScreen.current) warmCover(entry, services);
+        },
+      },
+      () => services.clock.now(),
+    );
+    return queries.stop;
+  });
+  return { ...value, onCellsOnScreen };
+}
+
+/** Starts loading an entry's cover before its card is drawn. */
+function warmCover(entry: DocData, services: Parameters<typeof mediaUrl>[1]): void {
+  warmPicture(mediaUrl(textOf(entry.coverImage), services));
+}
