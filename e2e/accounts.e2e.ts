@@ -159,6 +159,8 @@ test('the sign-up form shows a refused address for 4 seconds and keeps what was 
   await page.getByTestId('signup-name').fill('Grace Hopper');
   await page.getByTestId('signup-email').fill(email);
   await page.getByTestId('signup-password').fill(PASSWORD);
+  // Held only once the page is in place: a page stopped mid-slide would keep its button out of reach.
+  await untilInPlace(page, 'signup-screen');
   await pauseClock(page);
   await page.getByTestId('signup-submit').click();
   const bar = page.getByTestId('snackbar');
@@ -182,6 +184,7 @@ test('"SEND EMAIL" sends the reset code and returns to Login with the confirmati
   await snap(page, 'forget-password-en');
 
   await page.getByTestId('reset-email').fill(email);
+  await untilInPlace(page, 'forget-password-screen');
   await pauseClock(page);
   await page.getByTestId('reset-send').click();
   // The page slides away on the clock, then Login shows the confirmation.

@@ -25,6 +25,7 @@ import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
+import { TileFlightsProvider } from './ui/TileFlightsProvider';
 import { useLoad } from './data/data-hooks';
 import { fontFamilyFor, fontsReady } from './theme/fonts';
 import { fontGateLayout } from './ui/FontGate';
@@ -364,7 +365,9 @@ export function MyApp({
                       }
                 }
               >
-                <AppNavigator />
+                <TileFlightsProvider>
+                  <AppNavigator />
+                </TileFlightsProvider>
               </NavigationContainer>
             </SignInReturnContext.Provider>
           </OpeningContext.Provider>
