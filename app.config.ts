@@ -1,6 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import deployment from './src/config/deployment.json';
 
+// The bundler reads the deployment's backend from the environment, so a build for the local
+// backend leaves Firestore out (src/services/backend/firebase-backend.ts).
+process.env.EXPO_PUBLIC_QUILLORA_BACKEND ||= deployment.backend;
+
 // Scheme and app-link domain are deployment settings, so one codebase serves every deployment.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const scheme = process.env.QUILLORA_APP_SCHEME ?? deployment.appScheme;

@@ -5,6 +5,7 @@ const rnModules = [
   'expo(nent)?',
   '@expo(nent)?/.*',
   '@expo-google-fonts/.*',
+  '@fontsource/.*',
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
@@ -25,6 +26,8 @@ module.exports = {
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [`node_modules/(?!(${rnModules}))`],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The web's WOFF2 faces: their file names, as the web export gives their addresses.
+      transform: { '\\.woff2$': '<rootDir>/jest.asset-path.js' },
     },
     {
       displayName: 'integration',
@@ -32,6 +35,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.int.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The Metro shims import react-native-web's modules, whose ES build Node cannot load.
+      moduleNameMapper: { '^react-native-web/dist/exports/(.*)$': 'react-native-web/dist/cjs/exports/$1' },
       setupFilesAfterEnv: ['<rootDir>/jest.integration-setup.ts'],
       // One Firestore emulator for the suites that run on production's engine.
       globalSetup: '<rootDir>/scripts/jest-firestore-setup.ts',

@@ -106,11 +106,31 @@ chunkNames.precomputeChunkFilenames = (args) => {
 };
 
 const config = getDefaultConfig(__dirname);
+// The web's faces are WOFF2 cuts (src/theme/font-faces.web.ts).
+config.resolver.assetExts.push('woff2');
+
+// On the web a module runs when first used rather than when its importer runs, so the code
+// loaded behind the splash runs in pieces (each start-up step its own) instead of one long task.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 
 const SHIMS = [
   [
     /@react-navigation[/\\]stack[/\\]lib[/\\]module[/\\]views[/\\]InteractionManager\.js$/,
     path.join(__dirname, 'metro-shims', 'interaction-manager.js'),
+  ],
+  [
+    /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]Animated\.js$/,
+    path.join(__dirname, 'metro-shims', 'animated.js'),
+  ],
+  [/node_modules[/\\]color[/\\]index\.js$/, path.join(__dirname, 'metro-shims', 'color.js')],
+  [
+    /node_modules[/\\]react-i18next[/\\]dist[/\\](es|commonjs)[/\\]index\.js$/,
+    path.join(__dirname, 'metro-shims', 'react-i18next.js'),
   ],
 ];
 const resolveRequest = config.resolver.resolveRequest;

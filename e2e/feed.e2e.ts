@@ -104,7 +104,8 @@ test('a signed-in listener sees the splash, then the feed with content from the 
     await page.clock.runFor(1000);
     expect(await opacity(logo)).toBe(1);
     await page.clock.runFor(850);
-    await expect(page.getByTestId('splash')).toBeVisible();
+    // The first splash, or the navigator's copy at rest that takes over once the logo is in.
+    await expect(page.getByTestId(/^splash(-still)?$/).first()).toBeVisible();
     const more = await runUntil(page, () => page.getByTestId('home').isVisible(), { what: 'Home' });
     expect(1850 + more).toBeLessThan(3000);
     await page.clock.resume();

@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { isInPlace, pauseClock, runUntil, snap } from './support';
+
+/** Whether some of the element is within the window (false while it is not there). */
+const inWindow = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return !!r && r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  }, testId);
 
 test('the splash fades the logo in, then leads a newcomer to the welcome pages after 2 s', async ({
   page,
@@ -11,13 +18,16 @@ test('the splash fades the logo in, then leads a newcomer to the welcome pages a
   await page.clock.runFor(900); // the logo has faded in
   await snap(page, 'splash-en');
   await page.clock.runFor(1000);
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
-  const more = await runUntil(page, () => page.getByTestId('welcome-screen').isVisible(), {
-    what: 'the welcome pages',
-  });
+  // The first splash, or the navigator's copy at rest that takes over once the logo is in.
+  const splash = page.getByTestId(/^splash(-still)?$/);
+  await expect(splash.first()).toBeVisible();
+  // The welcome pages may be drawn already, waiting outside the window for their slide.
+  expect(await inWindow(page, 'welcome-screen')).toBe(false);
+  const more = await runUntil(page, () => inWindow(page, 'welcome-screen'), { what: 'the welcome pages' });
+  // Not before the splash's 2 s.
+  expect(1900 + more).toBeGreaterThanOrEqual(2000);
   expect(1900 + more).toBeLessThan(3000);
-  await runUntil(page, async () => (await page.getByTestId('splash').count()) === 0, {
+  await runUntil(page, async () => (await splash.count()) === 0, {
     what: 'the splash to go',
   });
   await page.clock.runFor(800); // the first page's entrance
@@ -29,8 +39,14 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
   await page.clock.install();
   await pauseClock(page);
   await page.goto('/');
-  // In place, not only drawn: the column clips, so a page still sliding in cannot be tapped.
-  await runUntil(page, () => isInPlace(page, 'welcome-screen'), { what: 'the welcome pages' });
+  // In place, not only drawn: the column clips, so a page still sliding in cannot be tapped; and
+  // the splash gone from over it.
+  const splash = page.getByTestId(/^splash(-still)?$/);
+  await runUntil(
+    page,
+    async () => (await isInPlace(page, 'welcome-screen')) && (await splash.count()) === 0,
+    { what: 'the welcome pages' },
+  );
   // The fault: every script fetched from now on fails, as on a dropped connection.
   let failed = 0;
   const scripts = '**/_expo/static/js/web/*.js';

@@ -242,7 +242,8 @@ const COVERS_ON_SCREEN = `(total) => {
   let pictures = 0;
   for (const card of Array.from(document.querySelectorAll('[data-testid^="featured-story-card-"], [data-testid^="daily-quote-card-"]'))) {
     const id = card.getAttribute('data-testid');
-    if (/-cover|-share-/.test(id) || !onScreen(card.getBoundingClientRect())) continue;
+    // The cards themselves, not their parts (cover, name, share button).
+    if (!/^(featured-story|daily-quote)-card-\\d+$/.test(id) || !onScreen(card.getBoundingClientRect())) continue;
     if (!loaded(card, id + '-cover')) return false;
     pictures++;
   }
@@ -255,10 +256,11 @@ const COVERS_ON_SCREEN = `(total) => {
     const rows = Math.ceil((innerHeight - first.top) / pitch);
     const expected = Math.min(total, 2 * rows);
     for (let i = 0; i < expected; i++) {
+      // A cell is its card, or the tile that holds it (for the tile's flight).
       const cell = cells[i];
-      const id = cell && cell.getAttribute('data-testid') || '';
-      if (!id.startsWith('category-card-')) return false;
-      if (!loaded(cell, 'category-cover-' + id.slice(14))) return false;
+      const card = cell && (cell.matches('[data-testid^="category-card-"]') ? cell : cell.querySelector('[data-testid^="category-card-"]'));
+      if (!card) return false;
+      if (!loaded(card, 'category-cover-' + card.getAttribute('data-testid').slice(14))) return false;
       pictures++;
     }
   }

@@ -25,6 +25,7 @@ import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
+import { TileFlightsProvider } from './ui/TileFlightsProvider';
 import { useLoad } from './data/data-hooks';
 import { fontFamilyFor, fontsReady } from './theme/fonts';
 import { fontGateLayout } from './ui/FontGate';
@@ -138,6 +139,8 @@ export function openingPage(auth: AuthService): () => Promise<OpeningPage> {
 
 interface Opening {
   page: () => Promise<OpeningPage>;
+  /** The splash's two seconds are over: its page may replace itself. */
+  splashOver: boolean;
   /** The first page is on screen: the other pages may load when the browser is idle. */
   settled: () => void;
 }
@@ -154,27 +157,47 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   const { auth } = useServices();
   const shown = useContext(ShownContext);
   const given = useContext(OpeningContext);
-  const own = useMemo<Opening>(() => ({ page: openingPage(auth), settled: () => undefined }), [auth]);
+  const own = useMemo<Opening>(
+    () => ({ page: openingPage(auth), splashOver: true, settled: () => undefined }),
+    [auth],
+  );
   const opening = given ?? own;
   const language = i18n.language ?? 'en';
 
+  // A frame later the page is on screen under the first splash.
+  useEffect(() => {
+    const frame = requestAnimationFrame(shown);
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+
+  const { page, splashOver, settled } = opening;
+  // The welcome pages show nothing that depends on when they are drawn: they are drawn under the
+  // splash ahead of time, so at 2 s only their slide begins. (Home is drawn at 2 s: its queries
+  // start when it is shown.)
   useEffect(() => {
     let alive = true;
-    // A frame later the page is on screen under the first splash.
-    const frame = requestAnimationFrame(async () => {
-      shown();
-      const fonts = fontsReady(language);
-      const route = await opening.page();
-      await fonts;
-      if (!alive) return;
-      navigation.dispatch(StackActions.replace(route));
-      opening.settled();
+    void page().then((route) => {
+      if (alive && route === 'WelcomeScreen') navigation.preload(route);
     });
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
     };
-  }, [navigation, language, shown, opening]);
+  }, [navigation, page]);
+
+  useEffect(() => {
+    if (!splashOver) return;
+    let alive = true;
+    const fonts = fontsReady(language);
+    void page().then(async (route) => {
+      await fonts;
+      if (!alive) return;
+      navigation.dispatch(StackActions.replace(route));
+      settled();
+    });
+    return () => {
+      alive = false;
+    };
+  }, [navigation, language, page, splashOver, settled]);
 
   return <Splash still testID="splash-still" />;
 }
@@ -269,15 +292,22 @@ export interface LaunchProps extends StartUpLaunchProps {
 }
 
 /** The root view. Every build applies the system chrome and reloads the configuration. */
-export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing, warmUp }: LaunchProps) {
+export function MyApp({
+  splashOver = true,
+  navigatorUp = false,
+  fromSplash = true,
+  onShown = nothing,
+  warmUp,
+}: LaunchProps) {
   const { auth, config, system } = useServices();
   const { i18n } = useTranslation();
   const language = (i18n.language ?? 'en').slice(0, 2);
   const theme = useMemo(() => appTheme(language), [language]);
   const [settled, setSettled] = useState(false);
+  const page = useMemo(() => openingPage(auth), [auth]);
   const opening = useMemo<Opening>(
-    () => ({ page: openingPage(auth), settled: () => setSettled(true) }),
-    [auth],
+    () => ({ page, splashOver, settled: () => setSettled(true) }),
+    [page, splashOver],
   );
 
   // An address that names a page opens it once it is known who is signed in.
@@ -290,8 +320,8 @@ export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing,
 
   // Under the splash: who is signed in, and the code of the page that follows.
   useEffect(() => {
-    if (fromSplash) void opening.page();
-  }, [fromSplash, opening]);
+    if (fromSplash) void page();
+  }, [fromSplash, page]);
 
   // Once the first page has had its time on screen, the rest load while the browser is idle.
   useEffect(() => {
@@ -317,7 +347,7 @@ export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing,
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets} style={{ flex: 1 }}>
       <StatusBar hidden />
-      {splashOver && start && (
+      {(splashOver || navigatorUp) && start && (
         <ShownContext.Provider value={onShown}>
           <OpeningContext.Provider value={opening}>
             <SignInReturnContext.Provider value={start.signInReturn}>
@@ -335,7 +365,9 @@ export function MyApp({ splashOver = true, fromSplash = true, onShown = nothing,
                       }
                 }
               >
-                <AppNavigator />
+                <TileFlightsProvider>
+                  <AppNavigator />
+                </TileFlightsProvider>
               </NavigationContainer>
             </SignInReturnContext.Provider>
           </OpeningContext.Provider>

@@ -19,3 +19,15 @@ export function StartedApp(props: { services: Services; i18n: i18n } & LaunchPro
 export function localize(device: DeviceServices) {
   return initLocalization(device.preferences, device.system.deviceLanguage(), i18next);
 }
+
+/**
+ * Fetches the code of the page the splash will open, as far as the stored session tells who is
+ * signed in (the splash still asks the backend; a wrong guess only costs a fetch).
+ */
+export function prefetchOpeningPage() {
+  const signedIn = compositionRoot.storedSession();
+  if (signedIn === null) return;
+  // The feature's chunk itself (its page loads it again from the cache); not the navigator's code,
+  // which runs later in a task of its own.
+  void (signedIn ? import('./features/home') : import('./features/welcome')).catch(() => undefined);
+}

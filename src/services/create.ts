@@ -14,11 +14,10 @@ import { createLocalContentStore } from './backend/content/local';
 import { deferredAuth, deferredStorage } from './backend/deferred-backend';
 import type { FirebaseBackend } from './backend/firebase-backend';
 import { createIncomingLinks } from './device/links';
-import { createAudioPlayers } from './device/audio';
-import { createFileCache } from './device/file-cache';
+import { deferredAudioPlayers } from './device/audio/deferred';
+import { deferredPort } from './deferred-port';
 import { createLocalNotifications, createMessaging } from './device/messaging';
 import { createPreferences } from './device/preferences';
-import { createNotificationScheduler } from './device/scheduler';
 import { createShareSheet } from './device/share';
 import { createSocialSignIn } from './device/social';
 import { createSystemUi } from './device/system';
@@ -26,27 +25,35 @@ import type { ImagePicker } from './device/image-picker/types';
 import type { DeviceServices, Services } from './services';
 import { loadOnce } from '../util/load-once';
 
-/** The gallery and its picture tools, loaded when a picture is first picked. */
-function deferredImagePicker(): ImagePicker {
-  const ready = loadOnce(() => import('./device/image-picker').then((m) => m.createImagePicker()));
-  return {
-    pickImage: async () => (await ready()).pickImage(),
-    toJpeg: async (image, scaleTo) => (await ready()).toJpeg(image, scaleTo),
-  };
-}
-
 export function createDeviceServices(): DeviceServices {
   return {
     preferences: createPreferences(),
     messaging: createMessaging(),
     notifications: createLocalNotifications(),
-    scheduler: createNotificationScheduler(),
+    // Reminders, downloads and the players load their adapters with their first use.
+    scheduler: deferredPort(() => import('./device/scheduler').then((m) => m.createNotificationScheduler()), {
+      init: true,
+      requestPermission: true,
+      scheduleDaily: true,
+      cancel: true,
+      cancelAll: true,
+      openSettings: true,
+    }),
     system: createSystemUi(),
     share: createShareSheet(),
     links: createIncomingLinks({ linkPaths: APP_LINK_PATHS }),
-    audio: createAudioPlayers(),
-    fileCache: createFileCache(),
-    imagePicker: deferredImagePicker(),
+    audio: deferredAudioPlayers(() => import('./device/audio').then((m) => m.createAudioPlayers())),
+    fileCache: deferredPort(() => import('./device/file-cache').then((m) => m.createFileCache()), {
+      getFileFromCache: true,
+      getSingleFile: true,
+      removeFile: true,
+      emptyCache: true,
+    }),
+    // The gallery and its picture tools load when a picture is first picked.
+    imagePicker: deferredPort<ImagePicker>(
+      () => import('./device/image-picker').then((m) => m.createImagePicker()),
+      { pickImage: true, toJpeg: true },
+    ),
     clock: { now: () => new Date() },
   };
 }
@@ -99,4 +106,9 @@ export async function createServices(
   };
 }
 
-export const compositionRoot = { createDeviceServices, createServices, preloadBackend };
+/** Whether the device keeps a session (null where the platform cannot tell without the SDK). */
+export function storedSession(s: Settings = defaultSettings): boolean | null {
+  return hasStoredSession(s.firebaseOptions.apiKey);
+}
+
+export const compositionRoot = { createDeviceServices, createServices, preloadBackend, storedSession };

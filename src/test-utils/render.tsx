@@ -10,6 +10,7 @@ import { initLocalization } from '../i18n';
 import type { RootStackParamList } from '../navigation/types';
 import type { Services } from '../services/services';
 import { ServicesProvider } from '../services/ServicesProvider';
+import { TileFlightsProvider } from '../ui/TileFlightsProvider';
 
 export interface Insets {
   top: number;
@@ -49,7 +50,9 @@ export function renderWithApp(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets }}>
       <I18nextProvider i18n={i18nInstance}>
         <ServicesProvider services={services}>
-          <NavigationContainer ref={navigationRef}>{ui}</NavigationContainer>
+          <TileFlightsProvider>
+            <NavigationContainer ref={navigationRef}>{ui}</NavigationContainer>
+          </TileFlightsProvider>
         </ServicesProvider>
       </I18nextProvider>
     </SafeAreaProvider>,

@@ -5,4 +5,4 @@
 export type { FontWeight } from './font-weight';
 
 export { fontFamilyFor } from './font-family';
-export { fontsLoaded, fontsReady, useFontsReady } from './font-loading';
+export { fontsLoaded, fontsReady, preloadLatinFonts, useFontsReady } from './font-loading';

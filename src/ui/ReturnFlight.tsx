@@ -1,11 +1,13 @@
 // Hosts the flights back to the feed's tiles; the page they leave is gone before they land.
 import { useEffect, useState } from 'react';
-import { measureTile, type ReturnFlight as Flight, watchReturns } from './tile-flight';
+import type { ReturnFlight as Flight } from './tile-flight';
+import { useTileFlights } from './TileFlightsProvider';
 import { TileFlight } from './TileFlight';
 
 export function ReturnFlight() {
+  const { measureTile, watchReturns } = useTileFlights();
   const [flight, setFlight] = useState<(Flight & { n: number }) | null>(null);
-  useEffect(() => watchReturns((f) => setFlight((old) => ({ ...f, n: (old?.n ?? 0) + 1 }))), []);
+  useEffect(() => watchReturns((f) => setFlight((old) => ({ ...f, n: (old?.n ?? 0) + 1 }))), [watchReturns]);
   if (!flight) return null;
   return (
     <TileFlight

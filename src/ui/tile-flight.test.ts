@@ -1,8 +1,20 @@
-import { flyBack, launchFlight, measureTile, registerTile, takeFlight, watchReturns } from './tile-flight';
+import { createTileFlights, type TileFlights } from './tile-flight';
 
 const rect = (x: number) => ({ x, y: 10, width: 100, height: 50 });
 
 describe('the tile flight', () => {
+  let flights: TileFlights;
+  let registerTile: TileFlights['registerTile'];
+  let launchFlight: TileFlights['launchFlight'];
+  let takeFlight: TileFlights['takeFlight'];
+  let measureTile: TileFlights['measureTile'];
+  let flyBack: TileFlights['flyBack'];
+  let watchReturns: TileFlights['watchReturns'];
+  beforeEach(() => {
+    flights = createTileFlights();
+    ({ registerTile, launchFlight, takeFlight, measureTile, flyBack, watchReturns } = flights);
+  });
+
   it('is taken once, by the page of the tile that was tapped, soon after the tap', async () => {
     const stop = registerTile('calm', async () => rect(1));
     launchFlight('calm', 1000);
@@ -41,5 +53,14 @@ describe('the tile flight', () => {
     stop();
     flyBack({ tag: 'rain', from: Promise.resolve(rect(0)), uri: 'u' });
     expect(seen).toEqual(['calm']);
+  });
+
+  it('belongs to its own app: a tap in one is never taken by a page of another', () => {
+    const other = createTileFlights();
+    registerTile('calm', async () => rect(1));
+    other.registerTile('calm', async () => rect(2));
+    launchFlight('calm', 1000);
+    expect(other.takeFlight('calm', 1000)).toBeNull();
+    expect(takeFlight('calm', 1000)).not.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The tile's flight into a page's header (and back): where the tiles are, and the one flight that
-// a tap has started. No React here; the tile and the page each hold their own end.
+// a tap has started. No React here; the app holds one of these for its feed and its pages (see
+// TileFlightsProvider), and the tile and the page each hold their own end.
 
 export interface Rect {
   x: number;
@@ -16,59 +17,67 @@ export const FLIGHT_MS = 350;
 /** A flight not picked up this soon after the tap belongs to no page. */
 const PICKUP_MS = 2000;
 
-const tiles = new Map<string, Measure>();
-// Where each tile was when last tapped: the way back when the feed is hidden under the page.
-const tappedAt = new Map<string, Promise<Rect | null>>();
-let launched: { tag: string; from: Promise<Rect | null>; at: number } | null = null;
-
-/** A tile says where it is while it is mounted; the return returns to it. */
-export function registerTile(tag: string, measure: Measure): () => void {
-  tiles.set(tag, measure);
-  return () => {
-    if (tiles.get(tag) === measure) tiles.delete(tag);
-  };
-}
-
-/** The tile `tag` was tapped: the page that opens for it takes the flight from there. */
-export function launchFlight(tag: string, now = Date.now()): void {
-  const measure = tiles.get(tag);
-  launched = measure ? { tag, from: measure(), at: now } : null;
-  if (launched) tappedAt.set(tag, launched.from);
-}
-
-/** The page for `tag` takes the flight a tap launched for it, once. */
-export function takeFlight(tag: string, now = Date.now()): Promise<Rect | null> | null {
-  const flight = launched;
-  if (!flight || flight.tag !== tag || now - flight.at > PICKUP_MS) return null;
-  launched = null;
-  return flight.from;
-}
-
-/**
- * Where the tile `tag` is, for the flight back: where it is now, or where it was tapped while the
- * page hides it; null when no such tile is mounted.
- */
-export async function measureTile(tag: string): Promise<Rect | null> {
-  const measure = tiles.get(tag);
-  if (!measure) return null;
-  return (await measure()) ?? (await tappedAt.get(tag)) ?? null;
-}
-
 /** A flight back to a tile: from the page's header, which is about to go. */
 export interface ReturnFlight {
   tag: string;
   from: Promise<Rect | null>;
   uri: string;
 }
-const returnWatchers = new Set<(flight: ReturnFlight) => void>();
 
-/** The page for `tag` is leaving: its picture flies back to the tile (if one is there to take it). */
-export function flyBack(flight: ReturnFlight): void {
-  returnWatchers.forEach((w) => w(flight));
+export interface TileFlights {
+  /** A tile says where it is while it is mounted; the return returns to it. */
+  registerTile(tag: string, measure: Measure): () => void;
+  /** The tile `tag` was tapped: the page that opens for it takes the flight from there. */
+  launchFlight(tag: string, now?: number): void;
+  /** The page for `tag` takes the flight a tap launched for it, once. */
+  takeFlight(tag: string, now?: number): Promise<Rect | null> | null;
+  /**
+   * Where the tile `tag` is, for the flight back: where it is now, or where it was tapped while
+   * the page hides it; null when no such tile is mounted.
+   */
+  measureTile(tag: string): Promise<Rect | null>;
+  /** The page for `tag` is leaving: its picture flies back to the tile (if one is there to take it). */
+  flyBack(flight: ReturnFlight): void;
+  /** The feed takes the flights back to its tiles: it stays while the page goes. */
+  watchReturns(watcher: (flight: ReturnFlight) => void): () => void;
 }
 
-/** The feed takes the flights back to its tiles: it stays while the page goes. */
-export function watchReturns(watcher: (flight: ReturnFlight) => void): () => void {
-  returnWatchers.add(watcher);
-  return () => void returnWatchers.delete(watcher);
+export function createTileFlights(): TileFlights {
+  const tiles = new Map<string, Measure>();
+  // Where each tile was when last tapped: the way back when the feed is hidden under the page.
+  const tappedAt = new Map<string, Promise<Rect | null>>();
+  let launched: { tag: string; from: Promise<Rect | null>; at: number } | null = null;
+  const returnWatchers = new Set<(flight: ReturnFlight) => void>();
+
+  return {
+    registerTile(tag, measure) {
+      tiles.set(tag, measure);
+      return () => {
+        if (tiles.get(tag) === measure) tiles.delete(tag);
+      };
+    },
+    launchFlight(tag, now = Date.now()) {
+      const measure = tiles.get(tag);
+      launched = measure ? { tag, from: measure(), at: now } : null;
+      if (launched) tappedAt.set(tag, launched.from);
+    },
+    takeFlight(tag, now = Date.now()) {
+      const flight = launched;
+      if (!flight || flight.tag !== tag || now - flight.at > PICKUP_MS) return null;
+      launched = null;
+      return flight.from;
+    },
+    async measureTile(tag) {
+      const measure = tiles.get(tag);
+      if (!measure) return null;
+      return (await measure()) ?? (await tappedAt.get(tag)) ?? null;
+    },
+    flyBack(flight) {
+      returnWatchers.forEach((w) => w(flight));
+    },
+    watchReturns(watcher) {
+      returnWatchers.add(watcher);
+      return () => void returnWatchers.delete(watcher);
+    },
+  };
 }

@@ -10,9 +10,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../ui/AppText';
+import { ForwardArrow } from '../../ui/ForwardArrow';
 import { iconColor, primaryColor, textColor } from '../../util/color';
 import { untranslated } from '../../i18n/texts';
 
@@ -88,7 +88,7 @@ export function CircleArrowButton({
       testID={testID}
       style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
     >
-      <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
+      <ForwardArrow size={28} color={iconColor} />
     </Pressable>
   );
 }

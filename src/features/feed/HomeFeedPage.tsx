@@ -21,7 +21,7 @@ import { useTranslation } from 'react-i18next';
 import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
 import { measureView } from '../../ui/measure-view';
 import { ReturnFlight } from '../../ui/ReturnFlight';
-import { launchFlight, registerTile } from '../../ui/tile-flight';
+import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { mediaUrl } from '../../content/media-url';
 import { startCategoryEarly } from '../../content/category-audios';
 import { holdPicture } from '../../ui/held-picture';
@@ -417,8 +417,9 @@ const CategoryCell = memo(function CategoryCell({
   onOpen: (id: string, coverImage: string, name: string) => void;
 }) {
   // The tile flies into the category page's header (and back to here).
+  const { registerTile, launchFlight } = useTileFlights();
   const tile = useRef<View>(null);
-  useEffect(() => registerTile(id, () => measureView(tile.current)), [id]);
+  useEffect(() => registerTile(id, () => measureView(tile.current)), [id, registerTile]);
   return (
     <View ref={tile} collapsable={false}>
       <CoverCard

@@ -19,7 +19,8 @@ import { AppText } from '../../ui/AppText';
 import { TryAgainButton } from '../../ui/TryAgainButton';
 import { CoverImage } from '../../ui/CoverImage';
 import { measureView, sizeNow } from '../../ui/measure-view';
-import { flyBack, type Rect, takeFlight } from '../../ui/tile-flight';
+import type { Rect } from '../../ui/tile-flight';
+import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { TileFlight } from '../../ui/TileFlight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
@@ -63,6 +64,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
     const at = new Promise<Rect | null>((r) => (resolve = r));
     return { at, resolve };
   });
+  const { takeFlight, flyBack } = useTileFlights();
   const [flight, setFlight] = useState(() => takeFlight(id));
   // Leaving by any way back, the picture flies back to its tile (the feed hosts that flight).
   useEffect(
@@ -70,7 +72,7 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
       navigation.addListener('beforeRemove', () => {
         if (coverUrl) flyBack({ tag: id, from: measureView(headerRef.current), uri: coverUrl });
       }),
-    [navigation, id, coverUrl],
+    [navigation, id, coverUrl, flyBack],
   );
 
   const pageWidth = deck.width * PAGE_FRACTION;

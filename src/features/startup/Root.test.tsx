@@ -16,6 +16,7 @@ function appModule(services: Services, overrides: Partial<AppModule> = {}): AppM
   return {
     compositionRoot: { createDeviceServices: () => services, createServices: async () => services },
     localize: (device: DeviceServices) => initLocalization(device.preferences, null, createInstance()),
+    prefetchOpeningPage: () => undefined,
     StartedApp,
     ...overrides,
   };
@@ -127,12 +128,12 @@ describe('start-up', () => {
   });
 });
 
-type LaunchSeen = Pick<ComponentProps<AppModule['StartedApp']>, 'splashOver' | 'fromSplash'>;
+type LaunchSeen = Pick<ComponentProps<AppModule['StartedApp']>, 'splashOver' | 'navigatorUp' | 'fromSplash'>;
 
 /** A root view that records what it is told and draws the screen once the splash is over. */
 function recordingApp(seen: LaunchSeen[]): AppModule['StartedApp'] {
-  return function Recording({ splashOver, fromSplash, onShown }) {
-    seen.push({ splashOver, fromSplash });
+  return function Recording({ splashOver, navigatorUp, fromSplash, onShown }) {
+    seen.push({ splashOver, navigatorUp, fromSplash });
     useEffect(() => {
       if (splashOver) onShown();
     }, [splashOver, onShown]);
@@ -175,9 +176,12 @@ describe('the splash', () => {
       const over = at + 250 >= 2000 && at >= readyAt;
       expect([at, screen.queryByTestId('splash') !== null]).toEqual([at, !over]);
     }
-    // Once the app is built it is told when the 2 s are over, once.
-    expect(seen.filter((s) => s.splashOver)).not.toHaveLength(0);
-    expect(seen.findIndex((s) => s.splashOver)).toBe(readyAt < 2000 ? 1 : 0);
+    // Built before the 2 s are over, the app may mount its navigator once the logo is in (0.75 s),
+    // and is told when the 2 s are over; built after them, it is told so at once.
+    const told = [...new Set(seen.map((s) => `up ${s.navigatorUp}, over ${s.splashOver}`))];
+    if (readyAt < 2000)
+      expect(told).toEqual(['up false, over false', 'up true, over false', 'up true, over true']);
+    else expect(told[0]).toMatch(/over true$/);
     expect(seen.every((s) => s.fromSplash)).toBe(true);
   });
 
@@ -214,7 +218,7 @@ describe('the splash', () => {
     const { ready } = start(appModule(services, { StartedApp: recordingApp(seen) }), false);
     expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
     await ready();
-    expect(seen[0]).toEqual({ splashOver: true, fromSplash: false });
+    expect(seen[0]).toEqual({ splashOver: true, navigatorUp: true, fromSplash: false });
   });
 
   it('hands over to the navigator, which replaces it with the welcome pages for a newcomer', async () => {

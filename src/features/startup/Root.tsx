@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppFrame } from '../../ui/AppFrame';
-import { fadeDelayMs } from '../../ui/fade-timeline';
+import { FADE_DURATION_MS, fadeDelayMs } from '../../ui/fade-timeline';
 import { primaryColor } from '../../util/color';
 import { opensOnSplash } from './opens-on-splash';
 import { Splash, SPLASH_DELAY_MS, SPLASH_LOGO_DELAY } from './Splash';
@@ -23,6 +23,8 @@ function Launch({
   onEntrance: () => void;
 }) {
   const [splashOver, setSplashOver] = useState(!fromSplash);
+  const [logoIn, setLogoIn] = useState(!fromSplash);
+  const [navigatorUp, setNavigatorUp] = useState(!fromSplash);
   const [shown, setShown] = useState(false);
   const onShown = useCallback(() => setShown(true), []);
 
@@ -31,6 +33,16 @@ function Launch({
     const timer = setTimeout(() => setSplashOver(true), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [fromSplash]);
+
+  useEffect(() => {
+    if (!fromSplash) return;
+    const timer = setTimeout(() => setLogoIn(true), fadeDelayMs(SPLASH_LOGO_DELAY) + FADE_DURATION_MS + 16);
+    return () => clearTimeout(timer);
+  }, [fromSplash]);
+
+  useEffect(() => {
+    if (logoIn && started) startTransition(() => setNavigatorUp(true));
+  }, [logoIn, started]);
 
   useEffect(() => {
     if (!fromSplash) {
@@ -52,6 +64,7 @@ function Launch({
             services={started.services}
             i18n={started.i18n}
             splashOver={splashOver}
+            navigatorUp={navigatorUp}
             fromSplash={fromSplash}
             onShown={onShown}
           />

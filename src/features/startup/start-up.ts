@@ -17,6 +17,11 @@ interface CompositionRoot {
 export interface LaunchProps {
   /** The splash's two seconds are over (or there was no splash): the navigator may show. */
   splashOver?: boolean;
+  /**
+   * The navigator may mount under the splash, its own splash page on top, which waits for
+   * `splashOver` to replace itself: the work of mounting it is then done before the two seconds end.
+   */
+  navigatorUp?: boolean;
   /** The app opened on the splash; else the address names the first page (a browser's reload). */
   fromSplash?: boolean;
   /** The navigator now draws the screen. */
@@ -28,6 +33,8 @@ export interface AppModule {
   compositionRoot: CompositionRoot;
   /** The localization layer, with the device's preferences and language. */
   localize(device: DeviceServices): Promise<i18n>;
+  /** Starts fetching the code of the page the splash is likely to open (where that is known). */
+  prefetchOpeningPage(): void;
   /** The root view with its services and localization. */
   StartedApp: ComponentType<{ services: Services; i18n: i18n } & Required<LaunchProps>>;
 }
@@ -99,6 +106,9 @@ export function createEntrance(): { begun: () => void; wait: () => Promise<void>
   return { begun: () => begun(), wait: () => entered };
 }
 
+/** Resolves in a task of its own, after which the browser may draw a frame. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The start-up steps, each finished before the next; a retry skips the steps that went through.
  * The first step, binding the UI toolkit, is `main`'s.
@@ -106,6 +116,8 @@ export function createEntrance(): { begun: () => void; wait: () => Promise<void>
 export function startUpSteps(
   load: () => Promise<AppModule>,
   entrance: () => Promise<void> = async () => undefined,
+  /** Awaited between the steps (the app's start-up gives the browser a turn: `nextTask`). */
+  between: () => Promise<void> = async () => undefined,
 ) {
   let app: AppModule | null = null;
   let device: DeviceServices | null = null;
@@ -113,6 +125,8 @@ export function startUpSteps(
   return async (): Promise<Started> => {
     // The code of everything behind the splash.
     app ??= await load();
+    // Its code comes in beside the translations rather than after them.
+    app.prefetchOpeningPage();
     // The rest waits until the logo's entrance has begun, so its work does not hold that frame.
     await entrance();
     // 2. The localization layer.
@@ -122,8 +136,11 @@ export function startUpSteps(
       translate = (key) => instance.t(key);
       localized = instance;
     }
+    // Each step's work runs as a task of its own, so none holds a frame long.
+    await between();
     // 3. The default Firebase app (with the adapters of the configured backend).
     const services = await app.compositionRoot.createServices(device);
+    await between();
     // 4. Run MyApp.
     return { app, services, i18n: localized };
   };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import {
   type ImageSourcePropType,
   ImageBackground,
@@ -10,12 +10,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { type SplashModel, welcomePages } from './welcome-pages';
 import type { ScreenProps } from '../../navigation/types';
 import { AppText } from '../../ui/AppText';
+import { ForwardArrow } from '../../ui/ForwardArrow';
 import { darkPrimaryColor, iconColor, pictureScrim, primaryColor, textColor } from '../../util/color';
 import { indicatorPage, pagerPosition } from './welcome-indicator';
 
@@ -30,7 +30,17 @@ const pictures: Record<string, ImageSourcePropType> = {
   'asset/img/Scroll-3.png': require('../../../asset/img/Scroll-3.png'),
 };
 
-export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
+export function WelcomeScreen(props: ScreenProps<'WelcomeScreen'>) {
+  // Drawn ahead of its slide (under the splash), the screen is built in a transition, in slices
+  // between frames; opened in view, at once.
+  const [built, setBuilt] = useState(() => props.navigation.isFocused());
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built ? <WelcomePages {...props} /> : <View style={styles.screen} />;
+}
+
+function WelcomePages({ navigation }: ScreenProps<'WelcomeScreen'>) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -98,7 +108,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'WelcomeScreen'>) {
             </AppText>
           </View>
           <View style={styles.barArrow}>
-            <MaterialIcons name="arrow-forward" size={28} color={iconColor} />
+            <ForwardArrow size={28} color={iconColor} />
           </View>
         </Pressable>
       </View>

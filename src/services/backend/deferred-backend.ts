@@ -1,6 +1,7 @@
 // Auth and Storage behind their ports, with the Firebase SDK loaded on first use rather than at
 // start: on the web the first screen then shows without it. Nobody signed in on this device (the
 // stored session says so) needs no SDK to be told so.
+import { deferredPort } from '../deferred-port';
 import type { AuthService } from './auth/types';
 import type { StorageService } from './storage/types';
 
@@ -37,10 +38,5 @@ export function deferredAuth(
 }
 
 export function deferredStorage(load: () => Promise<StorageService>): StorageService {
-  return {
-    upload: async (path, data, contentType) => (await load()).upload(path, data, contentType),
-    downloadUrl: async (path) => (await load()).downloadUrl(path),
-    list: async (prefix) => (await load()).list(prefix),
-    delete: async (path) => (await load()).delete(path),
-  };
+  return deferredPort(load, { upload: true, downloadUrl: true, list: true, delete: true });
 }

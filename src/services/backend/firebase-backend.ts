@@ -31,7 +31,11 @@ export function createFirebaseBackend(s: Settings): FirebaseBackend {
     app,
     auth,
     storage,
-    firestore: async () =>
-      (await import('./content/firestore-app')).createAppFirestoreStore(app, s.firestoreEmulator),
+    // A build for the local backend (app.config.ts names it) has the condition folded away, and
+    // with it Firestore: the phones' single bundle would otherwise carry the whole SDK.
+    firestore: () =>
+      process.env.EXPO_PUBLIC_QUILLORA_BACKEND === 'local'
+        ? Promise.reject(new Error('this build is for the local backend: it has no Firestore'))
+        : import('./content/firestore-app').then((m) => m.createAppFirestoreStore(app, s.firestoreEmulator)),
   };
 }

@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
 import { log } from '../../../util/log';
 import type { ShareSheet } from './types';
 
 // The browser's share sheet where there is one; elsewhere (most desktop browsers, headless
-// Chromium) the text goes to the clipboard and the screen says so.
+// Chromium) the text goes to the clipboard and the screen says so. The clipboard module loads
+// with the first copy, not with the first screen.
 export function createShareSheet(): ShareSheet {
   return {
     async shareText(text) {
@@ -18,6 +18,7 @@ export function createShareSheet(): ShareSheet {
         }
       }
       try {
+        const Clipboard = await import('expo-clipboard');
         return (await Clipboard.setStringAsync(text)) ? 'copied' : 'failed';
       } catch (err) {
         log.warn('copy to clipboard failed', err);
