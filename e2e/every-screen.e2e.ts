@@ -1,7 +1,15 @@
 // Every screen, walked as a listener would, at a phone's size, at
 // 200 % text and in a desktop window: nothing clipped, every control reachable, a picture of each.
 import { expect, test, type Page } from '@playwright/test';
-import { createAccount, scrollDeck, snap, uniqueEmail, untilCoversOnScreen, untilStill } from './support';
+import {
+  createAccount,
+  scrollDeck,
+  snap,
+  uniqueEmail,
+  untilCoversOnScreen,
+  untilOpaque,
+  untilStill,
+} from './support';
 
 const PASSWORD = 'every-room-6';
 
@@ -114,6 +122,8 @@ async function walk(page: Page, tag: string): Promise<void> {
 
   await page.locator('[data-testid^="category-card-"]').first().click();
   await expect(page.getByTestId('audio-card-0')).toBeVisible({ timeout: 15_000 });
+  // The page fades in over the feed: looked at once the feed no longer shows through.
+  await untilOpaque(page.getByTestId('Details'));
   await look(page, `every-details-${tag}`, 'Details');
   await scrollDeck(page, 1);
   await expect(page.getByTestId('audio-card-0')).toHaveAttribute('aria-selected', 'true');
