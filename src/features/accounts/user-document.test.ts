@@ -12,6 +12,7 @@ import { log } from '../../util/log';
 import {
   formatJoiningDate,
   parseJoiningDate,
+  SIGN_IN_RETRY_MS,
   writeSignInDocument,
   writeSignUpDocument,
 } from './user-document';
@@ -204,15 +205,46 @@ describe('sign-in write', () => {
   ])('completes normally when %s fails, logging it', async (_case, failing) => {
     const content: ContentStore = { ...store.asUser(UID), ...failing };
     const { lines, restore } = captureLog();
+    const waits: number[] = [];
     try {
       await expect(
-        writeSignInDocument({ content, clock: { now: () => NOW }, settings }, user()),
+        writeSignInDocument({ content, clock: { now: () => NOW }, settings }, user(), async (ms) => {
+          waits.push(ms);
+        }),
       ).resolves.toBeUndefined();
     } finally {
       restore();
     }
     expect(storedDocs(store)).toEqual({});
+    expect(waits).toEqual([SIGN_IN_RETRY_MS]); // tried once more, then given up
     expect(lines).toHaveLength(1);
+  });
+
+  it('creates the document when the first try is refused (the token not there yet), after a moment', async () => {
+    const user$ = store.asUser(UID);
+    let refusals = 1;
+    const content: ContentStore = {
+      ...user$,
+      query: (q) =>
+        refusals-- > 0
+          ? Promise.reject(new ContentError('permission-denied', 'no token yet'))
+          : user$.query(q),
+    };
+    const { lines, restore } = captureLog();
+    try {
+      await writeSignInDocument(
+        { content, clock: { now: () => NOW }, settings },
+        user(),
+        async () => undefined,
+      );
+    } finally {
+      restore();
+    }
+    expect(storedDocs(store)[`fl_content/${UID}`]).toMatchObject({
+      name: 'Asha Rao',
+      _fl_meta_: meta(UID, NOW),
+    });
+    expect(lines).toEqual([]);
   });
 });
 

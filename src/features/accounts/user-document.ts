@@ -95,16 +95,25 @@ export function ownUserEntriesQuery(uid: string): EqualityQuery {
   };
 }
 
+/** A refusal right after sign-in may come before the store has the new account's token. */
+export const SIGN_IN_RETRY_MS = 1500;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Any other sign-in: creates the document only when no entry carries the uid as `fl_id` (the CMS
- * may hold one under another id). Never fails towards the caller: a missing document is created
- * by a later sign-in.
+ * may hold one under another id). A failure is tried once more after a moment; then it is only
+ * logged, never failing towards the caller: a missing document is created by a later sign-in.
  */
-export async function writeSignInDocument(deps: UserDocumentDeps, user: AuthUser): Promise<void> {
+export async function writeSignInDocument(
+  deps: UserDocumentDeps,
+  user: AuthUser,
+  wait: (ms: number) => Promise<void> = pause,
+): Promise<void> {
   // The moment of the call, before the query.
   const now = deps.clock.now();
   const meta = buildFlMeta({ docId: user.uid, schema: 'users', now, settings: deps.settings });
-  try {
+  const createIfMissing = async () => {
     const existing = await deps.content.query(ownUserEntriesQuery(user.uid));
     if (existing.length > 0) return;
     await deps.content.setMerge(userDocumentPath(user.uid), {
@@ -116,7 +125,15 @@ export async function writeSignInDocument(deps: UserDocumentDeps, user: AuthUser
       phone: '',
       joiningDate: formatJoiningDate(now),
     });
-  } catch (err) {
-    log.warn('creating the user document at sign-in failed', err);
+  };
+  try {
+    await createIfMissing();
+  } catch {
+    try {
+      await wait(SIGN_IN_RETRY_MS);
+      await createIfMissing();
+    } catch (err) {
+      log.warn('creating the user document at sign-in failed', err);
+    }
   }
 }
