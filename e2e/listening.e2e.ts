@@ -13,7 +13,6 @@ import {
 } from './support';
 
 const PASSWORD = 'calm-breath-7';
-const MEDIA = '**/o/flamelink%2Fmedia%2F**';
 
 /** Scrolls the deck so that `pages` pages (each 0.8 of the view) lie to the left. */
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
@@ -349,14 +348,20 @@ test.describe('in Thai', () => {
     await page.getByTestId('audio-card-0').click();
     await expect(page.getByTestId('MyAudioPlayer')).toBeVisible();
 
-    // Only the download's own request meets the fault (a route also turns the page's HTTP cache off
-    // while it stands, which the download's no-store request never uses); the retry below runs
-    // after the route is gone, through the browser's own cache.
+    // Only the download's own request meets the fault. A route turns the browser's cache off for
+    // whatever it matches, so it matches the track alone (covers never pass through it), and no
+    // other request for the track may pass through while it stands; the retry below runs after
+    // the route is gone, through the browser's own cache.
+    const isTrack = (url: URL) => /\.mp3$/.test(decodeURIComponent(url.pathname));
     for (const fault of ['a server error', 'a connection cut halfway'] as const) {
       let hit: () => void = () => undefined;
       const met = new Promise<void>((resolve) => (hit = resolve));
-      await page.route(MEDIA, async (route) => {
-        if (route.request().resourceType() !== 'fetch') return route.continue();
+      const passedThrough: string[] = [];
+      await page.route(isTrack, async (route) => {
+        if (route.request().resourceType() !== 'fetch') {
+          passedThrough.push(route.request().resourceType());
+          return route.continue();
+        }
         if (fault === 'a server error') await route.fulfill({ status: 500, body: 'broken' });
         else await route.abort('connectionreset');
         hit();
@@ -367,7 +372,8 @@ test.describe('in Thai', () => {
       await expect(page.getByTestId('player-download-error'), fault).toContainText(
         'ดาวน์โหลดไม่สำเร็จ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
       );
-      await page.unroute(MEDIA);
+      await page.unroute(isTrack);
+      expect(passedThrough, fault).toEqual([]);
       expect(await page.evaluate(() => localStorage.getItem('num')), fault).toBeNull();
       expect(
         await page.evaluate(async () =>
