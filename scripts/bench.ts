@@ -32,7 +32,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { DocumentRef } from '../protocol/content-types';
 import { quoteDateNTime } from '../demo/seed';
 import { createAdminClient } from '../server/admin-client';
-import { startBackend } from '../server/index';
+import { type BackendHandle, startBackend } from '../server/index';
 import { reservePort } from '../server/util';
 import { type Chunk, packageSizes, readChunks } from './bundle-modules';
 import { findChromium } from './chromium';
@@ -48,6 +48,11 @@ const FADE_DELAY_MS = 250;
 const SPLASH_MS = 2000;
 const FRAME_MS = 17;
 const ROOT = path.resolve(__dirname, '..');
+// QUILLORA_BENCH_ONLY=covers: only the app's export, Home -> covers and the switch back to the feed.
+const COVERS_ONLY = process.env.QUILLORA_BENCH_ONLY === 'covers';
+// QUILLORA_BENCH_TIMELINE=1: the first Home -> covers run of each layout and size also prints what
+// left and came back when (requests, socket messages, pictures), from Home shown.
+const TIMELINE = process.env.QUILLORA_BENCH_TIMELINE === '1';
 // Another checkout of the app to measure (an earlier commit, for a before/after), this one by default.
 const APP_DIR = path.resolve(process.env.QUILLORA_BENCH_APP ?? ROOT);
 
@@ -282,14 +287,76 @@ const FEED_MARKS = (total: number) => `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+// For QUILLORA_BENCH_TIMELINE: stamps the socket's messages, each picture element's insertion and
+// load, and frames over 20 ms; the backend requests come from resource timing afterwards.
+const TIMELINE_STAMPS = `(() => {
+  const events = [];
+  window.__timeline = events;
+  const stamp = (what) => events.push([performance.now(), what]);
+  const short = (url) => decodeURIComponent(url.split('?')[0].split('/').pop()).replace('flamelink/media/', '');
+  const describe = (m) => [m.type, m.id, m.paths ? m.paths.length + ' paths' : '', m.docs ? m.docs.length + ' docs' : '',
+    m.results ? m.results.length + ' results' : '', m.target && m.target.query ? m.target.query.value : ''].join(' ');
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      stamp('socket opening');
+      this.addEventListener('open', () => stamp('socket open'));
+      this.addEventListener('message', (e) => stamp('socket in  ' + describe(JSON.parse(e.data))));
+    }
+    send(data) {
+      stamp('socket out ' + describe(JSON.parse(data)));
+      return super.send(data);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType !== 1) continue;
+      for (const img of n.tagName === 'IMG' ? [n] : n.querySelectorAll('img')) stamp('img in DOM ' + short(img.src));
+    }
+  }).observe(document, { subtree: true, childList: true });
+  document.addEventListener('load', (e) => {
+    if (e.target.tagName === 'IMG') stamp('img loaded ' + short(e.target.src));
+  }, true);
+  let last = 0;
+  const frame = (t) => {
+    if (last && t - last > 20) stamp('frame of ' + (t - last).toFixed(0) + ' ms ends');
+    last = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+/** The timeline of a run, ms from Home shown: the stamps, and each backend request's send and end. */
+const TIMELINE_READ = `(() => {
+  const home = window.__feed.home;
+  const short = (url) => decodeURIComponent(url.split('?')[0].split('/').pop()).replace('flamelink/media/', '');
+  const lines = window.__timeline.slice();
+  for (const e of performance.getEntriesByType('resource')) {
+    if (!/\\/(v0|content)\\//.test(e.name)) continue;
+    lines.push([e.startTime, 'request ' + short(e.name) + ': sent +' + (e.requestStart - e.startTime).toFixed(0) +
+      ', first byte +' + (e.responseStart - e.startTime).toFixed(0) + ', end +' + (e.responseEnd - e.startTime).toFixed(0)]);
+  }
+  lines.push([home, 'Home shown'], [window.__feed.covers, 'covers on screen loaded']);
+  return lines.sort((a, b) => a[0] - b[0]).map(([t, what]) => (t - home).toFixed(1).padStart(8) + '  ' + what).join('\\n');
+})()`;
+
 /** Ms from the first frame with the feed page to the first with every cover on screen loaded. */
-async function homeToCovers(browser: Browser, url: string, storageState: string, total: number) {
+async function homeToCovers(
+  browser: Browser,
+  url: string,
+  storageState: string,
+  total: number,
+  timeline = false,
+) {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: FEED_MARKS(total) });
+    if (timeline) await page.addInitScript({ content: TIMELINE_STAMPS });
     await page.goto(url);
     await page.waitForFunction('window.__feed.covers', undefined, { timeout: 30_000 });
+    if (timeline) console.log(await page.evaluate(TIMELINE_READ));
     return (await page.evaluate(
       '({ ms: window.__feed.covers - window.__feed.home, pictures: window.__feed.pictures })',
     )) as { ms: number; pictures: number };
@@ -381,6 +448,23 @@ function sizeOf(chunks: Chunk[], files: string[]) {
   };
 }
 
+/** The figures, one a line, with the conditions they were taken in; a missed target fails the run. */
+function printTable(rows: Row[], rtt: number): void {
+  console.log(
+    `\nlatency ${LATENCY_MS} ms per request; picture round trip ${rtt.toFixed(0)} ms; load ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}; medians`,
+  );
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  for (const r of rows)
+    console.log(
+      `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.target.padEnd(16)}  ${r.met ? 'met' : 'MISSED'}`,
+    );
+  if (rows.some((r) => !r.met)) process.exitCode = 1;
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'));
   const auth = await reservePort();
@@ -398,13 +482,15 @@ async function main(): Promise<void> {
         EXPO_PUBLIC_QUILLORA_AUTH_PORT: String(auth.port),
         EXPO_PUBLIC_QUILLORA_BACKEND_PORT: String(backendPort.port),
       }),
-      exportWeb(bareDir, bareDist, path.join(work, 'tmp-bare')),
+      ...(COVERS_ONLY ? [] : [exportWeb(bareDir, bareDist, path.join(work, 'tmp-bare'))]),
     ]);
     console.log('bench: exporting the Android bundles');
-    const [appAndroid, bareAndroid] = await Promise.all([
-      androidBundleSize(APP_DIR, path.join(work, 'app-android'), path.join(work, 'tmp-app-android')),
-      androidBundleSize(bareDir, path.join(work, 'bare-android'), path.join(work, 'tmp-bare-android')),
-    ]);
+    const [appAndroid, bareAndroid] = COVERS_ONLY
+      ? [0, 0]
+      : await Promise.all([
+          androidBundleSize(APP_DIR, path.join(work, 'app-android'), path.join(work, 'tmp-app-android')),
+          androidBundleSize(bareDir, path.join(work, 'bare-android'), path.join(work, 'tmp-bare-android')),
+        ]);
     await auth.release();
     await backendPort.release();
     const backend = await startBackend({
@@ -425,6 +511,11 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     cleanups.push(() => browser.close());
     const rows: Row[] = new LoggedRows();
+    if (COVERS_ONLY) {
+      const { rtt } = await feedCovers(browser, appWeb.url, backend, adminToken, work, rows, cleanups);
+      printTable(rows, rtt);
+      return;
+    }
     const appChunks = readChunks(appDist);
     const bareChunks = readChunks(bareDist);
 
@@ -518,103 +609,16 @@ async function main(): Promise<void> {
       met: median(slowShown) <= 100,
     });
 
-    // ---- Home -> covers on screen ----------------------------------------------------------------
-    const cms = createAdminClient({ baseUrl: backend.backendUrl, token: adminToken });
-    const picture = fs.readFileSync(path.join(ROOT, 'asset/img/bg/guideMeditation.jpg'));
-    let pictureUrl = '';
-    const docs = new Map<string, Record<string, unknown>>();
-    const place = new Map<string, string>();
-    const uploadCover = async (id: string) => {
-      const file = `${id} cover.jpg`;
-      const { url } = await cms.upload(file, picture, 'image/jpeg');
-      pictureUrl ||= url;
-      await cms.put(`fl_files/${id}`, { id, file, contentType: 'image/jpeg', type: 'images' });
-      return [new DocumentRef(`fl_files/${id}`)];
-    };
-    // Every document is made once; a layout moves them in and out of their schema.
-    const setSchema = async (id: string, schema: string) => {
-      if (place.get(id) === schema) return;
-      place.set(id, schema);
-      const data = docs.get(id)!;
-      await cms.put(`fl_content/${id}`, {
-        ...data,
-        _fl_meta_: { schema, env: 'production', docId: id, fl_id: id },
-      });
-    };
-    const categoryIds = Array.from({ length: 200 }, (_, n) => `bench${String(n).padStart(4, '0')}`);
-    const extraIds = ['benchstory0', 'benchstory1', 'benchstory2', 'benchquote0'];
-    await Promise.all(
-      categoryIds.map(async (id, n) =>
-        docs.set(id, {
-          id,
-          name: `Category ${n}`,
-          coverImage: await uploadCover(id),
-          // One track, for the player's figure (its sound is never played).
-          audios: [
-            {
-              audioName: 'Track',
-              audioDescription: 'A track',
-              audioFile: [new DocumentRef(`fl_files/${id}`)],
-              audioCoverImage: [new DocumentRef(`fl_files/${id}`)],
-            },
-          ],
-        }),
-      ),
+    // ---- Home -> covers on screen, back to the feed -----------------------------------------------
+    const { storageState, rtt } = await feedCovers(
+      browser,
+      appWeb.url,
+      backend,
+      adminToken,
+      work,
+      rows,
+      cleanups,
     );
-    await Promise.all(
-      extraIds.map(async (id, n) =>
-        docs.set(
-          id,
-          id.startsWith('benchquote')
-            ? {
-                name: 'Quote of the day',
-                quote: 'Breathe in, breathe out.',
-                quoteDateNTime: quoteDateNTime(new Date()),
-                coverImage: await uploadCover(id),
-                quoteBackground: await uploadCover(`${id}bg`),
-              }
-            : { name: `Story ${n}`, coverImage: await uploadCover(id), storyItems: [] },
-        ),
-      ),
-    );
-    const layout = async (categories: number, demo: boolean) => {
-      await Promise.all([
-        ...categoryIds.map((id, n) => setSchema(id, n < categories ? 'categories' : 'benchParked')),
-        ...extraIds.map((id) =>
-          setSchema(
-            id,
-            !demo ? 'benchParked' : id.startsWith('benchquote') ? 'dailyQuote' : 'featuredStories',
-          ),
-        ),
-      ]);
-    };
-    await layout(4, false);
-
-    // One account, signed in once through the app; each run starts from its stored session.
-    const email = `bench.${Date.now()}@example.com`;
-    const signUp = await fetch(
-      `${backend.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: 'bench-password', returnSecureToken: true }),
-      },
-    );
-    if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status}`);
-    const storageState = path.join(work, 'session.json');
-    let signedIn: BrowserContext | null = await browser.newContext({ viewport: VIEWPORT });
-    const page = await signedIn.newPage();
-    await page.goto(appWeb.url);
-    await page.getByTestId('welcome-get-started').click({ timeout: 20_000 });
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill('bench-password');
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('home').waitFor({ timeout: 20_000 });
-    await signedIn.storageState({ path: storageState });
-    const rtt = await pictureRoundTrip(page, pictureUrl);
-    await signedIn.close();
-    signedIn = null;
-
     const homeLoad = sizeOf(
       appChunks,
       (await coldStart(browser, appWeb.url, 'rest', { storageState })).scripts,
@@ -626,90 +630,189 @@ async function main(): Promise<void> {
       met: true,
     });
 
-    // The query, the reference reads, then a round per 6 pictures on screen.
-    const limitFor = (pictures: number) => (2 + Math.ceil(pictures / 6)) * rtt;
-    for (const demo of [true, false]) {
-      const name = demo ? 'demo layout' : 'grid alone';
-      const ratios: Record<number, number[]> = { 4: [], 200: [] };
-      const times: Record<number, number[]> = { 4: [], 200: [] };
-      const growth: number[] = [];
-      const pictures: Record<number, number> = {};
-      for (let i = 0; i < FEED_PAIRS; i++) {
-        const pair: Record<number, number> = {};
-        for (const size of [4, 200]) {
-          await layout(size, demo);
-          const run = await homeToCovers(browser, appWeb.url, storageState, size);
-          pair[size] = run.ms;
-          pictures[size] = run.pictures;
-          times[size]!.push(run.ms);
-          ratios[size]!.push(run.ms / limitFor(run.pictures));
-        }
-        growth.push(pair[200]! / pair[4]!);
-      }
-      for (const size of [4, 200]) {
-        console.log(
-          `bench: ${name}, ${size} categories: ${times[size]!.map((t) => t.toFixed(0)).join(', ')} ms`,
-        );
-        const ratio = median(ratios[size]!);
-        rows.push({
-          figure: `Home -> covers on screen, ${name}, ${size} categories`,
-          value: `${median(times[size]!).toFixed(0)} ms = ${ratio.toFixed(2)}x the limit (${pictures[size]} pictures: ${limitFor(pictures[size]!).toFixed(0)} ms)`,
-          target: '<= 1.3x limit',
-          met: ratio <= 1.3,
-        });
-      }
-      rows.push({
-        figure: `Home -> covers, ${name}, 200 / 4 categories (per pair)`,
-        value: `${median(growth).toFixed(2)}x`,
-        target: 'reported',
-        met: true,
-      });
-    }
-
-    // ---- back to the feed with 200 categories ------------------------------------------------
-    await layout(200, true);
-    const context = await browser.newContext({ viewport: VIEWPORT, storageState });
-    cleanups.push(() => context.close());
-    const feed = await context.newPage();
-    await feed.goto(appWeb.url);
-    await feed.waitForFunction(`(${COVERS_ON_SCREEN})(200)`, undefined, { timeout: 20_000, polling: 'raf' });
-    const gaps: number[] = [];
-    for (let i = 0; i < SWITCHES; i++) gaps.push(...(await switchBackFrames(feed, 200)));
-    const slow = gaps.filter((g) => g > 33);
-    rows.push({
-      figure: `frames over 33 ms, back to the feed (200), ${SWITCHES} switches`,
-      value: `${slow.length} of ${gaps.length} (${((100 * slow.length) / gaps.length).toFixed(1)} %), longest ${Math.max(...gaps).toFixed(0)} ms`,
-      target: 'none',
-      met: slow.length === 0,
-    });
-
     // ---- a page opened for the first time, beside its code already loaded ----------------------
     // Fresh page, opened before the idle preloading starts: each page's first open fetches its code.
     await categoryPages(browser, appWeb.url, storageState, rows);
     await playerFrames(browser, appWeb.url, storageState, rows);
 
     // ---- the table ---------------------------------------------------------------------------
-    console.log(
-      `\nlatency ${LATENCY_MS} ms per request; picture round trip ${rtt.toFixed(0)} ms; load ${os
-        .loadavg()
-        .map((l) => l.toFixed(2))
-        .join(' ')}; medians`,
-    );
-    const width = Math.max(...rows.map((r) => r.figure.length));
-    const valueWidth = Math.max(...rows.map((r) => r.value.length));
-    for (const r of rows)
-      console.log(
-        `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.target.padEnd(16)}  ${r.met ? 'met' : 'MISSED'}`,
-      );
+    printTable(rows, rtt);
     console.log('\nbefore "Get Started": files and top packages (raw bytes):');
     for (const c of appLoad.chunks) console.log(`  ${c.file}  ${kb(c.gzip)} gzip`);
     for (const [name, bytes] of packageSizes(appLoad.chunks).slice(0, 12))
       console.log(`${String(bytes).padStart(9)}  ${name}`);
-    if (rows.some((r) => !r.met)) process.exitCode = 1;
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * Home shown -> covers on screen, in both layouts at 4 and 200 categories, and the frames of going
+ * back to the feed. Seeds the content it needs and signs one account in; returns that session (the
+ * later sections start from it) and the picture round trip the limits are made of.
+ */
+async function feedCovers(
+  browser: Browser,
+  url: string,
+  backend: BackendHandle,
+  adminToken: string,
+  work: string,
+  rows: Row[],
+  cleanups: (() => Promise<unknown>)[],
+): Promise<{ storageState: string; rtt: number }> {
+  const cms = createAdminClient({ baseUrl: backend.backendUrl, token: adminToken });
+  const picture = fs.readFileSync(path.join(ROOT, 'asset/img/bg/guideMeditation.jpg'));
+  let pictureUrl = '';
+  const docs = new Map<string, Record<string, unknown>>();
+  const place = new Map<string, string>();
+  const uploadCover = async (id: string) => {
+    const file = `${id} cover.jpg`;
+    const { url } = await cms.upload(file, picture, 'image/jpeg');
+    pictureUrl ||= url;
+    await cms.put(`fl_files/${id}`, { id, file, contentType: 'image/jpeg', type: 'images' });
+    return [new DocumentRef(`fl_files/${id}`)];
+  };
+  // Every document is made once; a layout moves them in and out of their schema.
+  const setSchema = async (id: string, schema: string) => {
+    if (place.get(id) === schema) return;
+    place.set(id, schema);
+    const data = docs.get(id)!;
+    await cms.put(`fl_content/${id}`, {
+      ...data,
+      _fl_meta_: { schema, env: 'production', docId: id, fl_id: id },
+    });
+  };
+  const categoryIds = Array.from({ length: 200 }, (_, n) => `bench${String(n).padStart(4, '0')}`);
+  const extraIds = ['benchstory0', 'benchstory1', 'benchstory2', 'benchquote0'];
+  await Promise.all(
+    categoryIds.map(async (id, n) =>
+      docs.set(id, {
+        id,
+        name: `Category ${n}`,
+        coverImage: await uploadCover(id),
+        // One track, for the player's figure (its sound is never played).
+        audios: [
+          {
+            audioName: 'Track',
+            audioDescription: 'A track',
+            audioFile: [new DocumentRef(`fl_files/${id}`)],
+            audioCoverImage: [new DocumentRef(`fl_files/${id}`)],
+          },
+        ],
+      }),
+    ),
+  );
+  await Promise.all(
+    extraIds.map(async (id, n) =>
+      docs.set(
+        id,
+        id.startsWith('benchquote')
+          ? {
+              name: 'Quote of the day',
+              quote: 'Breathe in, breathe out.',
+              quoteDateNTime: quoteDateNTime(new Date()),
+              coverImage: await uploadCover(id),
+              quoteBackground: await uploadCover(`${id}bg`),
+            }
+          : { name: `Story ${n}`, coverImage: await uploadCover(id), storyItems: [] },
+      ),
+    ),
+  );
+  const layout = async (categories: number, demo: boolean) => {
+    await Promise.all([
+      ...categoryIds.map((id, n) => setSchema(id, n < categories ? 'categories' : 'benchParked')),
+      ...extraIds.map((id) =>
+        setSchema(id, !demo ? 'benchParked' : id.startsWith('benchquote') ? 'dailyQuote' : 'featuredStories'),
+      ),
+    ]);
+  };
+  await layout(4, false);
+
+  // One account, signed in once through the app; each run starts from its stored session.
+  const email = `bench.${Date.now()}@example.com`;
+  const signUp = await fetch(
+    `${backend.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'bench-password', returnSecureToken: true }),
+    },
+  );
+  if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status}`);
+  const storageState = path.join(work, 'session.json');
+  let signedIn: BrowserContext | null = await browser.newContext({ viewport: VIEWPORT });
+  const page = await signedIn.newPage();
+  await page.goto(url);
+  await page.getByTestId('welcome-get-started').click({ timeout: 20_000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill('bench-password');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home').waitFor({ timeout: 20_000 });
+  await signedIn.storageState({ path: storageState });
+  const rtt = await pictureRoundTrip(page, pictureUrl);
+  await signedIn.close();
+  signedIn = null;
+
+  // The query, the reference reads, then a round per 6 pictures on screen.
+  const limitFor = (pictures: number) => (2 + Math.ceil(pictures / 6)) * rtt;
+  for (const demo of [true, false]) {
+    const name = demo ? 'demo layout' : 'grid alone';
+    const ratios: Record<number, number[]> = { 4: [], 200: [] };
+    const times: Record<number, number[]> = { 4: [], 200: [] };
+    const growth: number[] = [];
+    const pictures: Record<number, number> = {};
+    for (let i = 0; i < FEED_PAIRS; i++) {
+      const pair: Record<number, number> = {};
+      for (const size of [4, 200]) {
+        await layout(size, demo);
+        if (TIMELINE && i === 0) console.log(`bench: timeline, ${name}, ${size} categories`);
+        const run = await homeToCovers(browser, url, storageState, size, TIMELINE && i === 0);
+        pair[size] = run.ms;
+        pictures[size] = run.pictures;
+        times[size]!.push(run.ms);
+        ratios[size]!.push(run.ms / limitFor(run.pictures));
+      }
+      growth.push(pair[200]! / pair[4]!);
+    }
+    for (const size of [4, 200]) {
+      console.log(
+        `bench: ${name}, ${size} categories: ${times[size]!.map((t) => t.toFixed(0)).join(', ')} ms`,
+      );
+      const ratio = median(ratios[size]!);
+      rows.push({
+        figure: `Home -> covers on screen, ${name}, ${size} categories`,
+        value: `${median(times[size]!).toFixed(0)} ms = ${ratio.toFixed(2)}x the limit (${pictures[size]} pictures: ${limitFor(pictures[size]!).toFixed(0)} ms)`,
+        target: '<= 1.3x limit',
+        met: ratio <= 1.3,
+      });
+    }
+    rows.push({
+      figure: `Home -> covers, ${name}, 200 / 4 categories (per pair)`,
+      value: `${median(growth).toFixed(2)}x`,
+      target: 'reported',
+      met: true,
+    });
+  }
+
+  // ---- back to the feed with 200 categories ------------------------------------------------
+  await layout(200, true);
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  cleanups.push(() => context.close());
+  const feed = await context.newPage();
+  await feed.goto(url);
+  await feed.waitForFunction(`(${COVERS_ON_SCREEN})(200)`, undefined, { timeout: 20_000, polling: 'raf' });
+  const gaps: number[] = [];
+  for (let i = 0; i < SWITCHES; i++) gaps.push(...(await switchBackFrames(feed, 200)));
+  const slow = gaps.filter((g) => g > 33);
+  rows.push({
+    figure: `frames over 33 ms, back to the feed (200), ${SWITCHES} switches`,
+    value: `${slow.length} of ${gaps.length} (${((100 * slow.length) / gaps.length).toFixed(1)} %), longest ${Math.max(...gaps).toFixed(0)} ms`,
+    target: 'none',
+    met: slow.length === 0,
+  });
+
+  return { storageState, rtt };
 }
 
 /** Details, the player and Settings: opened first (code fetched then) and again (code loaded). */
