@@ -242,6 +242,8 @@ const COVERS_ON_SCREEN = `(total) => {
     const img = cover.tagName === 'IMG' ? cover : cover.querySelector('img');
     return !!img && img.complete && img.naturalWidth > 0;
   };
+  // What the answer waits for, for the timeline.
+  const wait = (what) => { window.__coversWait = what; return false; };
   const grid = document.querySelector('[data-testid="categories-grid"]');
   if (!grid) return false;
   let pictures = 0;
@@ -249,7 +251,7 @@ const COVERS_ON_SCREEN = `(total) => {
     const id = card.getAttribute('data-testid');
     // The cards themselves, not their parts (cover, name, share button).
     if (!/^(featured-story|daily-quote)-card-\\d+$/.test(id) || !onScreen(card.getBoundingClientRect())) continue;
-    if (!loaded(card, id + '-cover')) return false;
+    if (!loaded(card, id + '-cover')) return wait(id);
     pictures++;
   }
   const cells = Array.from(grid.children);
@@ -264,8 +266,8 @@ const COVERS_ON_SCREEN = `(total) => {
       // A cell is its card, or the tile that holds it (for the tile's flight).
       const cell = cells[i];
       const card = cell && (cell.matches('[data-testid^="category-card-"]') ? cell : cell.querySelector('[data-testid^="category-card-"]'));
-      if (!card) return false;
-      if (!loaded(card, 'category-cover-' + card.getAttribute('data-testid').slice(14))) return false;
+      if (!card) return wait('cell ' + i + ' of ' + expected + ' not built');
+      if (!loaded(card, 'category-cover-' + card.getAttribute('data-testid').slice(14))) return wait('cell ' + i + ' of ' + expected);
       pictures++;
     }
   }
@@ -319,7 +321,9 @@ const TIMELINE_STAMPS = `(() => {
     if (e.target.tagName === 'IMG') stamp('img loaded ' + short(e.target.src));
   }, true);
   let last = 0;
+  let waiting;
   const frame = (t) => {
+    if (window.__coversWait !== waiting) stamp('covers wait for ' + (waiting = window.__coversWait));
     if (last && t - last > 20) stamp('frame of ' + (t - last).toFixed(0) + ' ms ends');
     last = t;
     requestAnimationFrame(frame);
@@ -337,7 +341,8 @@ const TIMELINE_READ = `(() => {
     lines.push([e.startTime, 'request ' + short(e.name) + ': sent +' + (e.requestStart - e.startTime).toFixed(0) +
       ', first byte +' + (e.responseStart - e.startTime).toFixed(0) + ', end +' + (e.responseEnd - e.startTime).toFixed(0)]);
   }
-  lines.push([home, 'Home shown'], [window.__feed.covers, 'covers on screen loaded']);
+  lines.push([home, 'Home shown'], [window.__feed.covers, 'covers on screen loaded (' +
+    document.querySelectorAll('[data-testid="feed-page"]').length + ' feed pages, ' + document.querySelectorAll('img').length + ' pictures in the page)']);
   return lines.sort((a, b) => a[0] - b[0]).map(([t, what]) => (t - home).toFixed(1).padStart(8) + '  ' + what).join('\\n');
 })()`;
 
@@ -353,10 +358,24 @@ async function homeToCovers(
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: FEED_MARKS(total) });
-    if (timeline) await page.addInitScript({ content: TIMELINE_STAMPS });
+    const cdp = timeline ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await page.addInitScript({ content: TIMELINE_STAMPS });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url);
     await page.waitForFunction('window.__feed.covers', undefined, { timeout: 30_000 });
-    if (timeline) console.log(await page.evaluate(TIMELINE_READ));
+    if (cdp) {
+      console.log(await page.evaluate(TIMELINE_READ));
+      // The page's clock at the stop, to place Home shown and the covers in the profile's clock.
+      const marks = await page.evaluate('({ ...window.__feed, stop: performance.now() })');
+      const { profile } = await cdp.send('Profiler.stop');
+      const file = path.join(os.tmpdir(), `quillora-covers-${total}-${Date.now()}.json`);
+      fs.writeFileSync(file, JSON.stringify({ marks, profile }));
+      console.log(`bench: CPU profile of the run: ${file}`);
+    }
     return (await page.evaluate(
       '({ ms: window.__feed.covers - window.__feed.home, pictures: window.__feed.pictures })',
     )) as { ms: number; pictures: number };
@@ -643,6 +662,9 @@ async function main(): Promise<void> {
       console.log(`${String(bytes).padStart(9)}  ${name}`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+    // The export stays for reading the CPU profiles against its source maps.
+    if (TIMELINE)
+      fs.cpSync(path.join(work, 'app'), path.join(os.tmpdir(), 'quillora-bench-app'), { recursive: true });
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

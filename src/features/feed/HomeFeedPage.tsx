@@ -55,6 +55,7 @@ const CARD_TEXT_SCALE = 1.4;
 const GUIDED_HEIGHT = 200;
 const QUOTE_CARD = { width: 162, height: 100 };
 const STORY_CARD = { width: 162, height: 90 };
+const STRIP_SPACING = 10;
 
 export function HomeFeedPage({
   feed,
@@ -76,6 +77,13 @@ export function HomeFeedPage({
     setReach((r) => (steps > r ? steps : r));
   };
   const columnTop = 0.03 * screenHeight + insets.top;
+  // A strip's cards that its first screen shows (quote and story cards are as wide).
+  const stripCards = Math.ceil((screenWidth - SIDE) / (STORY_CARD.width + STRIP_SPACING));
+  const { onCoversOnScreen } = feed;
+  const onCellsOnScreen = useCallback(
+    (cells: number) => onCoversOnScreen({ cells, stripCards }),
+    [onCoversOnScreen, stripCards],
+  );
   return (
     <ScrollView
       testID="feed-scroll"
@@ -113,7 +121,7 @@ export function HomeFeedPage({
           screenWidth={screenWidth}
           shownBottom={reach * step + screenHeight - columnTop}
           ahead={step}
-          onCellsOnScreen={feed.onCellsOnScreen}
+          onCellsOnScreen={onCellsOnScreen}
         />
       </View>
       {/* The picture of a category page that is left flies back into its tile. */}
@@ -122,7 +130,8 @@ export function HomeFeedPage({
   );
 }
 
-function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
+// The parts above the grid are drawn again only when what they show changes, not for each result.
+const GuidedMeditation = memo(function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
   const { t } = useTranslation();
   const width = screenWidth - 40;
   // 130 clear of the picture's subject on the right; a window narrower than any phone (a browser
@@ -158,7 +167,7 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
       </View>
     </View>
   );
-}
+});
 
 /**
  * A card of the strips and the grid: the cover picture over a light tint, the name on top. A picture
@@ -234,7 +243,7 @@ function FeedStrip({ title, testID, children }: { title: string; testID: string;
   );
 }
 
-function DailyQuoteStrip({
+const DailyQuoteStrip = memo(function DailyQuoteStrip({
   list,
   navigation,
   showSnackBar,
@@ -276,9 +285,15 @@ function DailyQuoteStrip({
       ))}
     </FeedStrip>
   );
-}
+});
 
-function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation: Navigation }) {
+const FeaturedStoryStrip = memo(function FeaturedStoryStrip({
+  list,
+  navigation,
+}: {
+  list: DocData[];
+  navigation: Navigation;
+}) {
   return (
     <FeedStrip title={untranslated('Featured stories')} testID="featured-stories-strip">
       {list.map((entry, i) => (
@@ -295,7 +310,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
       ))}
     </FeedStrip>
   );
-}
+});
 
 function CategoriesSection({
   categoryList,
@@ -350,11 +365,12 @@ function CategoriesSection({
   // Until the grid has been laid out, it is taken to start at the top of the column (more cells).
   const gridTop = (sectionTop ?? 0) + (gridOffset ?? 0);
   const inReach = gridCellsInReach(total, shownBottom + ahead - gridTop, cellHeight + GRID_SPACING);
-  const built = useProgressiveCount(inReach);
   const placed = sectionTop !== null && gridOffset !== null;
   const onScreen = gridCellsInReach(Infinity, shownBottom - gridTop, cellHeight + GRID_SPACING);
+  const built = useProgressiveCount(onScreen, inReach);
+  // None counts until the grid has its place: a guess would load covers the screen may not show.
   useEffect(() => {
-    if (placed) onCellsOnScreen(onScreen);
+    onCellsOnScreen(placed ? onScreen : 0);
   }, [placed, onScreen, onCellsOnScreen]);
   // The cells not built yet keep their place, so the grid is as tall as all its cells.
   const restRows = Math.ceil(total / 2) - Math.ceil(built / 2);
@@ -472,8 +488,8 @@ const styles = StyleSheet.create({
   sectionLine: { fontSize: 12, paddingHorizontal: SIDE, marginTop: -6, marginBottom: 12 },
   strip: { height: 100, flexGrow: 0 },
   stripContent: { paddingHorizontal: SIDE, alignItems: 'flex-start' },
-  quoteItem: { width: 162, height: 100, marginRight: 10 },
-  storyItem: { width: 162, height: 90, marginRight: 10 },
+  quoteItem: { ...QUOTE_CARD, marginRight: STRIP_SPACING },
+  storyItem: { ...STORY_CARD, marginRight: STRIP_SPACING },
   // A mouse drag scrolls a strip of cards; it does not select their names.
   card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1), userSelect: 'none' },
   // White on a scrim over any picture; dark on the plain tint a failed picture leaves.

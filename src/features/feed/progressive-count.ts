@@ -1,17 +1,30 @@
-// A long grid is built over several frames: the first cells (those on and near the screen) in
-// the first frame, then a batch per frame, so a page made anew never holds a frame for long.
+// A long grid is built in steps, so a page made anew never holds a frame for long: the first cells
+// on screen at once, the rest of the screen's a batch per frame, and the cells only ahead of the
+// screen a batch whenever the browser is idle, so they never hold back the pictures on screen.
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../../navigation/LazyPage';
 
 const FIRST_CELLS = 8;
-const CELLS_PER_FRAME = 12;
+const CELLS_PER_STEP = 12;
 
-/** How many of `total` cells to build now; grows by a batch each frame until all are built. */
-export function useProgressiveCount(total: number): number {
-  const [count, setCount] = useState(FIRST_CELLS);
+/**
+ * How many of `total` cells to build now. `onScreen` of them are wanted first; the count grows
+ * until it reaches `total`, and never shrinks while `total` stays.
+ */
+export function useProgressiveCount(onScreen: number, total: number): number {
+  const first = Math.min(onScreen, FIRST_CELLS);
+  const [grown, setGrown] = useState(first);
+  // More of the screen shows cells (the grid moved up): they are built now, and stay.
+  if (first > grown) setGrown(first);
+  const built = Math.min(total, Math.max(grown, first));
   useEffect(() => {
-    if (count >= total) return;
-    const frame = requestAnimationFrame(() => setCount((n) => n + CELLS_PER_FRAME));
-    return () => cancelAnimationFrame(frame);
-  }, [count, total]);
-  return Math.min(count, total);
+    if (built >= total) return;
+    const grow = () => setGrown(built + CELLS_PER_STEP);
+    if (built < onScreen) {
+      const frame = requestAnimationFrame(grow);
+      return () => cancelAnimationFrame(frame);
+    }
+    return whenIdle(grow, 1000);
+  }, [built, onScreen, total]);
+  return built;
 }

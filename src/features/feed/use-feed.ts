@@ -16,9 +16,15 @@ export interface FeedData {
   minutesSinceQuote: number;
 }
 
+/** How many covers the page's screen shows: of the grid's cells, and of each strip's cards. */
+export interface CoversOnScreen {
+  cells: number;
+  stripCards: number;
+}
+
 export interface Feed extends FeedData {
-  /** Told by the page how many grid cells its screen shows: their covers load before the list is whole. */
-  onCellsOnScreen(count: number): void;
+  /** Told by the page what its screen shows: those covers load as soon as they are known. */
+  onCoversOnScreen(shown: CoversOnScreen): void;
 }
 
 const EMPTY: FeedData = {
@@ -34,9 +40,9 @@ const EMPTY: FeedData = {
  */
 export function useFeed(onDailyQuotes: (list: DocData[], minutesSinceQuote: number) => void): Feed {
   const services = useServices();
-  const cellsOnScreen = useRef(0);
-  const onCellsOnScreen = useCallback((count: number) => {
-    cellsOnScreen.current = count;
+  const onScreen = useRef<CoversOnScreen>({ cells: 0, stripCards: 0 });
+  const onCoversOnScreen = useCallback((shown: CoversOnScreen) => {
+    onScreen.current = shown;
   }, []);
   const { value = EMPTY } = useLive<FeedData>('feed', (push) => {
     let feed = EMPTY;
@@ -51,15 +57,16 @@ export function useFeed(onDailyQuotes: (list: DocData[], minutesSinceQuote: numb
           update({ dailyQuoteList: list, minutesSinceQuote: minutesSinceQuote ?? feed.minutesSinceQuote });
         },
         categories: (list) => update({ categoryList: list }),
-        categoryCover: (entry, index) => {
-          if (index < cellsOnScreen.current) warmCover(entry, services);
+        cover: (schema, entry, index) => {
+          const { cells, stripCards } = onScreen.current;
+          if (index < (schema === 'categories' ? cells : stripCards)) warmCover(entry, services);
         },
       },
       () => services.clock.now(),
     );
     return queries.stop;
   });
-  return { ...value, onCellsOnScreen };
+  return { ...value, onCoversOnScreen };
 }
 
 /** Starts loading an entry's cover before its card is drawn. */
