@@ -733,7 +733,9 @@ async function feedCovers(
           ? {
               name: 'Quote of the day',
               quote: 'Breathe in, breathe out.',
-              quoteDateNTime: quoteDateNTime(new Date()),
+              // Some minutes old: a quote of this very minute is not shown yet, and the strip
+              // would appear only in the runs after the first minute.
+              quoteDateNTime: quoteDateNTime(new Date(Date.now() - 10 * 60_000)),
               coverImage: await uploadCover(id),
               quoteBackground: await uploadCover(`${id}bg`),
             }

@@ -6,7 +6,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { mediaUrl } from '../../content/media-url';
 import { warmPicture } from '../../ui/picture-turn';
 import { useLive } from '../../data/data-hooks';
-import { startFeedQueries, textOf } from './home-feed';
+import { quoteStripVisible, startFeedQueries, textOf } from './home-feed';
 
 export interface FeedData {
   /** The resolved categories, the grid's one source; null until the first result. */
@@ -53,12 +53,16 @@ export function useFeed(onDailyQuotes: (list: DocData[], minutesSinceQuote: numb
         featuredStories: (list) => update({ featuredStoryList: list }),
         dailyQuotes: (list, minutesSinceQuote) => {
           if (minutesSinceQuote !== undefined) onDailyQuotes(list, minutesSinceQuote);
+          // Whether the strip shows at all is known only with the whole list.
+          if (quoteStripVisible(list, minutesSinceQuote ?? feed.minutesSinceQuote))
+            list.slice(0, onScreen.current.stripCards).forEach((entry) => warmCover(entry, services));
           // Without a worked-out age the last one stays, as it was before this result.
           update({ dailyQuoteList: list, minutesSinceQuote: minutesSinceQuote ?? feed.minutesSinceQuote });
         },
         categories: (list) => update({ categoryList: list }),
         cover: (schema, entry, index) => {
           const { cells, stripCards } = onScreen.current;
+          if (schema === 'dailyQuote') return;
           if (index < (schema === 'categories' ? cells : stripCards)) warmCover(entry, services);
         },
       },
