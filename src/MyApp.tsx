@@ -23,6 +23,7 @@ import { afterPageTransition } from './navigation/after-transition';
 import { fadeIn, slideFromRight } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
+import type { ContentStore } from './services/backend/content/types';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { TileFlightsProvider } from './ui/TileFlightsProvider';
@@ -120,7 +121,13 @@ type OpeningPage = 'Home' | 'WelcomeScreen';
  * The page the splash opens (Home when a user is still signed in, else the welcome pages), with
  * its code loaded; asked for as soon as the app is ready, so both come in under the splash.
  */
-export function openingPage(auth: AuthService): () => Promise<OpeningPage> {
+export function openingPage({
+  auth,
+  content,
+}: {
+  auth: AuthService;
+  content: ContentStore;
+}): () => Promise<OpeningPage> {
   let pending: Promise<OpeningPage> | null = null;
   return () =>
     (pending ??= (async () => {
@@ -131,6 +138,8 @@ export function openingPage(auth: AuthService): () => Promise<OpeningPage> {
         log.warn('reading the signed-in user failed', err);
       }
       const route: OpeningPage = signedIn ? 'Home' : 'WelcomeScreen';
+      // Home follows the feed as soon as it is shown: the connection for that opens now.
+      if (signedIn) content.preconnect?.();
       // A failed load is the page's own to show and retry.
       await pages[route].load().catch((err: unknown) => log.warn('loading the first page failed', err));
       return route;
@@ -154,12 +163,12 @@ const OpeningContext = createContext<Opening | null>(null);
  */
 export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   const { i18n } = useTranslation();
-  const { auth } = useServices();
+  const { auth, content } = useServices();
   const shown = useContext(ShownContext);
   const given = useContext(OpeningContext);
   const own = useMemo<Opening>(
-    () => ({ page: openingPage(auth), splashOver: true, settled: () => undefined }),
-    [auth],
+    () => ({ page: openingPage({ auth, content }), splashOver: true, settled: () => undefined }),
+    [auth, content],
   );
   const opening = given ?? own;
   const language = i18n.language ?? 'en';
@@ -299,12 +308,12 @@ export function MyApp({
   onShown = nothing,
   warmUp,
 }: LaunchProps) {
-  const { auth, config, system } = useServices();
+  const { auth, config, content, system } = useServices();
   const { i18n } = useTranslation();
   const language = (i18n.language ?? 'en').slice(0, 2);
   const theme = useMemo(() => appTheme(language), [language]);
   const [settled, setSettled] = useState(false);
-  const page = useMemo(() => openingPage(auth), [auth]);
+  const page = useMemo(() => openingPage({ auth, content }), [auth, content]);
   const opening = useMemo<Opening>(
     () => ({ page, splashOver, settled: () => setSettled(true) }),
     [page, splashOver],

@@ -1,6 +1,6 @@
 // The feed's state: its three live queries, followed for as long as the screen that holds it
 // lives, so a tab switch back to the feed draws it at once.
-import { useCallback, useRef } from 'react';
+import { startTransition, useCallback, useRef } from 'react';
 import type { DocData } from '../../services/backend/content/types';
 import { useServices } from '../../services/ServicesProvider';
 import { mediaUrl } from '../../content/media-url';
@@ -46,7 +46,13 @@ export function useFeed(onDailyQuotes: (list: DocData[], minutesSinceQuote: numb
   }, []);
   const { value = EMPTY } = useLive<FeedData>('feed', (push) => {
     let feed = EMPTY;
-    const update = (change: Partial<FeedData>) => push((feed = { ...feed, ...change }));
+    // Drawn as a transition, which gives way between its steps: the next answer on the socket (a
+    // result's covers, which start loading from there) is not kept waiting behind the drawing of
+    // the last, and results that arrive together are drawn once.
+    const update = (change: Partial<FeedData>) => {
+      const next = (feed = { ...feed, ...change });
+      startTransition(() => push(next));
+    };
     const queries = startFeedQueries(
       services.content,
       {
