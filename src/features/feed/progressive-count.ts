@@ -12,11 +12,10 @@ const CELLS_PER_STEP = 12;
  * until it reaches `total`, and never shrinks while `total` stays.
  */
 export function useProgressiveCount(onScreen: number, total: number): number {
-  const first = Math.min(onScreen, FIRST_CELLS);
-  const [grown, setGrown] = useState(first);
-  // More of the screen shows cells (the grid moved up): they are built now, and stay.
-  if (first > grown) setGrown(first);
-  const built = Math.min(total, Math.max(grown, first));
+  const [grown, setGrown] = useState(0);
+  const built = Math.min(total, Math.max(grown, Math.min(onScreen, FIRST_CELLS)));
+  // Cells once built stay, though the screen may show fewer of them later (the grid moved down).
+  if (built > grown) setGrown(built);
   useEffect(() => {
     if (built >= total) return;
     const grow = () => setGrown(built + CELLS_PER_STEP);
