@@ -11,9 +11,10 @@
 //   Home shown -> every cover on screen loaded: every grid cell within the window (placeholders and
 //     cells not built yet count as not done) and the strips' cards on screen, each picture counted
 //     once loaded; 4 and 200 categories interleaved pair by pair (ratio per pair, then the median),
-//     with the demo layout (stories and a quote) and with the grid alone, against a limit of the
-//     round trips a browser needs: the query, the reference reads, and one picture round per 6
-//     pictures on screen (HTTP/1.1 opens 6 connections to a host);
+//     with the demo layout (stories and a quote of some minutes ago, so its strip shows in every
+//     run) and with the grid alone, against a limit of the round trips a browser needs: the query,
+//     the reference reads, and one picture round per 6 pictures on screen (HTTP/1.1 opens 6
+//     connections to a host);
 //   frames over 33 ms while switching back to the feed tab with 200 categories, over 10 switches;
 //   a page opened for the first time (Details, the player, Settings) beside the same page opened
 //     again with its code loaded;
@@ -23,6 +24,11 @@
 // Each figure is printed with its target and whether it is met; a missed target fails the run.
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
 // app's own code runs.
+// For work on the feed: QUILLORA_BENCH_ONLY=covers exports the app alone and runs only Home ->
+// covers and the switch back to the feed; QUILLORA_BENCH_TIMELINE=1 adds, for the first run of
+// each layout and size, what left and came back when (requests, socket messages, pictures put in
+// and loaded, long frames, what the covers check waits for), and a CPU profile of the run in the
+// temporary folder, beside a copy of the export to read it against.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -48,10 +54,8 @@ const FADE_DELAY_MS = 250;
 const SPLASH_MS = 2000;
 const FRAME_MS = 17;
 const ROOT = path.resolve(__dirname, '..');
-// QUILLORA_BENCH_ONLY=covers: only the app's export, Home -> covers and the switch back to the feed.
+// See the header.
 const COVERS_ONLY = process.env.QUILLORA_BENCH_ONLY === 'covers';
-// QUILLORA_BENCH_TIMELINE=1: the first Home -> covers run of each layout and size also prints what
-// left and came back when (requests, socket messages, pictures), from Home shown.
 const TIMELINE = process.env.QUILLORA_BENCH_TIMELINE === '1';
 // Another checkout of the app to measure (an earlier commit, for a before/after), this one by default.
 const APP_DIR = path.resolve(process.env.QUILLORA_BENCH_APP ?? ROOT);
