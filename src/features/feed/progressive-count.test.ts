@@ -35,9 +35,8 @@ describe('how many grid cells are built', () => {
     // The screen is covered: the rest wait for an idle moment, frames build nothing.
     expect(frames).toEqual([]);
     run(idles);
-    expect(hook.result.current).toBe(44);
-    run(idles);
-    run(idles);
+    expect(hook.result.current).toBe(36);
+    for (let step = 0; step < 6; step++) run(idles);
     expect(hook.result.current).toBe(60);
     expect([...frames, ...idles]).toEqual([]);
   });
@@ -56,6 +55,6 @@ describe('how many grid cells are built', () => {
     hook.rerender({ onScreen: 0, total: 20 });
     expect(hook.result.current).toBe(6);
     run(idles);
-    expect(hook.result.current).toBe(18);
+    expect(hook.result.current).toBe(10);
   });
 });

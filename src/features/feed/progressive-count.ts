@@ -5,7 +5,9 @@ import { useEffect, useState } from 'react';
 import { whenIdle } from '../../navigation/LazyPage';
 
 const FIRST_CELLS = 8;
-const CELLS_PER_STEP = 12;
+const CELLS_PER_FRAME = 12;
+/** Small, so that an idle moment's batch fits in it and does not stretch the next frame. */
+const CELLS_PER_IDLE = 4;
 
 /**
  * How many of `total` cells to build now. `onScreen` of them are wanted first; the count grows
@@ -18,12 +20,11 @@ export function useProgressiveCount(onScreen: number, total: number): number {
   if (built > grown) setGrown(built);
   useEffect(() => {
     if (built >= total) return;
-    const grow = () => setGrown(built + CELLS_PER_STEP);
     if (built < onScreen) {
-      const frame = requestAnimationFrame(grow);
+      const frame = requestAnimationFrame(() => setGrown(built + CELLS_PER_FRAME));
       return () => cancelAnimationFrame(frame);
     }
-    return whenIdle(grow, 1000);
+    return whenIdle(() => setGrown(built + CELLS_PER_IDLE), 1000);
   }, [built, onScreen, total]);
   return built;
 }
