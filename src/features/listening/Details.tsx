@@ -25,8 +25,7 @@ import { TileFlight } from '../../ui/TileFlight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
 import { DeckCover } from './DeckCover';
-import type { AudioEntry } from './audio-entry';
-import { useCategory } from './use-category';
+import { type CardPreview, useCategory } from './use-category';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
 import { pictureScrim } from '../../util/color';
@@ -39,12 +38,17 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const category = useCategory(id);
-  const audioList = category.value?.audios ?? [];
-  const name = category.value?.name ?? '';
-  const coverUrl = category.value?.coverImage ? mediaUrl(category.value.coverImage, services) : null;
   const loaded = category.received;
   const missing = loaded && category.value === null;
   const failed = category.error !== undefined;
+  // Until the category answers, the first card its tile already knows stands alone in the deck.
+  const audioList: readonly CardPreview[] = loaded
+    ? (category.value?.audios ?? [])
+    : !failed && category.preview
+      ? [category.preview]
+      : [];
+  const name = category.value?.name ?? '';
+  const coverUrl = category.value?.coverImage ? mediaUrl(category.value.coverImage, services) : null;
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
   const deckArea = useRef<View>(null);
@@ -202,7 +206,7 @@ function AudioCard({
   height,
   onPress,
 }: {
-  entry: AudioEntry;
+  entry: CardPreview;
   index: number;
   current: boolean;
   width: number;
