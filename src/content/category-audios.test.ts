@@ -6,6 +6,7 @@ import {
   EARLY_HOLD_MS,
   earlyPreview,
   followCategory,
+  primedFirstCover,
   primeFirstCovers,
   resolveAudioEntries,
   startCategoryEarly,
@@ -185,6 +186,9 @@ describe('audio entries', () => {
       held.splice(0).forEach((go) => go());
       await settle();
       expect(read).toEqual(['fl_files/slow']);
+      // What a press gets before it is a tap: the name read ahead, with no read of its own.
+      expect(await primedFirstCover(content, copy)).toBe(early[0] ?? null);
+      expect(read).toHaveLength(1);
       const covers: string[] = [];
       startCategoryEarly(content, 'calm', copy, (name) => covers.push(name));
       await settle();

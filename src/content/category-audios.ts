@@ -210,6 +210,20 @@ function primedCover(store: ContentStore, field: FieldValue | undefined): Promis
   return primed && Date.now() - primed.at <= PRIMED_MS ? primed.read : null;
 }
 
+/**
+ * The file name of the category's first cover as read ahead for its tile's copy; null when it
+ * was not (or could not be) read. Reads nothing itself: a press that may yet turn into a scroll
+ * costs at most that picture.
+ */
+export async function primedFirstCover(
+  store: ContentStore,
+  known: DocData | undefined,
+): Promise<string | null> {
+  const first = Array.isArray(known?.audios) ? audioMap(known.audios[0]).audioCoverImage : undefined;
+  const outcome = await primedCover(store, first);
+  return outcome?.ok ? outcome.name : null;
+}
+
 /** How long a category started early waits for its page before it lets its query go. */
 export const EARLY_HOLD_MS = 10_000;
 

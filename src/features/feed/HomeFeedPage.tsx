@@ -23,7 +23,7 @@ import { measureView } from '../../ui/measure-view';
 import { ReturnFlight } from '../../ui/ReturnFlight';
 import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { mediaUrl } from '../../content/media-url';
-import { primeFirstCovers, startCategoryEarly } from '../../content/category-audios';
+import { primedFirstCover, primeFirstCovers, startCategoryEarly } from '../../content/category-audios';
 import { whenIdle } from '../../navigation/LazyPage';
 import { holdPicture } from '../../ui/held-picture';
 import type { RootStackParamList } from '../../navigation/types';
@@ -329,14 +329,14 @@ function CategoriesSection({
   useEffect(() => {
     list.current = categoryList;
   }, [categoryList]);
-  // The page's tracks and its first card's picture start loading as the finger goes down, beside
-  // its code and its transition; the page takes them over. The feed's copy names the records.
-  // (A press that turns into a scroll leaves them to stop by themselves.)
+  const copyOf = (id: string) => list.current?.find((entry) => textOf(entry.id) === id);
+  // As the finger goes down, the first card's picture starts loading when its name was read
+  // ahead; a press that turns into a scroll costs no more than that picture.
   const onPrepare = useCallback(
-    (id: string) => {
-      const copy = list.current?.find((entry) => textOf(entry.id) === id);
-      startCategoryEarly(services.content, id, copy, (file) => holdPicture(mediaUrl(file, services)));
-    },
+    (id: string) =>
+      void primedFirstCover(services.content, copyOf(id)).then(
+        (file) => file !== null && holdPicture(mediaUrl(file, services)),
+      ),
     [services],
   );
   // A page asked for and not yet opened: a second tap in between opens nothing more.
@@ -345,15 +345,16 @@ function CategoriesSection({
     (id: string) => {
       if (opening.current) return;
       opening.current = true;
-      // Without a press first (the keyboard), the start happens here.
-      onPrepare(id);
+      // The page's tracks and its first card's picture start loading now, beside its code and
+      // its transition; the page takes them over. The feed's copy names the tracks' records.
+      startCategoryEarly(services.content, id, copyOf(id), (file) => holdPicture(mediaUrl(file, services)));
       // The page's first render takes the rest of this turn: its reads leave before it.
       setTimeout(() => {
         opening.current = false;
         navigation.push('Details', { id });
       }, 0);
     },
-    [navigation, onPrepare],
+    [navigation, services],
   );
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
