@@ -214,6 +214,20 @@ describe('audio entries', () => {
       store.close();
     });
 
+    it('reads a first cover ahead once while it holds, and again after it failed', async () => {
+      const { store, content, read } = setUp();
+      const good = { ...category([audio('one', 'a', 'c')]), id: 'good' };
+      const broken = { ...category([audio('two', 'b', 'gone')]), id: 'broken' };
+      primeFirstCovers(content, [good, broken]);
+      await settle();
+      primeFirstCovers(content, [good, broken]);
+      await settle();
+      expect(read).toEqual(['fl_files/c', 'fl_files/gone', 'fl_files/gone']);
+      expect(await primedFirstCover(content, good)).toBe('cover.jpg');
+      expect(await primedFirstCover(content, broken)).toBeNull();
+      store.close();
+    });
+
     it('lets its query go when the page does not open, and a later page starts its own', async () => {
       jest.useFakeTimers();
       try {

@@ -200,7 +200,11 @@ export function primeFirstCovers(
   for (const category of categories) {
     const first = Array.isArray(category.audios) ? audioMap(category.audios[0]).audioCoverImage : undefined;
     const path = fileRecordPath(first);
-    if (path && !byPath.has(path)) byPath.set(path, { at: now, read: reader(first) });
+    if (!path || byPath.has(path)) continue;
+    const read = reader(first);
+    byPath.set(path, { at: now, read });
+    // One that failed (offline, say) is tried again by the next call.
+    void read.then((outcome) => !outcome.ok && byPath.get(path)?.read === read && byPath.delete(path));
   }
 }
 
