@@ -29,8 +29,11 @@ import { type CardPreview, useCategory } from './use-category';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
 import { pictureScrim } from '../../util/color';
+import { whenIdle } from '../../navigation/LazyPage';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
+/** The far pages come by then even on a page that is never idle. */
+const FAR_PAGES_LATEST_MS = 500;
 
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { id } = route.params;
@@ -79,9 +82,14 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
     [navigation, id, coverUrl, flyBack],
   );
 
+  // The pages beyond the first cards wait until the page is idle: nobody can reach them before,
+  // and a long deck's first frames then cost what a short one's do. A scroll brings them at once.
+  const [farPages, setFarPages] = useState(false);
+  useEffect(() => whenIdle(() => setFarPages(true), FAR_PAGES_LATEST_MS), []);
   const pageWidth = deck.width * PAGE_FRACTION;
   useDeckPointer(deckRef, pageWidth, audioList.length + 1);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setFarPages(true);
     const page = nearestPage(deckPosition(e.nativeEvent.contentOffset.x, deck.width));
     if (page !== currentPage) setCurrentPage(page);
   };
@@ -169,7 +177,9 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
             {audioList.map((entry, i) =>
               // Far pages keep their place (and snap point) but draw nothing and load no cover.
               !isDrawn(i + 1, currentPage) ? (
-                <View key={i} style={[{ width: pageWidth, height: deck.height }, deckPageSnap]} />
+                farPages || i + 1 < currentPage ? (
+                  <View key={i} style={[{ width: pageWidth, height: deck.height }, deckPageSnap]} />
+                ) : null
               ) : (
                 <AudioCard
                   key={i}
