@@ -32,7 +32,7 @@ import { pictureScrim } from '../../util/color';
 import { whenIdle } from '../../navigation/LazyPage';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
-/** The far pages come by then even on a page that is never idle. */
+/** The far pages come by then (after the first 250 ms) even on a page that is never idle. */
 const FAR_PAGES_LATEST_MS = 500;
 
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
@@ -85,7 +85,15 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   // The pages beyond the first cards wait until the page is idle: nobody can reach them before,
   // and a long deck's first frames then cost what a short one's do. A scroll brings them at once.
   const [farPages, setFarPages] = useState(false);
-  useEffect(() => whenIdle(() => setFarPages(true), FAR_PAGES_LATEST_MS), []);
+  useEffect(() => {
+    // Not in the first frames' idle gaps either: those go to the first card's picture.
+    let cancel: () => void = () => undefined;
+    const timer = setTimeout(() => (cancel = whenIdle(() => setFarPages(true), FAR_PAGES_LATEST_MS)), 250);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, []);
   const pageWidth = deck.width * PAGE_FRACTION;
   useDeckPointer(deckRef, pageWidth, audioList.length + 1);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -230,7 +230,7 @@ describe('a long deck', () => {
       Array.from({ length: 12 }, (_, i) => i).filter((i) => screen.queryByTestId(`audio-card-cover-${i}`));
     expect(drawn()).toEqual([0, 1, 2]);
     // The far pages come a moment later (once idle), each keeping its place.
-    await act(async () => jest.advanceTimersByTimeAsync(500));
+    await act(async () => jest.advanceTimersByTimeAsync(750));
     expect(screen.getByTestId('details-title-page').parent!.parent!.children).toHaveLength(13);
     scrollDeckTo(8 * 320); // page 8: the eighth card
     expect(drawn()).toEqual([5, 6, 7, 8, 9, 10]);
