@@ -7,12 +7,17 @@
 //    the way needs: 2 × the latency, the first card's file record and then its cover, the page's
 //    live query running beside the record. (The limit counted 3, the query before the records,
 //    but a browser needs no answer of the query to read the records the feed's copy of the
-//    category already names; the figure against 3 is printed too.) The cover counts as painted
+//    category already names; the figure against 3 is printed too. The feed reads the first
+//    cover's file record of the tiles on screen once it is idle, and the tap runs after the
+//    feed's network has gone quiet, so a tap here needs only the cover itself: the figure
+//    against that one round trip is printed too.) The cover counts as painted
 //    once its picture element holds it decoded and a frame has been drawn after that (where the
 //    toolkit's Image draws it as a background from a hidden element, the background is set too).
 // 2. From the tap on Play to the audio's time moving, in the streaming player and then, after
 //    downloading the track, in the offline player (both once the track is loaded). Target: the
-//    offline median within 1.2 × the streaming one.
+//    offline median within 1.2 × the streaming one. The time is read after every task of the
+//    page, not once a frame as it was: a frame's 16.7 ms is a large step of a 15–45 ms wait, and
+//    the ratio read that way moved between 0.6 and 1.6 from run to run.
 //
 // 3. Downloading a 200 MB track in the streaming player: the page's JS heap (sampled every 100 ms,
 //    after a forced GC before the tap) may grow by less than 16 MB on the way.
@@ -324,9 +329,10 @@ async function watchNetwork(context: BrowserContext, page: Page): Promise<NetMar
   return marks;
 }
 
-/** The network layer's marks on the page's clock, lined up by the first frame the tap sent. */
+/** The network layer's marks on the page's clock, lined up by the tap's live query. */
 function printNetwork(marks: NetMark[], firstOutMs: number): void {
-  const first = marks.find((m) => m.what.startsWith('frame out'));
+  // Not by the first frame out: the feed may have read ahead before the tap.
+  const first = marks.find((m) => m.what.startsWith('frame out {"type":"listen"'));
   if (!first) return;
   console.log('  as the network layer saw it:');
   for (const m of marks.filter((m) => !(m.at < first.at - 0.05))) {
@@ -340,7 +346,7 @@ function printNetwork(marks: NetMark[], firstOutMs: number): void {
 async function printTrace(page: Page, tileId: string, net: NetMark[]): Promise<void> {
   const firstOut = await page.evaluate(() => {
     const w = window as unknown as { benchTrace: TraceMark[]; benchT0: number };
-    const m = w.benchTrace.find((x) => x.t >= w.benchT0 && x.what.startsWith('ws out'));
+    const m = w.benchTrace.find((x) => x.t >= w.benchT0 && x.what.startsWith('ws out  listen'));
     return m ? m.t - w.benchT0 : 0;
   });
   const lines = await page.evaluate(() => {
@@ -446,7 +452,9 @@ async function timeTap(
     if (tracing) await browser.stopTracing();
     if (snapDir) await page.screenshot({ path: path.join(snapDir, `listening-tap-${tileId}.png`) });
     if (traced) {
-      console.log(`first card ${timing.cardMs.toFixed(0)} ms, cover painted ${timing.coverMs.toFixed(0)} ms`);
+      console.log(
+        `first card ${timing.cardMs.toFixed(0)} ms, cover painted ${timing.coverMs.toFixed(0)} ms  (${load()})`,
+      );
       await printTrace(page, tileId, net);
     }
     return timing;
@@ -454,6 +462,9 @@ async function timeTap(
     await context.close();
   }
 }
+
+/** The machine's load over the last minute, printed beside each run: the machine is shared. */
+const load = () => `load ${os.loadavg()[0]!.toFixed(1)}`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -473,7 +484,7 @@ async function benchTap(browser: Browser, baseURL: string, state: StorageState, 
       times[size]!.push(t);
       console.log(
         `run ${r + 1}  ${String(size).padStart(2)} tracks: first card ${t.cardMs.toFixed(0).padStart(5)} ms, ` +
-          `cover painted ${t.coverMs.toFixed(0).padStart(5)} ms`,
+          `cover painted ${t.coverMs.toFixed(0).padStart(5)} ms  (${load()})`,
       );
     }
   }
@@ -506,6 +517,9 @@ async function benchTap(browser: Browser, baseURL: string, state: StorageState, 
   console.log(
     `50 tracks against its ${ROUND_TRIPS} round trips (${floor} ms): ${overFloor.toFixed(2)} ×  (target ≤ ${TARGET_RATIO})`,
   );
+  console.log(
+    `(against the 1 round trip the tap itself needs once the feed has read its first cover's record ahead, ${LATENCY_MS} ms: ${(median(times[50]!.map((t) => t.coverMs)) / LATENCY_MS).toFixed(2)} ×)`,
+  );
   const overSerial = median(times[50]!.map((t) => t.coverMs)) / (SERIAL_ROUND_TRIPS * LATENCY_MS);
   console.log(
     `(against the ${SERIAL_ROUND_TRIPS} round trips the limit counted before, ${SERIAL_ROUND_TRIPS * LATENCY_MS} ms: ${overSerial.toFixed(2)} ×)`,
@@ -528,12 +542,15 @@ async function timePlay(page: Page): Promise<number> {
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         HTMLMediaElement.prototype.play = original;
         const from = this.currentTime;
+        // Read after every task, not once a frame: a frame is a large step of this wait.
+        const channel = new MessageChannel();
         const watch = () => {
           if (this.currentTime > from) resolve(performance.now() - t0);
           else if (performance.now() - t0 > 20_000) reject(new Error('the time did not move within 20 s'));
-          else requestAnimationFrame(watch);
+          else channel.port2.postMessage(0);
         };
-        requestAnimationFrame(watch);
+        channel.port1.onmessage = watch;
+        channel.port2.postMessage(0);
         return original.call(this);
       };
       window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
@@ -581,7 +598,7 @@ async function benchPlay(browser: Browser, baseURL: string, state: StorageState,
       streaming.push(s);
       offline.push(o);
       console.log(
-        `run ${r}  play → time moving: streaming ${s.toFixed(0).padStart(4)} ms, offline ${o.toFixed(0).padStart(4)} ms`,
+        `run ${r}  play → time moving: streaming ${s.toFixed(0).padStart(4)} ms, offline ${o.toFixed(0).padStart(4)} ms  (${load()})`,
       );
     } finally {
       await context.close();
