@@ -21,10 +21,12 @@ afterEach(() => {
 });
 
 const run = (queue: (() => void)[]) => act(() => queue.splice(0).forEach((f) => f()));
+const useCount = (props: { onScreen: number; total: number }) =>
+  useProgressiveCount(props.onScreen, props.total);
 
 describe('how many grid cells are built', () => {
   it('builds the cells on screen first (a frame per batch), and those ahead only when idle', () => {
-    const hook = renderHook(({ onScreen, total }) => useProgressiveCount(onScreen, total), {
+    const hook = renderHook(useCount, {
       initialProps: { onScreen: 30, total: 60 },
     });
     expect(hook.result.current).toBe(8);
@@ -42,7 +44,7 @@ describe('how many grid cells are built', () => {
   });
 
   it('starts with only the cells on screen, and keeps what it built when the screen shows fewer', () => {
-    const hook = renderHook(({ onScreen, total }) => useProgressiveCount(onScreen, total), {
+    const hook = renderHook(useCount, {
       initialProps: { onScreen: 8, total: 0 },
     });
     expect(hook.result.current).toBe(0);
