@@ -1,7 +1,7 @@
 // Everything behind the splash, one chunk the entry loads while the splash shows: the
 // localization layer, the composition root with its adapters and the root view with the
 // navigator, whose pages load their own chunks.
-import { createElement } from 'react';
+import { createElement, memo } from 'react';
 import i18next, { type i18n } from 'i18next';
 import { initLocalization } from './i18n';
 import { type LaunchProps, StartedApp as App } from './MyApp';
@@ -10,10 +10,13 @@ import type { DeviceServices, Services } from './services/services';
 
 export { compositionRoot };
 
-/** The root view, which loads the backend's SDK once the first page is at rest. */
-export function StartedApp(props: { services: Services; i18n: i18n } & LaunchProps) {
+/**
+ * The root view, which loads the backend's SDK once the first page is at rest. Drawn again only
+ * when what it is told changes (the splash above it changes more often).
+ */
+export const StartedApp = memo(function StartedApp(props: { services: Services; i18n: i18n } & LaunchProps) {
   return createElement(App, { ...props, warmUp: compositionRoot.preloadBackend });
-}
+});
 
 /** The localization layer, in the remembered locale or the device's language. */
 export function localize(device: DeviceServices) {

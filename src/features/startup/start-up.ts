@@ -15,11 +15,16 @@ interface CompositionRoot {
 
 /** How the root view follows the first load's splash. */
 export interface LaunchProps {
-  /** The splash's two seconds are over (or there was no splash): the navigator may show. */
-  splashOver?: boolean;
   /**
-   * The navigator may mount under the splash, its own splash page on top, which waits for
-   * `splashOver` to replace itself: the work of mounting it is then done before the two seconds end.
+   * The splash's two seconds ended before the navigator mounted under it (or there was no splash):
+   * the navigator shows at once.
+   */
+  splashOver?: boolean;
+  /** When the splash's two seconds end (`performance.now`'s clock); 0 without a splash. */
+  splashEndsAt?: number;
+  /**
+   * The navigator may mount under the splash, its own splash page on top, which replaces itself
+   * at `splashEndsAt`: the work of mounting it is then done before the two seconds end.
    */
   navigatorUp?: boolean;
   /** The app opened on the splash; else the address names the first page (a browser's reload). */
