@@ -21,6 +21,7 @@
 //     longest frame and the share over 16.7 ms;
 //   the Android bundle's size beside the bare app's.
 // Each figure is printed with its target and whether it is met; a missed target fails the run.
+// `-- --cold` runs only the web export's first load and cold starts (no Android export, no feed).
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
 // app's own code runs.
 import { spawn } from 'node:child_process';
@@ -39,6 +40,7 @@ import { findChromium } from './chromium';
 import { serveStatic } from './serve-static';
 
 const LATENCY_MS = Number(process.env.QUILLORA_LATENCY_MS ?? 40);
+const COLD_ONLY = process.argv.includes('--cold');
 const COLD_PAIRS = 9;
 const FEED_PAIRS = 7;
 const SLOW_RUNS = 3;
@@ -400,11 +402,13 @@ async function main(): Promise<void> {
       }),
       exportWeb(bareDir, bareDist, path.join(work, 'tmp-bare')),
     ]);
-    console.log('bench: exporting the Android bundles');
-    const [appAndroid, bareAndroid] = await Promise.all([
-      androidBundleSize(APP_DIR, path.join(work, 'app-android'), path.join(work, 'tmp-app-android')),
-      androidBundleSize(bareDir, path.join(work, 'bare-android'), path.join(work, 'tmp-bare-android')),
-    ]);
+    if (!COLD_ONLY) console.log('bench: exporting the Android bundles');
+    const [appAndroid, bareAndroid] = COLD_ONLY
+      ? [0, 0]
+      : await Promise.all([
+          androidBundleSize(APP_DIR, path.join(work, 'app-android'), path.join(work, 'tmp-app-android')),
+          androidBundleSize(bareDir, path.join(work, 'bare-android'), path.join(work, 'tmp-bare-android')),
+        ]);
     await auth.release();
     await backendPort.release();
     const backend = await startBackend({
@@ -429,12 +433,13 @@ async function main(): Promise<void> {
     const bareChunks = readChunks(bareDist);
 
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-    rows.push({
-      figure: 'Android bundle (Hermes bytecode)',
-      value: `${mb(appAndroid)} vs bare ${mb(bareAndroid)} = ${(appAndroid / bareAndroid).toFixed(2)}x`,
-      target: 'reported',
-      met: true,
-    });
+    if (!COLD_ONLY)
+      rows.push({
+        figure: 'Android bundle (Hermes bytecode)',
+        value: `${mb(appAndroid)} vs bare ${mb(bareAndroid)} = ${(appAndroid / bareAndroid).toFixed(2)}x`,
+        target: 'reported',
+        met: true,
+      });
 
     // ---- cold start, signed out --------------------------------------------------------------
     console.log(`bench: ${COLD_PAIRS} interleaved cold starts`);
@@ -517,6 +522,10 @@ async function main(): Promise<void> {
       target: '<= +100 ms',
       met: median(slowShown) <= 100,
     });
+    if (COLD_ONLY) {
+      printTable(rows, appLoad.chunks, 'no feed');
+      return;
+    }
 
     // ---- Home -> covers on screen ----------------------------------------------------------------
     const cms = createAdminClient({ baseUrl: backend.backendUrl, token: adminToken });
@@ -688,28 +697,33 @@ async function main(): Promise<void> {
     await categoryPages(browser, appWeb.url, storageState, rows);
     await playerFrames(browser, appWeb.url, storageState, rows);
 
-    // ---- the table ---------------------------------------------------------------------------
-    console.log(
-      `\nlatency ${LATENCY_MS} ms per request; picture round trip ${rtt.toFixed(0)} ms; load ${os
-        .loadavg()
-        .map((l) => l.toFixed(2))
-        .join(' ')}; medians`,
-    );
-    const width = Math.max(...rows.map((r) => r.figure.length));
-    const valueWidth = Math.max(...rows.map((r) => r.value.length));
-    for (const r of rows)
-      console.log(
-        `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.target.padEnd(16)}  ${r.met ? 'met' : 'MISSED'}`,
-      );
-    console.log('\nbefore "Get Started": files and top packages (raw bytes):');
-    for (const c of appLoad.chunks) console.log(`  ${c.file}  ${kb(c.gzip)} gzip`);
-    for (const [name, bytes] of packageSizes(appLoad.chunks).slice(0, 12))
-      console.log(`${String(bytes).padStart(9)}  ${name}`);
-    if (rows.some((r) => !r.met)) process.exitCode = 1;
+    printTable(rows, appLoad.chunks, `${rtt.toFixed(0)} ms`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** The figures, the first load's files and its largest packages; a missed target fails the run. */
+function printTable(rows: Row[], firstLoad: Chunk[], pictureRoundTrip: string): void {
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+  console.log(
+    `\nlatency ${LATENCY_MS} ms per request; picture round trip ${pictureRoundTrip}; load ${load}; medians`,
+  );
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  for (const r of rows)
+    console.log(
+      `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.target.padEnd(16)}  ${r.met ? 'met' : 'MISSED'}`,
+    );
+  console.log('\nbefore "Get Started": files and top packages (raw bytes):');
+  for (const c of firstLoad) console.log(`  ${c.file}  ${kb(c.gzip)} gzip`);
+  for (const [name, bytes] of packageSizes(firstLoad).slice(0, 12))
+    console.log(`${String(bytes).padStart(9)}  ${name}`);
+  if (rows.some((r) => !r.met)) process.exitCode = 1;
 }
 
 /** Details, the player and Settings: opened first (code fetched then) and again (code loaded). */
