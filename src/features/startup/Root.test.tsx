@@ -17,6 +17,7 @@ function appModule(services: Services, overrides: Partial<AppModule> = {}): AppM
     compositionRoot: { createDeviceServices: () => services, createServices: async () => services },
     localize: (device: DeviceServices) => initLocalization(device.preferences, null, createInstance()),
     prefetchOpeningPage: () => undefined,
+    rootViewCode: [],
     StartedApp,
     ...overrides,
   };

@@ -40,6 +40,11 @@ export interface AppModule {
   localize(device: DeviceServices): Promise<i18n>;
   /** Starts fetching the code of the page the splash is likely to open (where that is known). */
   prefetchOpeningPage(): void;
+  /**
+   * The root view's code in pieces, each run (its modules evaluated) in a task of its own before
+   * the root view is first drawn, so that no one task evaluates the whole of it.
+   */
+  rootViewCode: readonly (() => unknown)[];
   /** The root view with its services and localization. */
   StartedApp: ComponentType<{ services: Services; i18n: i18n } & Required<LaunchProps>>;
 }
@@ -146,6 +151,10 @@ export function startUpSteps(
     // 3. The default Firebase app (with the adapters of the configured backend).
     const services = await app.compositionRoot.createServices(device);
     await between();
+    for (const piece of app.rootViewCode) {
+      piece();
+      await between();
+    }
     // 4. Run MyApp.
     return { app, services, i18n: localized };
   };
