@@ -6,7 +6,6 @@
 // always loaded before it already hold (its importers and theirs, up to the entry); what two
 // sibling pages share is carried by each (Metro's runtime defines a module once, so the second
 // copy is skipped), and nothing is added to the first load.
-const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const chunkNames = require('@expo/metro-config/build/serializer/computeChunkFilenames');
@@ -112,30 +111,11 @@ config.resolver.assetExts.push('woff2');
 
 // On the web a module runs when first used rather than when its importer runs, so the code
 // loaded behind the splash runs in pieces (each start-up step its own) instead of one long task.
-// The navigation library's modules are the exception: evaluated when a start-up step first uses
-// the library (src/app.ts), they are not left to run one by one inside the navigator's first render,
-// which cannot be split.
-function filesUnder(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(file);
-    return entry.name.endsWith('.js') ? [file] : [];
-  });
-}
-const eagerModules = () =>
-  Object.fromEntries(
-    ['native', 'stack', 'core', 'routers', 'elements']
-      .flatMap((name) =>
-        filesUnder(path.join(__dirname, 'node_modules', '@react-navigation', name, 'lib', 'module')),
-      )
-      .map((file) => [file, true]),
-  );
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await getTransformOptions(entryPoints, options, getDependencies);
   if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: { blockList: eagerModules() } } };
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 const SHIMS = [
