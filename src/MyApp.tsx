@@ -183,13 +183,18 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   // The welcome pages show nothing that depends on when they are drawn: they are drawn under the
   // splash ahead of time, so at 2 s only their slide begins. (Home is drawn at 2 s: its queries
   // start when it is shown.)
+  // Drawing them is a task of its own: the navigator's mount has just been committed in this one.
   useEffect(() => {
     let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     void page().then((route) => {
-      if (alive && route === 'WelcomeScreen') navigation.preload(route);
+      if (!alive || route !== 'WelcomeScreen') return;
+      if (navigation.getState().preloadedRoutes.some((r) => r.name === route)) return;
+      timer = setTimeout(() => navigation.preload(route), 0);
     });
     return () => {
       alive = false;
+      clearTimeout(timer);
     };
   }, [navigation, page]);
 
@@ -300,6 +305,10 @@ const noInsets = {
 };
 
 const onSplash: InitialState = { routes: [{ name: 'Splash' }] };
+const onSplashOverWelcome = {
+  ...onSplash,
+  preloadedRoutes: [{ name: 'WelcomeScreen' }],
+} as unknown as InitialState;
 const onWelcome: InitialState = { routes: [{ name: 'WelcomeScreen' }] };
 const nothing = () => undefined;
 
@@ -371,18 +380,25 @@ export function MyApp({
     [page, splashEndsAt, settled],
   );
 
+  // Under the splash: who is signed in, and the code of the page that follows. Known before the
+  // navigator mounts (as a rule), the welcome pages mount with it, drawn ahead in the same
+  // time-sliced render rather than in a render of their own.
+  const [openedOn, setOpenedOn] = useState<OpeningPage | null>(null);
+  useEffect(() => {
+    if (fromSplash) void page().then(setOpenedOn);
+  }, [fromSplash, page]);
+  const [splashReturn] = useState(createSignInReturn);
+  const splashStart = useMemo<Start>(
+    () => ({
+      initialState: openedOn === 'WelcomeScreen' ? onSplashOverWelcome : onSplash,
+      signInReturn: splashReturn,
+    }),
+    [openedOn, splashReturn],
+  );
+
   // An address that names a page opens it once it is known who is signed in.
-  const [splashStart] = useState<Start>(() => ({
-    initialState: onSplash,
-    signInReturn: createSignInReturn(),
-  }));
   const addressed = useLoad(fromSplash ? null : 'address', () => addressStart(auth));
   const start = fromSplash ? splashStart : addressed.value;
-
-  // Under the splash: who is signed in, and the code of the page that follows.
-  useEffect(() => {
-    if (fromSplash) void page();
-  }, [fromSplash, page]);
 
   // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
   useEffect(() => {
