@@ -41,6 +41,9 @@ import {
 } from './home-feed';
 import { untranslated } from '../../i18n/texts';
 import { useProgressiveCount } from './progressive-count';
+import { codeReady } from '../../navigation/LazyPage';
+import { pressInAtOnce } from '../../ui/press-in-at-once';
+import { usePageCode } from '../../navigation/page-code';
 import type { Feed } from './use-feed';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -172,6 +175,7 @@ function CoverCard({
   testID,
   coverTestID,
   onPress,
+  onPressIn,
 }: {
   name: string;
   coverImage: string;
@@ -180,6 +184,8 @@ function CoverCard({
   testID: string;
   coverTestID: string;
   onPress: () => void;
+  /** The press has begun: what the tap opens may start loading. */
+  onPressIn?: () => void;
 }) {
   const services = useServices();
   // Only a failure changes the card itself, so loading and loaded draw it once.
@@ -191,6 +197,8 @@ function CoverCard({
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
+      onPressIn={onPressIn}
+      {...pressInAtOnce}
       style={[styles.card, size, style]}
     >
       <CoverImage
@@ -320,6 +328,7 @@ function CategoriesSection({
   const [gridOffset, setGridOffset] = useState<number | null>(null);
 
   const services = useServices();
+  const pageCode = usePageCode();
   // The newest list, for the tap; the cells need not be drawn again when it changes.
   const list = useRef(categoryList);
   useEffect(() => {
@@ -335,14 +344,18 @@ function CategoriesSection({
       // its transition; the page takes them over. The feed's copy names the tracks' records.
       const copy = list.current?.find((entry) => textOf(entry.id) === id);
       startCategoryEarly(services.content, id, copy, (file) => holdPicture(mediaUrl(file, services)));
-      // The page's first render takes the rest of this turn: its reads leave before it.
-      setTimeout(() => {
-        opening.current = false;
-        navigation.push('Details', { id });
-      }, 0);
+      // The page opens once its code is in (asked for on press-in), drawn at once; its first
+      // render takes a turn of its own, so its reads leave before it.
+      void codeReady(pageCode('Details')).then(() =>
+        setTimeout(() => {
+          opening.current = false;
+          navigation.push('Details', { id });
+        }, 0),
+      );
     },
-    [navigation, services],
+    [navigation, services, pageCode],
   );
+  const onPressIn = useCallback(() => void pageCode('Details'), [pageCode]);
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
   const cellHeight = cellWidth / 1.5;
@@ -382,6 +395,7 @@ function CategoriesSection({
                 width={cellWidth}
                 height={cellHeight}
                 onOpen={onOpen}
+                onPressIn={onPressIn}
               />
             );
           })}
@@ -408,6 +422,7 @@ const CategoryCell = memo(function CategoryCell({
   width,
   height,
   onOpen,
+  onPressIn,
 }: {
   id: string;
   name: string;
@@ -415,6 +430,7 @@ const CategoryCell = memo(function CategoryCell({
   width: number;
   height: number;
   onOpen: (id: string, coverImage: string, name: string) => void;
+  onPressIn: () => void;
 }) {
   // The tile flies into the category page's header (and back to here).
   const { registerTile, launchFlight } = useTileFlights();
@@ -432,6 +448,7 @@ const CategoryCell = memo(function CategoryCell({
           launchFlight(id);
           onOpen(id, coverImage, name);
         }}
+        onPressIn={onPressIn}
       />
     </View>
   );
