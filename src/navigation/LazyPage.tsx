@@ -14,6 +14,8 @@ export interface LazyPage<P extends object> {
   Page: ComponentType<P>;
   /** Loads the page's code once; a failed load may be tried again. */
   load(): Promise<ComponentType<P>>;
+  /** Whether the code is in (the page draws at once). */
+  isLoaded(): boolean;
 }
 
 export function lazyPage<P extends object>(
@@ -54,7 +56,7 @@ export function lazyPage<P extends object>(
       />
     );
   }
-  return { Page, load };
+  return { Page, load, isLoaded: () => loaded !== null };
 }
 
 function PageLoading({ testID, failed, onRetry }: { testID: string; failed: boolean; onRetry: () => void }) {

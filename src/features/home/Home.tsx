@@ -22,9 +22,9 @@ type TabProps = { showSnackBar: (text: string, durationMs: number) => void };
 const alarmTab = lazyPage<TabProps>(() => import('../reminders').then((m) => m.Alarm), 'tab-loading');
 const settingTab = lazyPage<TabProps>(() => import('../settings').then((m) => m.Setting), 'tab-loading');
 
-/** Loads the code of a tab's page (the feed's is Home's own). */
-const tabCode = (index: number): Promise<unknown> =>
-  index === 1 ? alarmTab.load() : index === 2 ? settingTab.load() : Promise.resolve();
+/** The lazily loaded page of a tab (the feed is Home's own). */
+const lazyTab = (index: number) => (index === 1 ? alarmTab : index === 2 ? settingTab : null);
+const tabCode = (index: number) => void lazyTab(index)?.load();
 
 /** Loads the code of the tabs besides the feed. */
 export async function preloadTabs(): Promise<void> {
@@ -59,7 +59,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const lastTap = useRef(0);
   const chooseTab = useCallback((index: number) => {
     const tap = ++lastTap.current;
-    void codeReady(tabCode(index)).then(() => {
+    const page = lazyTab(index);
+    if (!page || page.isLoaded()) return setSelectedTab(index);
+    void codeReady(page.load()).then(() => {
       if (tap === lastTap.current) setSelectedTab(index);
     });
   }, []);
@@ -139,12 +141,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     <View style={styles.screen} testID="home">
       <View style={styles.page}>{page}</View>
       <View style={styles.bar}>
-        <CurvedNavigationBar
-          testID="home-bottom-bar"
-          items={items}
-          onTap={chooseTab}
-          onPressIn={(index) => void tabCode(index)}
-        />
+        <CurvedNavigationBar testID="home-bottom-bar" items={items} onTap={chooseTab} onPressIn={tabCode} />
         {/* The bar's colour continues under the system's navigation bar or home indicator. */}
         <View style={{ height: insets.bottom, backgroundColor: primaryColor }} />
       </View>
