@@ -15,12 +15,13 @@
 //     round trips a browser needs: the query, the reference reads, and one picture round per 6
 //     pictures on screen (HTTP/1.1 opens 6 connections to a host);
 //   frames over 33 ms while switching back to the feed tab with 200 categories, over 10 switches;
-//   a page opened for the first time (Details, the player, Settings) beside the same page opened
-//     again with its code loaded, from the tap to the first frame with the page on screen, in the
-//     page; a tap rests 80 ms on the glass, as a finger does, and counts from its release (nothing
-//     opens before it), so code asked for at the press has that long; each first open on a fresh
-//     page with the feed's covers in, before the idle preloading could have fetched its code
-//     (checked);
+//   a page opened for the first time (Details, the player, Settings) beside the same page opened for
+//     the first time with its code loaded (the idle preloading done), each on a fresh page with the
+//     feed's covers in; without its code only before the idle preloading could have fetched it
+//     (checked); a second open (styles and compiled code warm too) is reported beside them. From
+//     the tap to the first frame with the page on screen, in the page; a tap rests 80 ms on the
+//     glass, as a finger does, and counts from its release (nothing opens before it), so code
+//     asked for at the press has that long;
 //   frame times on the player page over 10 s (its particle network and wave band running): the
 //     longest frame and the share over 16.7 ms;
 //   the Android bundle's size beside the bare app's.
@@ -769,11 +770,20 @@ async function main(): Promise<void> {
   }
 }
 
+// Polled in the page: true once one of `files` has been fetched and no JS file for a second since.
+const CODE_IN_AND_QUIET = `(files) => {
+  const js = performance.getEntriesByType('resource').filter((e) => /\\.js(\\?|$)/.test(e.name));
+  if (!js.some((e) => files.includes(new URL(e.name).pathname.split('/').pop()))) return false;
+  return performance.now() - Math.max(...js.map((e) => e.responseEnd)) > 1000;
+}`;
+
 /**
- * Details, the player and Settings: opened first (code fetched then) and again (code loaded),
- * each first open on a fresh page once the feed's covers on screen are in and before the idle
- * preloading starts (1.5 s after the first page is up); a run whose page code was fetched before
- * its first tap fails, as it would measure nothing. The player's code comes with Details'.
+ * Details, the player and Settings, each opened for the first time on a fresh page once the
+ * feed's covers on screen are in: with its code not loaded (before the idle preloading starts,
+ * checked: a run whose page code was fetched before the tap fails), and with its code loaded (the
+ * idle preloading done); the target compares the two. A second open, which finds the page's
+ * styles and the browser's compiled code warm as well, is reported beside them. The player's code
+ * comes with Details'.
  */
 async function categoryPages(
   browser: Browser,
@@ -789,26 +799,33 @@ async function categoryPages(
     Details: chunksWith('/src/features/listening/Details.tsx'),
     Settings: chunksWith('/src/features/settings/Setting.tsx'),
   };
-  const first: Record<string, number[]> = { Details: [], player: [], Settings: [] };
-  const again: Record<string, number[]> = { Details: [], player: [], Settings: [] };
-  const freshFeed = async (context: BrowserContext, page: keyof typeof code) => {
+  type Times = Record<'Details' | 'player' | 'Settings', number[]>;
+  const cold: Times = { Details: [], player: [], Settings: [] };
+  const loaded: Times = { Details: [], player: [], Settings: [] };
+  const again: Times = { Details: [], player: [], Settings: [] };
+  const freshFeed = async (context: BrowserContext, page: keyof typeof code, codeLoaded: boolean) => {
     const tab = await context.newPage();
     await tab.goto(url);
     await tab.waitForFunction(`(${COVERS_ON_SCREEN})(200)`, undefined, { timeout: 20_000, polling: 'raf' });
+    if (codeLoaded) {
+      await tab.waitForFunction(`(${CODE_IN_AND_QUIET})(${JSON.stringify(code[page])})`, undefined, {
+        timeout: 30_000,
+      });
+      return tab;
+    }
     const fetched = await scriptsFetched(tab);
     if (code[page].length === 0 || code[page].some((file) => fetched.includes(file)))
       throw new Error(`${page}'s code was fetched before its first open`);
     return tab;
   };
-  for (let i = 0; i < 5; i++) {
+  const listening = async (codeLoaded: boolean, series: Times[]) => {
     const context = await browser.newContext({ viewport: VIEWPORT, storageState });
     try {
-      const page = await freshFeed(context, 'Details');
-      for (const times of [first, again]) {
+      const page = await freshFeed(context, 'Details', codeLoaded);
+      for (const times of series) {
         const card = page.locator('[data-testid^="category-card-"]').first();
-        times.Details!.push(await openTime(page, card, 'details-header'));
-        const track = page.getByTestId('audio-card-0');
-        times.player!.push(await openTime(page, track, 'player-title'));
+        times.Details.push(await openTime(page, card, 'details-header'));
+        times.player.push(await openTime(page, page.getByTestId('audio-card-0'), 'player-title'));
         await page.goBack();
         await page.goBack();
         await page.getByTestId('feed-page').waitFor();
@@ -816,26 +833,35 @@ async function categoryPages(
     } finally {
       await context.close();
     }
-    const settings = await browser.newContext({ viewport: VIEWPORT, storageState });
+  };
+  const settings = async (codeLoaded: boolean, series: Times[]) => {
+    const context = await browser.newContext({ viewport: VIEWPORT, storageState });
     try {
-      const page = await freshFeed(settings, 'Settings');
-      for (const times of [first, again]) {
-        times.Settings!.push(await openTime(page, page.getByTestId('tab-settings'), 'setting-tab'));
+      const page = await freshFeed(context, 'Settings', codeLoaded);
+      for (const times of series) {
+        times.Settings.push(await openTime(page, page.getByTestId('tab-settings'), 'setting-tab'));
         await page.getByTestId('tab-feed').click();
         await page.getByTestId('feed-page').waitFor();
       }
     } finally {
-      await settings.close();
+      await context.close();
     }
+  };
+  for (let i = 0; i < 5; i++) {
+    await listening(false, [cold, again]);
+    await listening(true, [loaded]);
+    await settings(false, [cold, again]);
+    await settings(true, [loaded]);
   }
-  for (const name of Object.keys(first)) {
+  const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
+  for (const name of ['Details', 'player', 'Settings'] as const) {
     console.log(
-      `bench: ${name} first / again: ${first[name]!.map((t) => t.toFixed(0)).join(', ')} / ${again[name]!.map((t) => t.toFixed(0)).join(', ')} ms`,
+      `bench: ${name} first open, code not loaded / loaded / second open: ${list(cold[name])} / ${list(loaded[name])} / ${list(again[name])} ms`,
     );
-    const ratio = median(first[name]!) / median(again[name]!);
+    const ratio = median(cold[name]) / median(loaded[name]);
     rows.push({
-      figure: `${name} opened first vs with its code loaded (tap to shown)`,
-      value: `${median(first[name]!).toFixed(0)} vs ${median(again[name]!).toFixed(0)} ms = ${ratio.toFixed(2)}x`,
+      figure: `${name} opened first vs first with its code loaded (tap to shown)`,
+      value: `${median(cold[name]).toFixed(0)} vs ${median(loaded[name]).toFixed(0)} ms = ${ratio.toFixed(2)}x (second open ${median(again[name]).toFixed(0)} ms)`,
       target: '<= 1.3x',
       met: ratio <= 1.3,
     });
