@@ -23,7 +23,8 @@ import { measureView } from '../../ui/measure-view';
 import { ReturnFlight } from '../../ui/ReturnFlight';
 import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { mediaUrl } from '../../content/media-url';
-import { startCategoryEarly } from '../../content/category-audios';
+import { primedFirstCover, primeFirstCovers, startCategoryEarly } from '../../content/category-audios';
+import { codeReady, whenIdle } from '../../navigation/LazyPage';
 import { holdPicture } from '../../ui/held-picture';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
@@ -41,7 +42,6 @@ import {
 } from './home-feed';
 import { untranslated } from '../../i18n/texts';
 import { useProgressiveCount } from './progressive-count';
-import { codeReady } from '../../navigation/LazyPage';
 import { pressInAtOnce } from '../../ui/press-in-at-once';
 import { usePageCode } from '../../navigation/page-code';
 import type { Feed } from './use-feed';
@@ -334,6 +334,18 @@ function CategoriesSection({
   useEffect(() => {
     list.current = categoryList;
   }, [categoryList]);
+  const copyOf = (id: string) => list.current?.find((entry) => textOf(entry.id) === id);
+  // As the finger goes down, the page's code and the first card's picture (when its name was
+  // read ahead) start loading; a press that turns into a scroll costs no more than those.
+  const onPrepare = useCallback(
+    (id: string) => {
+      void pageCode('Details');
+      void primedFirstCover(services.content, copyOf(id)).then(
+        (file) => file !== null && holdPicture(mediaUrl(file, services)),
+      );
+    },
+    [services, pageCode],
+  );
   // A page asked for and not yet opened: a second tap in between opens nothing more.
   const opening = useRef(false);
   const onOpen = useCallback(
@@ -342,8 +354,7 @@ function CategoriesSection({
       opening.current = true;
       // The page's tracks and its first card's picture start loading now, beside its code and
       // its transition; the page takes them over. The feed's copy names the tracks' records.
-      const copy = list.current?.find((entry) => textOf(entry.id) === id);
-      startCategoryEarly(services.content, id, copy, (file) => holdPicture(mediaUrl(file, services)));
+      startCategoryEarly(services.content, id, copyOf(id), (file) => holdPicture(mediaUrl(file, services)));
       // The page opens once its code is in (asked for on press-in), drawn at once; its first
       // render takes a turn of its own, so its reads leave before it.
       void codeReady(pageCode('Details')).then(() =>
@@ -355,7 +366,6 @@ function CategoriesSection({
     },
     [navigation, services, pageCode],
   );
-  const onPressIn = useCallback(() => void pageCode('Details'), [pageCode]);
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
   const cellHeight = cellWidth / 1.5;
@@ -366,6 +376,13 @@ function CategoriesSection({
   const built = useProgressiveCount(inReach);
   const placed = sectionTop !== null && gridOffset !== null;
   const onScreen = gridCellsInReach(Infinity, shownBottom - gridTop, cellHeight + GRID_SPACING);
+  // The first covers of the tiles on screen have their file records read once the feed is idle,
+  // so a tap asks for its first card's picture at once.
+  useEffect(() => {
+    if (!placed || !categoryList || onScreen === 0) return;
+    const shown = categoryList.slice(0, onScreen);
+    return whenIdle(() => primeFirstCovers(services.content, shown));
+  }, [placed, categoryList, onScreen, services]);
   useEffect(() => {
     if (placed) onCellsOnScreen(onScreen);
   }, [placed, onScreen, onCellsOnScreen]);
@@ -395,7 +412,7 @@ function CategoriesSection({
                 width={cellWidth}
                 height={cellHeight}
                 onOpen={onOpen}
-                onPressIn={onPressIn}
+                onPrepare={onPrepare}
               />
             );
           })}
@@ -422,7 +439,7 @@ const CategoryCell = memo(function CategoryCell({
   width,
   height,
   onOpen,
-  onPressIn,
+  onPrepare,
 }: {
   id: string;
   name: string;
@@ -430,7 +447,7 @@ const CategoryCell = memo(function CategoryCell({
   width: number;
   height: number;
   onOpen: (id: string, coverImage: string, name: string) => void;
-  onPressIn: () => void;
+  onPrepare: (id: string) => void;
 }) {
   // The tile flies into the category page's header (and back to here).
   const { registerTile, launchFlight } = useTileFlights();
@@ -444,11 +461,11 @@ const CategoryCell = memo(function CategoryCell({
         size={{ width, height }}
         testID={`category-card-${id}`}
         coverTestID={`category-cover-${id}`}
+        onPressIn={() => onPrepare(id)}
         onPress={() => {
           launchFlight(id);
           onOpen(id, coverImage, name);
         }}
-        onPressIn={onPressIn}
       />
     </View>
   );
