@@ -30,7 +30,7 @@ import { topPage } from './navigation/browser-history';
 import { SIGNED_OUT_PAGES } from './navigation/page-paths';
 import { createSignInReturn, type SignInReturn, SignInReturnContext } from './navigation/sign-in-return';
 import { afterPageTransition } from './navigation/after-transition';
-import { fadeIn, slideFromRight } from './navigation/transitions';
+import { fadeIn, slideFromRight, splashPage } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
 import type { ContentStore } from './services/backend/content/types';
@@ -273,7 +273,7 @@ export function AppNavigator({
       screenLayout={fontGateLayout}
       screenListeners={listeners}
     >
-      <Stack.Screen name="Splash" component={SplashPage} />
+      <Stack.Screen name="Splash" component={SplashPage} options={splashPage} />
       <Stack.Screen
         name="WelcomeScreen"
         component={pages.WelcomeScreen.Page}

@@ -24,7 +24,7 @@ import { ReturnFlight } from '../../ui/ReturnFlight';
 import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { mediaUrl } from '../../content/media-url';
 import { primedFirstCover, primeFirstCovers, startCategoryEarly } from '../../content/category-audios';
-import { codeReady, whenIdle } from '../../navigation/LazyPage';
+import { whenIdle } from '../../navigation/LazyPage';
 import { holdPicture } from '../../ui/held-picture';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
@@ -370,16 +370,15 @@ function CategoriesSection({
       // The page's tracks and its first card's picture start loading now, beside its code and
       // its transition; the page takes them over. The feed's copy names the tracks' records.
       startCategoryEarly(services.content, id, copyOf(id), (file) => holdPicture(mediaUrl(file, services)));
-      // The page opens once its code is in (asked for on press-in), drawn at once; its first
-      // render takes a turn of its own, so its reads leave before it.
-      void codeReady(pageCode('Details')).then(() =>
-        setTimeout(() => {
-          opening.current = false;
-          navigation.push('Details', { id });
-        }, 0),
-      );
+      // The page's first render takes the rest of this turn: its reads leave before it. Its code
+      // was asked for on press-in; should it still be on its way, it comes while the page's
+      // transition starts.
+      setTimeout(() => {
+        opening.current = false;
+        navigation.push('Details', { id });
+      }, 0);
     },
-    [navigation, services, pageCode],
+    [navigation, services],
   );
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
