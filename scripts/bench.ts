@@ -22,7 +22,8 @@
 //     (checked); a second open (styles and compiled code warm too) is reported beside them. From
 //     the tap to the first frame with the page on screen, in the page; a tap rests 80 ms on the
 //     glass, as a finger does, and counts from its release (nothing opens before it), so code
-//     asked for at the press has that long;
+//     asked for at the press has that long; the first open by a tap with no rest (a script's
+//     click, where the press gains nothing) is reported beside it;
 //   frame times on the player page over 10 s (its particle network and wave band running): the
 //     longest frame and the share over 16.7 ms;
 //   the Android bundle's size beside the bare app's.
@@ -478,9 +479,9 @@ const OPEN_MARKS = `(testId) => {
  * wait for the target to hold still before it taps (long while a page is still building) is no
  * part of what the listener waits for.
  */
-async function openTime(page: Page, target: Locator, shown: string): Promise<number> {
+async function openTime(page: Page, target: Locator, shown: string, pressMs = PRESS_MS): Promise<number> {
   await page.evaluate(`(${OPEN_MARKS})(${JSON.stringify(shown)})`);
-  await target.click({ delay: PRESS_MS });
+  await target.click({ delay: pressMs });
   await page.waitForFunction('window.__open.shown', undefined, { timeout: 20_000 });
   return (await page.evaluate('window.__open.shown - window.__open.tap')) as number;
 }
@@ -913,6 +914,8 @@ async function categoryPages(
   const cold: Times = { Details: [], player: [], Settings: [] };
   const loaded: Times = { Details: [], player: [], Settings: [] };
   const again: Times = { Details: [], player: [], Settings: [] };
+  // The same first open by a tap with no rest at all (a script's click): press-in loading gains nothing.
+  const instant: Times = { Details: [], player: [], Settings: [] };
   const freshFeed = async (context: BrowserContext, page: keyof typeof code, codeLoaded: boolean) => {
     const tab = await context.newPage();
     await tab.goto(url);
@@ -928,14 +931,14 @@ async function categoryPages(
       throw new Error(`${page}'s code was fetched before its first open`);
     return tab;
   };
-  const listening = async (codeLoaded: boolean, series: Times[]) => {
+  const listening = async (codeLoaded: boolean, series: Times[], pressMs = PRESS_MS) => {
     const context = await browser.newContext({ viewport: VIEWPORT, storageState });
     try {
       const page = await freshFeed(context, 'Details', codeLoaded);
       for (const times of series) {
         const card = page.locator('[data-testid^="category-card-"]').first();
-        times.Details.push(await openTime(page, card, 'details-header'));
-        times.player.push(await openTime(page, page.getByTestId('audio-card-0'), 'player-title'));
+        times.Details.push(await openTime(page, card, 'details-header', pressMs));
+        times.player.push(await openTime(page, page.getByTestId('audio-card-0'), 'player-title', pressMs));
         await page.goBack();
         await page.goBack();
         await page.getByTestId('feed-page').waitFor();
@@ -944,12 +947,12 @@ async function categoryPages(
       await context.close();
     }
   };
-  const settings = async (codeLoaded: boolean, series: Times[]) => {
+  const settings = async (codeLoaded: boolean, series: Times[], pressMs = PRESS_MS) => {
     const context = await browser.newContext({ viewport: VIEWPORT, storageState });
     try {
       const page = await freshFeed(context, 'Settings', codeLoaded);
       for (const times of series) {
-        times.Settings.push(await openTime(page, page.getByTestId('tab-settings'), 'setting-tab'));
+        times.Settings.push(await openTime(page, page.getByTestId('tab-settings'), 'setting-tab', pressMs));
         await page.getByTestId('tab-feed').click();
         await page.getByTestId('feed-page').waitFor();
       }
@@ -962,6 +965,8 @@ async function categoryPages(
     await listening(true, [loaded]);
     await settings(false, [cold, again]);
     await settings(true, [loaded]);
+    await listening(false, [instant], 0);
+    await settings(false, [instant], 0);
   }
   const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
   for (const name of ['Details', 'player', 'Settings'] as const) {
@@ -974,6 +979,13 @@ async function categoryPages(
       value: `${median(cold[name]).toFixed(0)} vs ${median(loaded[name]).toFixed(0)} ms = ${ratio.toFixed(2)}x (second open ${median(again[name]).toFixed(0)} ms)`,
       target: '<= 1.3x',
       met: ratio <= 1.3,
+    });
+    const instantRatio = median(instant[name]) / median(loaded[name]);
+    rows.push({
+      figure: `${name} opened first by a 0 ms tap vs first with its code loaded`,
+      value: `${median(instant[name]).toFixed(0)} vs ${median(loaded[name]).toFixed(0)} ms = ${instantRatio.toFixed(2)}x`,
+      target: 'reported',
+      met: true,
     });
   }
 }
