@@ -19,6 +19,7 @@ import { addressState, linking } from './navigation/linking';
 import { topPage } from './navigation/browser-history';
 import { SIGNED_OUT_PAGES } from './navigation/page-paths';
 import { createSignInReturn, type SignInReturn, SignInReturnContext } from './navigation/sign-in-return';
+import { SignInGate } from './navigation/SignInGate';
 import { afterPageTransition } from './navigation/after-transition';
 import { fadeIn, slideFromRight } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
@@ -202,6 +203,19 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   return <Splash still testID="splash-still" />;
 }
 
+/** Every page: held after a sign-out when it is behind sign-in, and until its faces are in. */
+function pageLayout({
+  route,
+  navigation,
+  children,
+}: Parameters<typeof fontGateLayout>[0] & { navigation: Parameters<typeof SignInGate>[0]['navigation'] }) {
+  return (
+    <SignInGate route={route} navigation={navigation}>
+      {fontGateLayout({ route, children })}
+    </SignInGate>
+  );
+}
+
 /** The navigation stack with every page of the app. */
 export function AppNavigator({
   initialRouteName = 'Splash',
@@ -220,7 +234,7 @@ export function AppNavigator({
         cardStyle: { flex: 1 },
         ...slideFromRight,
       }}
-      screenLayout={fontGateLayout}
+      screenLayout={pageLayout}
       screenListeners={{ transitionEnd: afterPageTransition }}
     >
       <Stack.Screen name="Splash" component={SplashPage} />
