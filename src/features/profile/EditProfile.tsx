@@ -39,6 +39,8 @@ const PROBLEM_MS = 4000;
 const EMAIL_HINT = 'name@example.com';
 
 const grey = '#9E9E9E';
+/** A longer name or address ends in an ellipsis. */
+const NAME_LINES = 4;
 
 export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const { auth, content, storage, imagePicker, settings } = useServices();
@@ -256,6 +258,9 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
               <AppText
                 weight="bold"
                 style={[styles.name, !view.userName && styles.nameFromEmail]}
+                numberOfLines={NAME_LINES}
+                // Cut short on screen, whole for a screen reader.
+                accessibilityLabel={view.userName || view.userEmail}
                 testID="profile-name"
               >
                 {/* An e-mail account has no name of its own; its address stands in for it. */}
@@ -264,7 +269,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
             </View>
           </View>
 
-          <View style={styles.card}>
+          <View style={styles.card} testID="profile-card">
             <View style={styles.cardTitleRow}>
               <AppText weight="semibold" style={styles.cardTitle}>
                 {t('User information')}
@@ -506,7 +511,8 @@ const styles = StyleSheet.create({
     elevation: 4,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   },
-  nameBox: { justifyContent: 'flex-end', paddingLeft: 16, paddingBottom: 12 },
+  // Its right edge lines up with the card's.
+  nameBox: { justifyContent: 'flex-end', paddingLeft: 16, paddingRight: 30, paddingBottom: 12 },
   name: { fontSize: 20, letterSpacing: 1, color: '#212121' },
   // An address is long and has no spaces to break at.
   nameFromEmail: { fontSize: 15, letterSpacing: 0 },
