@@ -185,6 +185,8 @@ test('the profile follows the CMS, saves the phone, then a photo', async ({ page
 
   await admin().patch(`fl_content/${uid}`, { name: 'Operator Named' });
   await expect(page.getByTestId('profile-name')).toHaveText('Operator Named');
+  // The page may still be sliding in over Settings.
+  await untilInPlace(page, 'edit-profile');
   await snap(page, 'edit-profile-en');
 
   await page.getByTestId('profile-edit').click();
