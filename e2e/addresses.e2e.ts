@@ -111,6 +111,21 @@ test('an address whose content is gone says so and leads Home', async ({ page })
   await expect(page.getByTestId('home')).toBeVisible();
 });
 
+/** A signed-out page is up, and for a while nothing of a signed-in one shows or asks the backend. */
+async function signedOutOnly(page: Page, email: string, refused: { count: number }, step: string) {
+  await expect(
+    page.getByTestId('welcome-screen').or(page.getByTestId('login-screen')).first(),
+    step,
+  ).toBeVisible();
+  await expectStays(async () => {
+    for (const id of ['home', 'edit-profile', 'edit-profile-loading', 'Stories']) {
+      expect(await page.getByTestId(id).count(), `${step}: ${id}`).toBe(0);
+    }
+    expect(await page.locator('body').innerText(), step).not.toContain(email);
+    expect(refused.count, step).toBe(0);
+  });
+}
+
 test('after a sign-out, Back and Forward into the signed-in pages go through the welcome pages', async ({
   page,
 }) => {
@@ -132,25 +147,12 @@ test('after a sign-out, Back and Forward into the signed-in pages go through the
   await page.getByTestId('setting-logout').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
-  const signedOutOnly = async (step: string) => {
-    await expect(
-      page.getByTestId('welcome-screen').or(page.getByTestId('login-screen')).first(),
-      step,
-    ).toBeVisible();
-    await expectStays(async () => {
-      for (const id of ['home', 'edit-profile', 'edit-profile-loading', 'Stories']) {
-        expect(await page.getByTestId(id).count(), `${step}: ${id}`).toBe(0);
-      }
-      expect(await page.locator('body').innerText(), step).not.toContain(email);
-      expect(refused.count, step).toBe(0);
-    });
-  };
   await page.goForward();
   await expect(page).toHaveURL(/\/welcome$/);
-  await signedOutOnly('forward into the story');
+  await signedOutOnly(page, email, refused, 'forward into the story');
   for (const step of ['back', 'forward', 'back', 'back', 'forward', 'forward'] as const) {
     await (step === 'back' ? page.goBack() : page.goForward());
-    await signedOutOnly(step);
+    await signedOutOnly(page, email, refused, step);
   }
 
   // As for a typed address, the sign-in opens the page the history asked for.
@@ -161,4 +163,27 @@ test('after a sign-out, Back and Forward into the signed-in pages go through the
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('Stories')).toBeVisible();
   expect(path(page)).toBe(story);
+});
+
+test('after a sign-out, Back into the pages of an earlier page load goes through the welcome pages', async ({
+  page,
+}) => {
+  const email = uniqueEmail('history-load');
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('setting-account').click();
+  await expect(page.getByTestId('profile-email-text')).toHaveText(email);
+  // A typed address: a page load of its own, on top of the first one's history.
+  await page.goto('/home');
+  await page.getByTestId('tab-settings').click();
+  const refused = countRefusals(page);
+  await page.getByTestId('setting-logout').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  // Back to the profile, then to Home, as the first load left them; then Forward again.
+  for (const step of ['back', 'back', 'forward', 'forward'] as const) {
+    await (step === 'back' ? page.goBack() : page.goForward());
+    await signedOutOnly(page, email, refused, step);
+  }
 });

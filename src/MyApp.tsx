@@ -332,6 +332,12 @@ export function MyApp({
   const addressed = useLoad(fromSplash ? null : 'address', () => addressStart(auth));
   const start = fromSplash ? splashStart : addressed.value;
 
+  // Nobody signed in as the navigator opens: the signed-in pages the browser's history may hold
+  // (from an earlier page load) wait for a sign-in too.
+  useEffect(() => {
+    start?.signInReturn.markSignedOutIf(auth.currentUser().then((user) => user === null));
+  }, [auth, start]);
+
   // Under the splash: who is signed in, and the code of the page that follows.
   useEffect(() => {
     if (fromSplash) void page();

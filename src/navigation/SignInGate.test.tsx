@@ -85,3 +85,27 @@ describe('a signed-in stack put back after a sign-out (Back, Forward)', () => {
     expect(drawn).toContain('Home');
   });
 });
+
+describe('nobody signed in as the navigator opens', () => {
+  it.each([
+    ['nobody, answered before any sign-in', true, false, true],
+    ['somebody', false, false, false],
+    ['nobody, answered after a sign-in', true, true, false],
+    ['no answer (the read failed)', null, false, false],
+  ])('%s', async (_case, nobody, signInFirst, held) => {
+    const signInReturn = createSignInReturn();
+    let answer!: (nobody: boolean) => void;
+    let fail!: (err: Error) => void;
+    signInReturn.markSignedOutIf(
+      new Promise<boolean>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      }),
+    );
+    if (signInFirst) signInReturn.take();
+    if (nobody === null) fail(new Error('offline'));
+    else answer(nobody);
+    await act(async () => undefined);
+    expect(signInReturn.signedOut()).toBe(held);
+  });
+});

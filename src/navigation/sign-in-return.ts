@@ -1,6 +1,7 @@
 // A signed-out visit of a page behind sign-in goes through the welcome and sign-in pages; once
 // signed in, the listener arrives at the page asked for instead of Home. The same holds after a
-// sign-out for the signed-in pages the browser's history still holds (Back, Forward).
+// sign-out, or with nobody signed in at all, for the signed-in pages the browser's history still
+// holds (Back, Forward).
 import { createContext, useCallback, useContext } from 'react';
 import { CommonActions, type NavigationAction, StackActions } from '@react-navigation/native';
 
@@ -13,27 +14,40 @@ export interface SignInReturn {
   /** A visit while signed out asks for this stack; the latest ask wins. */
   ask(stack: AskedStack | undefined): void;
   /** Marks the sign-out: pages behind sign-in opened from now on wait for a sign-in. */
-  signOut(): void;
-  /** Whether the listener signed out in this run and has not signed in since. */
+  markSignedOut(): void;
+  /** The same, once `nobody` answers true, unless a sign-in came first. */
+  markSignedOutIf(nobody: Promise<boolean>): void;
+  /** Whether nobody is signed in: signed out in this run, or nobody was as it opened. */
   signedOut(): boolean;
 }
 
 export function createSignInReturn(asked?: AskedStack): SignInReturn {
   let pending = asked;
   let out = false;
+  let signIns = 0;
   return {
     take() {
       const stack = pending;
       pending = undefined;
       out = false;
+      signIns++;
       return stack;
     },
     ask(stack) {
       pending = stack;
     },
-    signOut() {
+    markSignedOut() {
       out = true;
       pending = undefined;
+    },
+    markSignedOutIf(nobody) {
+      const before = signIns;
+      void nobody.then(
+        (yes) => {
+          if (yes && signIns === before) out = true;
+        },
+        () => undefined,
+      );
     },
     signedOut: () => out,
   };
@@ -43,7 +57,8 @@ export function createSignInReturn(asked?: AskedStack): SignInReturn {
 export const SignInReturnContext = createContext<SignInReturn>({
   take: () => undefined,
   ask: () => undefined,
-  signOut: () => undefined,
+  markSignedOut: () => undefined,
+  markSignedOutIf: () => undefined,
   signedOut: () => false,
 });
 
@@ -75,7 +90,7 @@ const toLoginAlone: NavigationAction = CommonActions.reset({ index: 0, routes: [
 export function useLeaveApp(): () => NavigationAction {
   const signInReturn = useSignInReturn();
   return useCallback(() => {
-    signInReturn.signOut();
+    signInReturn.markSignedOut();
     return toLoginAlone;
   }, [signInReturn]);
 }
