@@ -113,10 +113,9 @@ test('an address whose content is gone says so and leads Home', async ({ page })
 
 /** A signed-out page is up, and for a while nothing of a signed-in one shows or asks the backend. */
 async function signedOutOnly(page: Page, email: string, refused: { count: number }, step: string) {
-  await expect(
-    page.getByTestId('welcome-screen').or(page.getByTestId('login-screen')).first(),
-    step,
-  ).toBeVisible();
+  // The stack may keep the welcome pages, hidden, under Login.
+  const signedOutPage = page.getByTestId('welcome-screen').or(page.getByTestId('login-screen'));
+  await expect(signedOutPage.filter({ visible: true }).first(), step).toBeVisible();
   await expectStays(async () => {
     for (const id of ['home', 'edit-profile', 'edit-profile-loading', 'Stories']) {
       expect(await page.getByTestId(id).count(), `${step}: ${id}`).toBe(0);
