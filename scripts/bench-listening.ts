@@ -7,7 +7,10 @@
 //    the way needs: 2 × the latency, the first card's file record and then its cover, the page's
 //    live query running beside the record. (The limit counted 3, the query before the records,
 //    but a browser needs no answer of the query to read the records the feed's copy of the
-//    category already names; the figure against 3 is printed too.) The cover counts as painted
+//    category already names; the figure against 3 is printed too. The feed reads the first
+//    cover's file record of the tiles on screen once it is idle, and the tap runs after the
+//    feed's network has gone quiet, so a tap here needs only the cover itself: the figure
+//    against that one round trip is printed too.) The cover counts as painted
 //    once its picture element holds it decoded and a frame has been drawn after that (where the
 //    toolkit's Image draws it as a background from a hidden element, the background is set too).
 // 2. From the tap on Play to the audio's time moving, in the streaming player and then, after
@@ -324,9 +327,10 @@ async function watchNetwork(context: BrowserContext, page: Page): Promise<NetMar
   return marks;
 }
 
-/** The network layer's marks on the page's clock, lined up by the first frame the tap sent. */
+/** The network layer's marks on the page's clock, lined up by the tap's live query. */
 function printNetwork(marks: NetMark[], firstOutMs: number): void {
-  const first = marks.find((m) => m.what.startsWith('frame out'));
+  // Not by the first frame out: the feed may have read ahead before the tap.
+  const first = marks.find((m) => m.what.startsWith('frame out {"type":"listen"'));
   if (!first) return;
   console.log('  as the network layer saw it:');
   for (const m of marks.filter((m) => !(m.at < first.at - 0.05))) {
@@ -340,7 +344,7 @@ function printNetwork(marks: NetMark[], firstOutMs: number): void {
 async function printTrace(page: Page, tileId: string, net: NetMark[]): Promise<void> {
   const firstOut = await page.evaluate(() => {
     const w = window as unknown as { benchTrace: TraceMark[]; benchT0: number };
-    const m = w.benchTrace.find((x) => x.t >= w.benchT0 && x.what.startsWith('ws out'));
+    const m = w.benchTrace.find((x) => x.t >= w.benchT0 && x.what.startsWith('ws out  listen'));
     return m ? m.t - w.benchT0 : 0;
   });
   const lines = await page.evaluate(() => {
@@ -446,7 +450,9 @@ async function timeTap(
     if (tracing) await browser.stopTracing();
     if (snapDir) await page.screenshot({ path: path.join(snapDir, `listening-tap-${tileId}.png`) });
     if (traced) {
-      console.log(`first card ${timing.cardMs.toFixed(0)} ms, cover painted ${timing.coverMs.toFixed(0)} ms`);
+      console.log(
+        `first card ${timing.cardMs.toFixed(0)} ms, cover painted ${timing.coverMs.toFixed(0)} ms  (${load()})`,
+      );
       await printTrace(page, tileId, net);
     }
     return timing;
@@ -454,6 +460,9 @@ async function timeTap(
     await context.close();
   }
 }
+
+/** The machine's load over the last minute, printed beside each run: the machine is shared. */
+const load = () => `load ${os.loadavg()[0]!.toFixed(1)}`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -473,7 +482,7 @@ async function benchTap(browser: Browser, baseURL: string, state: StorageState, 
       times[size]!.push(t);
       console.log(
         `run ${r + 1}  ${String(size).padStart(2)} tracks: first card ${t.cardMs.toFixed(0).padStart(5)} ms, ` +
-          `cover painted ${t.coverMs.toFixed(0).padStart(5)} ms`,
+          `cover painted ${t.coverMs.toFixed(0).padStart(5)} ms  (${load()})`,
       );
     }
   }
@@ -505,6 +514,9 @@ async function benchTap(browser: Browser, baseURL: string, state: StorageState, 
   const overFloor = median(times[50]!.map((t) => t.coverMs)) / floor;
   console.log(
     `50 tracks against its ${ROUND_TRIPS} round trips (${floor} ms): ${overFloor.toFixed(2)} ×  (target ≤ ${TARGET_RATIO})`,
+  );
+  console.log(
+    `(against the 1 round trip the tap itself needs once the feed has read its first cover's record ahead, ${LATENCY_MS} ms: ${(median(times[50]!.map((t) => t.coverMs)) / LATENCY_MS).toFixed(2)} ×)`,
   );
   const overSerial = median(times[50]!.map((t) => t.coverMs)) / (SERIAL_ROUND_TRIPS * LATENCY_MS);
   console.log(
@@ -581,7 +593,7 @@ async function benchPlay(browser: Browser, baseURL: string, state: StorageState,
       streaming.push(s);
       offline.push(o);
       console.log(
-        `run ${r}  play → time moving: streaming ${s.toFixed(0).padStart(4)} ms, offline ${o.toFixed(0).padStart(4)} ms`,
+        `run ${r}  play → time moving: streaming ${s.toFixed(0).padStart(4)} ms, offline ${o.toFixed(0).padStart(4)} ms  (${load()})`,
       );
     } finally {
       await context.close();

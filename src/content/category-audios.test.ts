@@ -2,7 +2,12 @@ import { createInProcessContentStore } from '../../server/in-process';
 import { type ContentStore, DocumentRef } from '../services/backend/content/types';
 import type { AudioEntry } from './audio-entry';
 import {
+  type CardPreview,
   EARLY_HOLD_MS,
+  earlyPreview,
+  followCategory,
+  primedFirstCover,
+  primeFirstCovers,
   resolveAudioEntries,
   startCategoryEarly,
   watchCategoryAudios,
@@ -47,6 +52,17 @@ function setUp() {
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
 const names = (lists: AudioEntry[][]) => lists.map((l) => l.map((e) => `${e.audioName}:${e.audioFile}`));
+
+/** The page's side: the category's tracks, and the first card shown before them. */
+function followCategoryFor(content: ContentStore, lists: AudioEntry[][], previews: CardPreview[]) {
+  return followCategory(
+    content,
+    'calm',
+    (c) => void lists.push(c?.audios ?? []),
+    () => undefined,
+    (p) => void previews.push(p),
+  );
+}
 
 describe('audio entries', () => {
   it('read each shared record once and keep the order of the list', async () => {
@@ -154,6 +170,61 @@ describe('audio entries', () => {
       );
       expect(errors).toEqual([new Error('refused')]);
       stop();
+      store.close();
+    });
+
+    // The first cover's record read ahead (the feed at idle) gives the tap its picture and the
+    // page its first card while the tap's own reads are still out; an old one is not trusted.
+    it.each([
+      ['read a moment ago', 0, ['slow.mp3']],
+      ['read over five minutes ago', 5 * 60_000 + 1, []],
+    ])('a first cover %s', async (_name, age, early) => {
+      const { store, content, held, read } = setUp();
+      const copy = category([audio('one', 'a', 'slow'), audio('two', 'b', 'c')]);
+      store.admin.put('fl_content/cat', copy);
+      primeFirstCovers(content, [copy], Date.now() - age);
+      held.splice(0).forEach((go) => go());
+      await settle();
+      expect(read).toEqual(['fl_files/slow']);
+      // What a press gets before it is a tap: the name read ahead, with no read of its own.
+      expect(await primedFirstCover(content, copy)).toBe(early[0] ?? null);
+      expect(read).toHaveLength(1);
+      const covers: string[] = [];
+      startCategoryEarly(content, 'calm', copy, (name) => covers.push(name));
+      await settle();
+      // The page's reads are its own: the cover's record is asked for again, and still held.
+      expect(read.filter((p) => p === 'fl_files/slow')).toHaveLength(2);
+      expect(covers).toEqual(early);
+      const first: CardPreview = {
+        audioName: 'one',
+        audioDescription: 'about one',
+        audioCoverImage: 'slow.mp3',
+      };
+      expect(earlyPreview(content, 'calm')).toEqual(early.length ? first : null);
+      const previews: CardPreview[] = [];
+      const lists: AudioEntry[][] = [];
+      const stop = followCategoryFor(content, lists, previews);
+      held.splice(0).forEach((go) => go());
+      await settle();
+      expect(covers).toEqual(['slow.mp3']);
+      // Either way the first card comes before the whole category does.
+      expect(previews).toEqual([first]);
+      expect(names(lists)).toEqual([['one:a.mp3', 'two:b.mp3']]);
+      stop();
+      store.close();
+    });
+
+    it('reads a first cover ahead once while it holds, and again after it failed', async () => {
+      const { store, content, read } = setUp();
+      const good = { ...category([audio('one', 'a', 'c')]), id: 'good' };
+      const broken = { ...category([audio('two', 'b', 'gone')]), id: 'broken' };
+      primeFirstCovers(content, [good, broken]);
+      await settle();
+      primeFirstCovers(content, [good, broken]);
+      await settle();
+      expect(read).toEqual(['fl_files/c', 'fl_files/gone', 'fl_files/gone']);
+      expect(await primedFirstCover(content, good)).toBe('cover.jpg');
+      expect(await primedFirstCover(content, broken)).toBeNull();
       store.close();
     });
 

@@ -12,7 +12,12 @@ import type {
   FieldValue,
 } from '../services/backend/content/types';
 import type { AudioEntry } from './audio-entry';
-import { createFileNameReader, type FileNameReader } from './file-reference';
+import {
+  createFileNameReader,
+  type FileNameOutcome,
+  type FileNameReader,
+  fileRecordPath,
+} from './file-reference';
 import { textOf } from './field-text';
 import { followQuery } from '../data/follow-query';
 import { log } from '../util/log';
@@ -105,12 +110,19 @@ export async function resolveCategory(
   return { name: textOf(data.name), coverImage: cover.ok ? cover.name : null, audios };
 }
 
+/** What a deck card shows of a track. */
+export type CardPreview = Pick<AudioEntry, 'audioName' | 'audioDescription' | 'audioCoverImage'>;
+
 type Push = (category: Category | null) => void;
 type Fail = (err: unknown) => void;
+type Preview = (first: CardPreview) => void;
 
 /** One category followed live; what it has found is kept until someone listens. */
 interface Following {
-  listen(push: Push, fail: Fail): void;
+  listen(push: Push, fail: Fail, preview?: Preview): void;
+  /** The first track's card, known from its tile's copy before the query answers. */
+  readonly preview: CardPreview | null;
+  showPreview(first: CardPreview): void;
   stop(): void;
 }
 
@@ -119,7 +131,8 @@ function follow(
   categoryId: string,
   first?: { reader: FileNameReader; coverName?: string },
 ): Following {
-  let sink: { push: Push; fail: Fail } | null = null;
+  let sink: { push: Push; fail: Fail; preview?: Preview } | null = null;
+  let preview: CardPreview | null = null;
   let found: { category: Category | null } | null = null;
   let failure: { err: unknown } | null = null;
   // Later results read their records anew: a record may have changed since.
@@ -145,13 +158,74 @@ function follow(
     'category',
   );
   return {
-    listen(push, fail) {
-      sink = { push, fail };
+    listen(push, fail, onPreview) {
+      sink = { push, fail, preview: onPreview };
+      if (preview) onPreview?.(preview);
       if (found) push(found.category);
       if (failure) fail(failure.err);
     },
+    get preview() {
+      return preview;
+    },
+    showPreview(first) {
+      if (found) return;
+      preview = first;
+      sink?.preview?.(first);
+    },
     stop,
   };
+}
+
+// ---- a tile's first card ahead of the tap ---------------------------------------------------
+
+/** How long a first cover's file record read ahead of a tap is trusted to still name it. */
+const PRIMED_MS = 5 * 60_000;
+
+const primedCovers = new WeakMap<ContentStore, Map<string, { at: number; read: Promise<FileNameOutcome> }>>();
+
+/**
+ * Reads the file record of each category's first cover, ahead of any tap (the feed calls this for
+ * the tiles on screen once it is idle): a tap then asks for the picture at once. The page still
+ * reads every record afresh; a name read here is used only to start the picture early.
+ */
+export function primeFirstCovers(
+  store: ContentStore,
+  categories: readonly DocData[],
+  now = Date.now(),
+): void {
+  let byPath = primedCovers.get(store);
+  if (!byPath) primedCovers.set(store, (byPath = new Map()));
+  for (const [path, { at }] of byPath) if (now - at > PRIMED_MS) byPath.delete(path);
+  const reader = createFileNameReader(store);
+  for (const category of categories) {
+    const first = Array.isArray(category.audios) ? audioMap(category.audios[0]).audioCoverImage : undefined;
+    const path = fileRecordPath(first);
+    if (!path || byPath.has(path)) continue;
+    const read = reader(first);
+    byPath.set(path, { at: now, read });
+    // One that failed (offline, say) is tried again by the next call.
+    void read.then((outcome) => !outcome.ok && byPath.get(path)?.read === read && byPath.delete(path));
+  }
+}
+
+function primedCover(store: ContentStore, field: FieldValue | undefined): Promise<FileNameOutcome> | null {
+  const path = fileRecordPath(field);
+  const primed = path ? primedCovers.get(store)?.get(path) : undefined;
+  return primed && Date.now() - primed.at <= PRIMED_MS ? primed.read : null;
+}
+
+/**
+ * The file name of the category's first cover as read ahead for its tile's copy; null when it
+ * was not (or could not be) read. Reads nothing itself: a press that may yet turn into a scroll
+ * costs at most that picture.
+ */
+export async function primedFirstCover(
+  store: ContentStore,
+  known: DocData | undefined,
+): Promise<string | null> {
+  const first = Array.isArray(known?.audios) ? audioMap(known.audios[0]).audioCoverImage : undefined;
+  const outcome = await primedCover(store, first);
+  return outcome?.ok ? outcome.name : null;
 }
 
 /** How long a category started early waits for its page before it lets its query go. */
@@ -167,8 +241,8 @@ const waiting = new WeakMap<ContentStore, Map<string, Waiting>>();
 /**
  * Starts following the category for its page, and reads every file record its tile's copy (the
  * feed's resolved entry) names at once, the first track's first; `firstCover` gets that track's
- * cover file name as soon as it is known. A second start for a category that already waits
- * changes nothing.
+ * cover file name as soon as it is known (at once when it was primed), and the page its first
+ * card. A second start for a category that already waits changes nothing.
  */
 export function startCategoryEarly(
   store: ContentStore,
@@ -182,15 +256,25 @@ export function startCategoryEarly(
 
   const reader = createFileNameReader(store);
   const audios = Array.isArray(known?.audios) ? known.audios : [];
+  const coverName = typeof known?.coverImage === 'string' ? known.coverImage : undefined;
+  const following = follow(store, categoryId, { reader, coverName });
   audios.forEach((element, i) => {
     const map = audioMap(element);
     const cover = reader(map.audioCoverImage);
     void reader(map.audioFile);
-    if (i === 0 && firstCover) void cover.then((c) => c.ok && firstCover(c.name));
+    if (i > 0) return;
+    const primed = primedCover(store, map.audioCoverImage);
+    void (primed ? primed.then((p) => (p.ok ? p : cover)) : cover).then((c) => {
+      if (!c.ok) return;
+      firstCover?.(c.name);
+      following.showPreview({
+        audioName: textOf(map.audioName),
+        audioDescription: textOf(map.audioDescription),
+        audioCoverImage: c.name,
+      });
+    });
   });
-  const coverName = typeof known?.coverImage === 'string' ? known.coverImage : undefined;
 
-  const following = follow(store, categoryId, { reader, coverName });
   const timer = setTimeout(() => {
     byId.delete(categoryId);
     log.debug(`category ${categoryId}: its page did not open; its query stops`);
@@ -204,15 +288,26 @@ export function startCategoryEarly(
  * the id), `fail` hears when the live query itself fails. A category started early is taken
  * over, with what it has found.
  */
-export function followCategory(store: ContentStore, categoryId: string, push: Push, fail: Fail): () => void {
+export function followCategory(
+  store: ContentStore,
+  categoryId: string,
+  push: Push,
+  fail: Fail,
+  preview?: Preview,
+): () => void {
   const early = waiting.get(store)?.get(categoryId);
   if (early) {
     clearTimeout(early.timer);
     waiting.get(store)!.delete(categoryId);
   }
   const following = early?.following ?? follow(store, categoryId);
-  following.listen(push, fail);
+  following.listen(push, fail, preview);
   return () => following.stop();
+}
+
+/** The first card of a category started early, when its tile's copy already gave it. */
+export function earlyPreview(store: ContentStore, categoryId: string): CardPreview | null {
+  return waiting.get(store)?.get(categoryId)?.following.preview ?? null;
 }
 
 /** `followCategory` for its tracks alone. */

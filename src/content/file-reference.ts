@@ -19,6 +19,15 @@ function fileReferenceTarget(field: FieldValue | undefined): DocumentRef {
   return first;
 }
 
+/** The record a file-reference field points at; null when it holds none. */
+export function fileRecordPath(field: FieldValue | undefined): string | null {
+  try {
+    return fileReferenceTarget(field).path;
+  } catch {
+    return null;
+  }
+}
+
 /** The `file` value of a file record; throws when the record has none. */
 function fileNameOf(data: { [key: string]: FieldValue } | undefined, path: string): string {
   const file = data?.file;

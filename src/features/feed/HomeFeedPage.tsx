@@ -23,7 +23,8 @@ import { measureView } from '../../ui/measure-view';
 import { ReturnFlight } from '../../ui/ReturnFlight';
 import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { mediaUrl } from '../../content/media-url';
-import { startCategoryEarly } from '../../content/category-audios';
+import { primedFirstCover, primeFirstCovers, startCategoryEarly } from '../../content/category-audios';
+import { whenIdle } from '../../navigation/LazyPage';
 import { holdPicture } from '../../ui/held-picture';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
@@ -172,6 +173,7 @@ function CoverCard({
   testID,
   coverTestID,
   onPress,
+  onPressIn,
 }: {
   name: string;
   coverImage: string;
@@ -180,6 +182,7 @@ function CoverCard({
   testID: string;
   coverTestID: string;
   onPress: () => void;
+  onPressIn?: () => void;
 }) {
   const services = useServices();
   // Only a failure changes the card itself, so loading and loaded draw it once.
@@ -191,6 +194,7 @@ function CoverCard({
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={[styles.card, size, style]}
     >
       <CoverImage
@@ -325,6 +329,16 @@ function CategoriesSection({
   useEffect(() => {
     list.current = categoryList;
   }, [categoryList]);
+  const copyOf = (id: string) => list.current?.find((entry) => textOf(entry.id) === id);
+  // As the finger goes down, the first card's picture starts loading when its name was read
+  // ahead; a press that turns into a scroll costs no more than that picture.
+  const onPrepare = useCallback(
+    (id: string) =>
+      void primedFirstCover(services.content, copyOf(id)).then(
+        (file) => file !== null && holdPicture(mediaUrl(file, services)),
+      ),
+    [services],
+  );
   // A page asked for and not yet opened: a second tap in between opens nothing more.
   const opening = useRef(false);
   const onOpen = useCallback(
@@ -333,8 +347,7 @@ function CategoriesSection({
       opening.current = true;
       // The page's tracks and its first card's picture start loading now, beside its code and
       // its transition; the page takes them over. The feed's copy names the tracks' records.
-      const copy = list.current?.find((entry) => textOf(entry.id) === id);
-      startCategoryEarly(services.content, id, copy, (file) => holdPicture(mediaUrl(file, services)));
+      startCategoryEarly(services.content, id, copyOf(id), (file) => holdPicture(mediaUrl(file, services)));
       // The page's first render takes the rest of this turn: its reads leave before it.
       setTimeout(() => {
         opening.current = false;
@@ -353,6 +366,13 @@ function CategoriesSection({
   const built = useProgressiveCount(inReach);
   const placed = sectionTop !== null && gridOffset !== null;
   const onScreen = gridCellsInReach(Infinity, shownBottom - gridTop, cellHeight + GRID_SPACING);
+  // The first covers of the tiles on screen have their file records read once the feed is idle,
+  // so a tap asks for its first card's picture at once.
+  useEffect(() => {
+    if (!placed || !categoryList || onScreen === 0) return;
+    const shown = categoryList.slice(0, onScreen);
+    return whenIdle(() => primeFirstCovers(services.content, shown));
+  }, [placed, categoryList, onScreen, services]);
   useEffect(() => {
     if (placed) onCellsOnScreen(onScreen);
   }, [placed, onScreen, onCellsOnScreen]);
@@ -382,6 +402,7 @@ function CategoriesSection({
                 width={cellWidth}
                 height={cellHeight}
                 onOpen={onOpen}
+                onPrepare={onPrepare}
               />
             );
           })}
@@ -408,6 +429,7 @@ const CategoryCell = memo(function CategoryCell({
   width,
   height,
   onOpen,
+  onPrepare,
 }: {
   id: string;
   name: string;
@@ -415,6 +437,7 @@ const CategoryCell = memo(function CategoryCell({
   width: number;
   height: number;
   onOpen: (id: string, coverImage: string, name: string) => void;
+  onPrepare: (id: string) => void;
 }) {
   // The tile flies into the category page's header (and back to here).
   const { registerTile, launchFlight } = useTileFlights();
@@ -428,6 +451,7 @@ const CategoryCell = memo(function CategoryCell({
         size={{ width, height }}
         testID={`category-card-${id}`}
         coverTestID={`category-cover-${id}`}
+        onPressIn={() => onPrepare(id)}
         onPress={() => {
           launchFlight(id);
           onOpen(id, coverImage, name);

@@ -25,13 +25,15 @@ import { TileFlight } from '../../ui/TileFlight';
 import { LoadingSweep } from '../../ui/LoadingSweep';
 import { BackButton } from '../../ui/BackButton';
 import { DeckCover } from './DeckCover';
-import type { AudioEntry } from './audio-entry';
-import { useCategory } from './use-category';
+import { type CardPreview, useCategory } from './use-category';
 import { deckPosition, isDrawn, nearestPage, PAGE_FRACTION } from './deck-paging';
 import { deckPageSnap, deckSnapProps, useDeckPointer } from './deck-snap';
 import { pictureScrim } from '../../util/color';
+import { whenIdle } from '../../navigation/LazyPage';
 
 const EASE_OUT_QUINT = Easing.bezier(0.23, 1, 0.32, 1);
+/** The far pages come by then (after the first 250 ms) even on a page that is never idle. */
+const FAR_PAGES_LATEST_MS = 500;
 
 export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { id } = route.params;
@@ -39,12 +41,17 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const category = useCategory(id);
-  const audioList = category.value?.audios ?? [];
-  const name = category.value?.name ?? '';
-  const coverUrl = category.value?.coverImage ? mediaUrl(category.value.coverImage, services) : null;
   const loaded = category.received;
   const missing = loaded && category.value === null;
   const failed = category.error !== undefined;
+  // Until the category answers, the first card its tile already knows stands alone in the deck.
+  const audioList: readonly CardPreview[] = loaded
+    ? (category.value?.audios ?? [])
+    : !failed && category.preview
+      ? [category.preview]
+      : [];
+  const name = category.value?.name ?? '';
+  const coverUrl = category.value?.coverImage ? mediaUrl(category.value.coverImage, services) : null;
   const [currentPage, setCurrentPage] = useState(0);
   const [deck, setDeck] = useState({ width: 0, height: 0 });
   const deckArea = useRef<View>(null);
@@ -75,9 +82,22 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
     [navigation, id, coverUrl, flyBack],
   );
 
+  // The pages beyond the first cards wait until the page is idle: nobody can reach them before,
+  // and a long deck's first frames then cost what a short one's do. A scroll brings them at once.
+  const [farPages, setFarPages] = useState(false);
+  useEffect(() => {
+    // Not in the first frames' idle gaps either: those go to the first card's picture.
+    let cancel: () => void = () => undefined;
+    const timer = setTimeout(() => (cancel = whenIdle(() => setFarPages(true), FAR_PAGES_LATEST_MS)), 250);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, []);
   const pageWidth = deck.width * PAGE_FRACTION;
   useDeckPointer(deckRef, pageWidth, audioList.length + 1);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setFarPages(true);
     const page = nearestPage(deckPosition(e.nativeEvent.contentOffset.x, deck.width));
     if (page !== currentPage) setCurrentPage(page);
   };
@@ -165,7 +185,9 @@ export function Details({ route, navigation }: ScreenProps<'Details'>) {
             {audioList.map((entry, i) =>
               // Far pages keep their place (and snap point) but draw nothing and load no cover.
               !isDrawn(i + 1, currentPage) ? (
-                <View key={i} style={[{ width: pageWidth, height: deck.height }, deckPageSnap]} />
+                farPages || i + 1 < currentPage ? (
+                  <View key={i} style={[{ width: pageWidth, height: deck.height }, deckPageSnap]} />
+                ) : null
               ) : (
                 <AudioCard
                   key={i}
@@ -202,7 +224,7 @@ function AudioCard({
   height,
   onPress,
 }: {
-  entry: AudioEntry;
+  entry: CardPreview;
   index: number;
   current: boolean;
   width: number;

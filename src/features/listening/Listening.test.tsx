@@ -14,6 +14,7 @@ import { createFakeAudioPlayers, createFakeFileCache, createTestServices } from 
 import { createMemoryKeyValue } from '../../test-utils/memory-key-value';
 import { renderWithApp, testI18n } from '../../test-utils/render';
 import { log } from '../../util/log';
+import { startCategoryEarly } from '../../content/category-audios';
 import type { AudioEntry } from './audio-entry';
 import { Details } from './Details';
 import { Downloads } from './Downloads';
@@ -228,6 +229,9 @@ describe('a long deck', () => {
     const drawn = () =>
       Array.from({ length: 12 }, (_, i) => i).filter((i) => screen.queryByTestId(`audio-card-cover-${i}`));
     expect(drawn()).toEqual([0, 1, 2]);
+    // The far pages come a moment later (once idle), each keeping its place.
+    await act(async () => jest.advanceTimersByTimeAsync(750));
+    expect(screen.getByTestId('details-title-page').parent!.parent!.children).toHaveLength(13);
     scrollDeckTo(8 * 320); // page 8: the eighth card
     expect(drawn()).toEqual([5, 6, 7, 8, 9, 10]);
     expect(screen.getByTestId('audio-card-7')).toBeSelected();
@@ -262,6 +266,53 @@ describe('Details while it has no cards', () => {
     restore();
     expect(logged.map((parts) => parts[0])).toEqual(['category: live query failed']);
   });
+});
+
+describe('Details opened from its tile', () => {
+  /** The listener's store, whose live query answers (or fails) only when the test says. */
+  function heldQuery() {
+    const real = store.asUser('user-1');
+    const answers: { go: () => void; fail: () => void }[] = [];
+    const content: ContentStore = {
+      ...real,
+      getDoc: (p) => real.getDoc(p),
+      watchQuery: (q, onNext, onError) => {
+        let stop = () => undefined as void;
+        answers.push({
+          go: () => (stop = real.watchQuery(q, onNext, onError)),
+          fail: () => onError(new Error('unavailable')),
+        });
+        return () => stop();
+      },
+    };
+    return { content, answers };
+  }
+
+  it.each([
+    ['answers: the whole deck follows', 'go', ['audio-card-0', 'audio-card-1', 'audio-card-2']],
+    ['fails: the card gives way to the failure', 'fail', ['details-failed']],
+  ] as const)(
+    'draws the first card its tile knows before the query answers; when it %s',
+    async (_name, outcome, after) => {
+      const { content, answers } = heldQuery();
+      const copy = { id: 'calm', coverImage: 'cover4.jpg', audios: [track(1), track(2), track(3)] };
+      startCategoryEarly(content, 'calm', copy);
+      await act(async () => jest.advanceTimersByTimeAsync(10));
+      await renderStack('Details', { id: 'calm' }, { content });
+      layOutDeck();
+      expect(screen.getByTestId('audio-card-0')).toHaveTextContent(/^Track 1 /);
+      expect(screen.getByTestId('audio-card-cover-0').props.source).toEqual({
+        uri: `${MEDIA}cover1.jpg?alt=media`,
+      });
+      expect(screen.queryByTestId('audio-card-1')).toBeNull();
+      // The name comes with the category's own answer.
+      expect(screen.getByTestId('details-title-loading')).toBeTruthy();
+      await act(async () => answers[0]![outcome]());
+      for (const id of after) expect(await screen.findByTestId(id)).toBeTruthy();
+      if (outcome === 'fail') expect(screen.queryByTestId('audio-card-0')).toBeNull();
+      else expect(screen.queryByTestId('details-title-loading')).toBeNull();
+    },
+  );
 });
 
 describe('the listening screens under a notch', () => {

@@ -269,6 +269,51 @@ describe('the offline player', () => {
     expect(p.snapshot.missing).toBe(false);
   });
 
+  // The file loaded on opening starts without waiting for the cache; its answer then decides.
+  it.each([
+    [
+      'still held: plays on',
+      'file:///local/track1.mp3',
+      ['play file:///local/track1.mp3 @0', 'rate 1'],
+      false,
+    ],
+    ['gone meanwhile: stops and says so', null, ['play file:///local/track1.mp3 @0', 'rate 1', 'stop'], true],
+    [
+      'stored anew under another name: plays that one',
+      'file:///local/track1-again.mp3',
+      ['play file:///local/track1.mp3 @0', 'rate 1', 'play file:///local/track1-again.mp3 @0', 'rate 1'],
+      false,
+    ],
+  ] as const)(
+    'plays the file loaded on opening at once; the cache asked again, %s',
+    async (_name, answer, calls, missing) => {
+      const player = createFakeAudioPlayer();
+      const answers: ((local: string | null) => void)[] = [];
+      const p = new PlaylistPlayer({
+        createPlayer: () => player,
+        entries: [entry(1)],
+        urlOf,
+        lookup: (url) =>
+          answers.length === 0
+            ? (answers.push(() => undefined),
+              Promise.resolve(`file:///local/${url.slice(url.lastIndexOf('/') + 1)}`))
+            : new Promise((resolve) => answers.push(resolve)),
+        onChange: () => undefined,
+      });
+      await p.open();
+      player.calls.length = 0;
+      const played = p.playPause();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      // Playing while the cache has not answered yet.
+      expect(player.calls).toEqual(['play file:///local/track1.mp3 @0', 'rate 1']);
+      expect(answers).toHaveLength(2);
+      answers[1]!(answer);
+      await played;
+      expect(player.calls).toEqual(calls);
+      expect(p.snapshot.missing).toBe(missing);
+    },
+  );
+
   it('stops with the last record shown after it has played to its end', async () => {
     const { p, player } = await opened(1, all());
     playedTo(player, 300_000);

@@ -84,6 +84,8 @@ export class PlaylistPlayer {
   private closed = false;
   private audio: AudioPlayer | null = null;
   private nowPlaying: NowPlaying | null = null;
+  /** Offline: the local file last found for a media URL, already loaded into the player. */
+  private prepared: { url: string; local: string } | null = null;
 
   constructor(private readonly o: PlaylistPlayerOptions) {
     const start = Math.trunc(o.startIndex ?? 0);
@@ -149,7 +151,10 @@ export class PlaylistPlayer {
       const local = await this.o.lookup(this.snap.sourceUrl);
       if (this.closed) return;
       this.snap = { ...this.snap, missing: !local };
-      if (local) player.setSource(local);
+      if (local) {
+        player.setSource(local);
+        this.prepared = { url: this.snap.sourceUrl, local };
+      }
     } else {
       player.setSource(this.snap.sourceUrl);
     }
@@ -175,14 +180,31 @@ export class PlaylistPlayer {
     return this.player.play(uri, fromMs);
   }
 
-  /** Offline, every start goes through the cache; a file it no longer holds plays nothing. */
+  /**
+   * Offline, every start goes through the cache; a file it no longer holds plays nothing. The
+   * file the screen has already loaded starts at once, as a stream would, while the cache is
+   * asked again beside it: a file gone meanwhile stops it there.
+   */
   private async playCurrent(): Promise<void> {
-    if (!this.o.lookup) return this.play(this.snap.sourceUrl);
+    const { lookup } = this.o;
+    if (!lookup) return this.play(this.snap.sourceUrl);
     const url = this.snap.sourceUrl;
-    const local = await this.o.lookup(url);
-    if (this.closed) return;
-    // A later change of track has its own lookup; this answer is only for the track it was for.
-    if (url === this.snap.sourceUrl) this.set({ missing: !local });
+    const ready = this.prepared?.url === url ? this.prepared.local : null;
+    const found = lookup(url).then((local) => {
+      if (this.closed) return null;
+      this.prepared = local ? { url, local } : null;
+      // A later change of track has its own lookup; this answer is only for the track it was for.
+      if (url === this.snap.sourceUrl) this.set({ missing: !local });
+      return local;
+    });
+    if (ready) {
+      const [, local] = await Promise.all([this.play(ready), found]);
+      if (this.closed || url !== this.snap.sourceUrl || local === ready) return;
+      // Gone, or stored anew under another local name.
+      await (local ? this.play(local) : this.player.stop());
+      return;
+    }
+    const local = await found;
     if (local) await this.play(local);
   }
 
