@@ -111,6 +111,17 @@ test('an address whose content is gone says so and leads Home', async ({ page })
   await expect(page.getByTestId('home')).toBeVisible();
 });
 
+/** A new account, signed in, on its profile with its address on it; gives the address. */
+async function onOwnProfile(page: Page, tag: string): Promise<string> {
+  const email = uniqueEmail(tag);
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('setting-account').click();
+  await expect(page.getByTestId('profile-email-text')).toHaveText(email);
+  return email;
+}
+
 /** A signed-out page is up, and for a while nothing of a signed-in one shows or asks the backend. */
 async function signedOutOnly(page: Page, email: string, refused: { count: number }, step: string) {
   // The stack may keep the welcome pages, hidden, under Login.
@@ -128,13 +139,8 @@ async function signedOutOnly(page: Page, email: string, refused: { count: number
 test('after a sign-out, Back and Forward into the signed-in pages go through the welcome pages', async ({
   page,
 }) => {
-  const email = uniqueEmail('history');
-  await createAccount(email, PASSWORD);
-  await signInThroughUi(page, email, PASSWORD);
-  // The profile (with the address on it), then a story: both left, so the history holds them ahead.
-  await page.getByTestId('tab-settings').click();
-  await page.getByTestId('setting-account').click();
-  await expect(page.getByTestId('profile-email-text')).toHaveText(email);
+  // The profile, then a story: both left, so the history holds them ahead.
+  const email = await onOwnProfile(page, 'history');
   await page.getByTestId('profile-back').click();
   await page.getByTestId('tab-feed').click();
   await page.getByTestId('featured-story-card-0').click();
@@ -167,12 +173,7 @@ test('after a sign-out, Back and Forward into the signed-in pages go through the
 test('after a sign-out, Back into the pages of an earlier page load goes through the welcome pages', async ({
   page,
 }) => {
-  const email = uniqueEmail('history-load');
-  await createAccount(email, PASSWORD);
-  await signInThroughUi(page, email, PASSWORD);
-  await page.getByTestId('tab-settings').click();
-  await page.getByTestId('setting-account').click();
-  await expect(page.getByTestId('profile-email-text')).toHaveText(email);
+  const email = await onOwnProfile(page, 'history-load');
   // A typed address: a page load of its own, on top of the first one's history.
   await page.goto('/home');
   await page.getByTestId('tab-settings').click();
