@@ -133,8 +133,20 @@ const SHIMS = [
     path.join(__dirname, 'metro-shims', 'react-i18next.js'),
   ],
 ];
+// Modules that require the whole react-native namespace for a few of its exports, by importer
+// (the web's Babel pass has already named react-native-web's index by then).
+const SLIM_REACT_NATIVE = [
+  [
+    /node_modules[/\\]@react-native-community[/\\]slider[/\\]/,
+    path.join(__dirname, 'metro-shims', 'slider-react-native.js'),
+  ],
+];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && /^react-native(-web(\/dist(\/index(\.js)?)?)?)?$/.test(moduleName)) {
+    const slim = SLIM_REACT_NATIVE.find(([pattern]) => pattern.test(context.originModulePath));
+    if (slim) return { type: 'sourceFile', filePath: slim[1] };
+  }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
   const shim = SHIMS.find(([pattern]) => pattern.test(resolved.filePath));

@@ -15,7 +15,9 @@
 //    toolkit's Image draws it as a background from a hidden element, the background is set too).
 // 2. From the tap on Play to the audio's time moving, in the streaming player and then, after
 //    downloading the track, in the offline player (both once the track is loaded). Target: the
-//    offline median within 1.2 × the streaming one.
+//    offline median within 1.2 × the streaming one. The time is read after every task of the
+//    page, not once a frame as it was: a frame's 16.7 ms is a large step of a 15–45 ms wait, and
+//    the ratio read that way moved between 0.6 and 1.6 from run to run.
 //
 // 3. Downloading a 200 MB track in the streaming player: the page's JS heap (sampled every 100 ms,
 //    after a forced GC before the tap) may grow by less than 16 MB on the way.
@@ -540,12 +542,15 @@ async function timePlay(page: Page): Promise<number> {
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         HTMLMediaElement.prototype.play = original;
         const from = this.currentTime;
+        // Read after every task, not once a frame: a frame is a large step of this wait.
+        const channel = new MessageChannel();
         const watch = () => {
           if (this.currentTime > from) resolve(performance.now() - t0);
           else if (performance.now() - t0 > 20_000) reject(new Error('the time did not move within 20 s'));
-          else requestAnimationFrame(watch);
+          else channel.port2.postMessage(0);
         };
-        requestAnimationFrame(watch);
+        channel.port1.onmessage = watch;
+        channel.port2.postMessage(0);
         return original.call(this);
       };
       window.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });

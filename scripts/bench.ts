@@ -15,12 +15,20 @@
 //     round trips a browser needs: the query, the reference reads, and one picture round per 6
 //     pictures on screen (HTTP/1.1 opens 6 connections to a host);
 //   frames over 33 ms while switching back to the feed tab with 200 categories, over 10 switches;
-//   a page opened for the first time (Details, the player, Settings) beside the same page opened
-//     again with its code loaded;
+//   a page opened for the first time (Details, the player, Settings) beside the same page opened for
+//     the first time with its code loaded (the idle preloading done), each on a fresh page with the
+//     feed's covers in; without its code only before the idle preloading could have fetched it
+//     (checked); a second open (styles and compiled code warm too) is reported beside them. From
+//     the tap to the first frame with the page on screen, in the page; a tap rests 80 ms on the
+//     glass, as a finger does, and counts from its release (nothing opens before it), so code
+//     asked for at the press has that long;
 //   frame times on the player page over 10 s (its particle network and wave band running): the
 //     longest frame and the share over 16.7 ms;
 //   the Android bundle's size beside the bare app's.
 // Each figure is printed with its target and whether it is met; a missed target fails the run.
+// `npm run bench:web -- --only first-open` runs only the pages opened for the first time (and the
+// setup they need: the web export, the backend, the content and a signed-in session), for quick
+// iterations on them; a full run measures everything.
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
 // app's own code runs.
 import { spawn } from 'node:child_process';
@@ -28,7 +36,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { DocumentRef } from '../protocol/content-types';
 import { quoteDateNTime } from '../demo/seed';
 import { createAdminClient } from '../server/admin-client';
@@ -50,6 +58,11 @@ const FRAME_MS = 17;
 const ROOT = path.resolve(__dirname, '..');
 // Another checkout of the app to measure (an earlier commit, for a before/after), this one by default.
 const APP_DIR = path.resolve(process.env.QUILLORA_BENCH_APP ?? ROOT);
+const ONLY_AT = process.argv.indexOf('--only');
+const ONLY = ONLY_AT >= 0 ? process.argv[ONLY_AT + 1] : undefined;
+if (ONLY !== undefined && ONLY !== 'first-open') throw new Error(`--only: unknown section ${ONLY}`);
+/** Whether a run measures everything (not only the first-open section). */
+const FULL = ONLY === undefined;
 
 function run(cmd: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -345,13 +358,46 @@ async function pictureRoundTrip(page: Page, pictureUrl: string): Promise<number>
   }, pictureUrl);
 }
 
-/** Ms from the tap to the page's content on screen; `open` taps, `shown` is the content. */
-async function openTime(page: Page, open: () => Promise<void>, shown: string): Promise<number> {
-  await page.evaluate('window.__t0 = performance.now()');
-  const start = (await page.evaluate('window.__t0')) as number;
-  await open();
-  await page.getByTestId(shown).first().waitFor({ timeout: 20_000 });
-  return ((await page.evaluate('performance.now()')) as number) - start;
+// How long a finger rests on the glass in a tap: a page's code may start at the press.
+const PRESS_MS = 80;
+
+// Stamps, in the page, the next tap (its press and its release) and the first animation frame
+// after it in which the test id is on screen: within the window and no ancestor fully transparent.
+const OPEN_MARKS = `(testId) => {
+  const marks = {};
+  window.__open = marks;
+  addEventListener('pointerdown', (e) => { marks.press = e.timeStamp; }, { capture: true, once: true });
+  addEventListener('pointerup', (e) => { marks.tap = e.timeStamp; }, { capture: true, once: true });
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+    return true;
+  };
+  const tick = () => {
+    const el = marks.tap && document.querySelector('[data-testid="' + testId + '"]');
+    if (el && shown(el)) marks.shown = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}`;
+
+/**
+ * Ms from the tap (its release: nothing opens before it) to the first frame with the page's
+ * content on screen; `target` is tapped, `shown` is the content. Taken in the page: Playwright's
+ * wait for the target to hold still before it taps (long while a page is still building) is no
+ * part of what the listener waits for.
+ */
+async function openTime(page: Page, target: Locator, shown: string): Promise<number> {
+  await page.evaluate(`(${OPEN_MARKS})(${JSON.stringify(shown)})`);
+  await target.click({ delay: PRESS_MS });
+  await page.waitForFunction('window.__open.shown', undefined, { timeout: 20_000 });
+  return (await page.evaluate('window.__open.shown - window.__open.tap')) as number;
+}
+
+/** Names of the JS files the page has fetched so far, from its resource timing. */
+async function scriptsFetched(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(${SCRIPTS_BEFORE})(performance.now())`)) as string[];
 }
 
 interface Row {
@@ -400,11 +446,13 @@ async function main(): Promise<void> {
       }),
       exportWeb(bareDir, bareDist, path.join(work, 'tmp-bare')),
     ]);
-    console.log('bench: exporting the Android bundles');
-    const [appAndroid, bareAndroid] = await Promise.all([
-      androidBundleSize(APP_DIR, path.join(work, 'app-android'), path.join(work, 'tmp-app-android')),
-      androidBundleSize(bareDir, path.join(work, 'bare-android'), path.join(work, 'tmp-bare-android')),
-    ]);
+    if (FULL) console.log('bench: exporting the Android bundles');
+    const [appAndroid, bareAndroid] = FULL
+      ? await Promise.all([
+          androidBundleSize(APP_DIR, path.join(work, 'app-android'), path.join(work, 'tmp-app-android')),
+          androidBundleSize(bareDir, path.join(work, 'bare-android'), path.join(work, 'tmp-bare-android')),
+        ])
+      : [0, 0];
     await auth.release();
     await backendPort.release();
     const backend = await startBackend({
@@ -427,96 +475,100 @@ async function main(): Promise<void> {
     const rows: Row[] = new LoggedRows();
     const appChunks = readChunks(appDist);
     const bareChunks = readChunks(bareDist);
+    let bareLoad = sizeOf(bareChunks, []);
+    let appLoad = bareLoad;
 
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-    rows.push({
-      figure: 'Android bundle (Hermes bytecode)',
-      value: `${mb(appAndroid)} vs bare ${mb(bareAndroid)} = ${(appAndroid / bareAndroid).toFixed(2)}x`,
-      target: 'reported',
-      met: true,
-    });
+    if (FULL) {
+      const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+      rows.push({
+        figure: 'Android bundle (Hermes bytecode)',
+        value: `${mb(appAndroid)} vs bare ${mb(bareAndroid)} = ${(appAndroid / bareAndroid).toFixed(2)}x`,
+        target: 'reported',
+        met: true,
+      });
 
-    // ---- cold start, signed out --------------------------------------------------------------
-    console.log(`bench: ${COLD_PAIRS} interleaved cold starts`);
-    const primary: number[] = [];
-    const fadeAfterPrimary: number[] = [];
-    const shownAfter: number[] = [];
-    const restAfter: number[] = [];
-    const text: number[] = [];
-    const longFrames: number[] = [];
-    let appFirst: ColdStart | null = null;
-    let bareFirst: ColdStart | null = null;
-    for (let i = 0; i < COLD_PAIRS; i++) {
-      const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const which of order) {
-        if (which === 'app') {
-          const run = await coldStart(browser, appWeb.url, 'rest');
-          const { marks } = run;
-          appFirst ??= run;
-          primary.push(marks.primary!);
-          fadeAfterPrimary.push(marks.fade! - marks.primary!);
-          shownAfter.push(marks.shown! - marks.primary! - SPLASH_MS);
-          restAfter.push(marks.rest! - marks.primary! - SPLASH_MS);
-          const gaps = run.frames.slice(1).map((t, k) => t - run.frames[k]!);
-          longFrames.push(Math.max(...gaps));
-        } else {
-          const run = await coldStart(browser, bareWeb.url, 'text');
-          bareFirst ??= run;
-          text.push(run.marks.text!);
+      // ---- cold start, signed out --------------------------------------------------------------
+      console.log(`bench: ${COLD_PAIRS} interleaved cold starts`);
+      const primary: number[] = [];
+      const fadeAfterPrimary: number[] = [];
+      const shownAfter: number[] = [];
+      const restAfter: number[] = [];
+      const text: number[] = [];
+      const longFrames: number[] = [];
+      let appFirst: ColdStart | null = null;
+      let bareFirst: ColdStart | null = null;
+      for (let i = 0; i < COLD_PAIRS; i++) {
+        const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        for (const which of order) {
+          if (which === 'app') {
+            const run = await coldStart(browser, appWeb.url, 'rest');
+            const { marks } = run;
+            appFirst ??= run;
+            primary.push(marks.primary!);
+            fadeAfterPrimary.push(marks.fade! - marks.primary!);
+            shownAfter.push(marks.shown! - marks.primary! - SPLASH_MS);
+            restAfter.push(marks.rest! - marks.primary! - SPLASH_MS);
+            const gaps = run.frames.slice(1).map((t, k) => t - run.frames[k]!);
+            longFrames.push(Math.max(...gaps));
+          } else {
+            const run = await coldStart(browser, bareWeb.url, 'text');
+            bareFirst ??= run;
+            text.push(run.marks.text!);
+          }
         }
       }
+
+      // ---- first load ----------------------------------------------------------------------------
+      appLoad = sizeOf(appChunks, appFirst!.scripts);
+      bareLoad = sizeOf(bareChunks, bareFirst!.scripts);
+      const jsRatio = appLoad.gzip / bareLoad.gzip;
+      rows.push({
+        figure: 'JS fetched before "Get Started" shows, gzip',
+        value: `${kb(appLoad.gzip)} in ${appLoad.chunks.length} files (${kb(appLoad.raw)} raw) vs bare ${kb(bareLoad.gzip)} = ${jsRatio.toFixed(2)}x`,
+        target: '<= 2.5x bare',
+        met: jsRatio <= 2.5,
+      });
+
+      const bareText = median(text);
+      rows.push({
+        figure: 'first frame in the primary colour (from navigation start)',
+        value: `${median(primary).toFixed(0)} ms vs bare text ${bareText.toFixed(0)} ms = ${(median(primary) / bareText).toFixed(2)}x`,
+        target: '<= 2x bare',
+        met: median(primary) / bareText <= 2,
+      });
+      rows.push({
+        figure: 'logo fade start (picture loaded) after the first frame',
+        value: `${median(fadeAfterPrimary).toFixed(0)} ms`,
+        // One frame of slack: the fade's first visible step lands on a frame boundary.
+        target: `<= ${FADE_DELAY_MS} ms (+1 frame)`,
+        met: median(fadeAfterPrimary) <= FADE_DELAY_MS + FRAME_MS,
+      });
+      rows.push({
+        figure: '"Get Started" visible, after first frame + 2 s',
+        value: `+${median(shownAfter).toFixed(0)} ms (at rest +${median(restAfter).toFixed(0)} ms)`,
+        target: '<= +1 frame',
+        met: median(shownAfter) <= FRAME_MS,
+      });
+      rows.push({
+        figure: 'longest frame, first frame to "Get Started" at rest',
+        value: `${median(longFrames).toFixed(0)} ms (median of runs; worst ${Math.max(...longFrames).toFixed(0)} ms)`,
+        target: '<= 33 ms',
+        met: median(longFrames) <= 33,
+      });
+
+      console.log(`bench: ${SLOW_RUNS} cold starts at 1.6 Mbit/s, 150 ms latency`);
+      const slowShown: number[] = [];
+      for (let i = 0; i < SLOW_RUNS; i++) {
+        const { marks } = await coldStart(browser, appWeb.url, 'rest', { slow: true });
+        slowShown.push(marks.shown! - marks.primary! - SPLASH_MS);
+      }
+      rows.push({
+        figure: 'slow connection: "Get Started" visible, after first frame + 2 s',
+        value: `+${median(slowShown).toFixed(0)} ms`,
+        target: '<= +100 ms',
+        met: median(slowShown) <= 100,
+      });
     }
-
-    // ---- first load ----------------------------------------------------------------------------
-    const appLoad = sizeOf(appChunks, appFirst!.scripts);
-    const bareLoad = sizeOf(bareChunks, bareFirst!.scripts);
-    const jsRatio = appLoad.gzip / bareLoad.gzip;
-    rows.push({
-      figure: 'JS fetched before "Get Started" shows, gzip',
-      value: `${kb(appLoad.gzip)} in ${appLoad.chunks.length} files (${kb(appLoad.raw)} raw) vs bare ${kb(bareLoad.gzip)} = ${jsRatio.toFixed(2)}x`,
-      target: '<= 2.5x bare',
-      met: jsRatio <= 2.5,
-    });
-
-    const bareText = median(text);
-    rows.push({
-      figure: 'first frame in the primary colour (from navigation start)',
-      value: `${median(primary).toFixed(0)} ms vs bare text ${bareText.toFixed(0)} ms = ${(median(primary) / bareText).toFixed(2)}x`,
-      target: '<= 2x bare',
-      met: median(primary) / bareText <= 2,
-    });
-    rows.push({
-      figure: 'logo fade start (picture loaded) after the first frame',
-      value: `${median(fadeAfterPrimary).toFixed(0)} ms`,
-      // One frame of slack: the fade's first visible step lands on a frame boundary.
-      target: `<= ${FADE_DELAY_MS} ms (+1 frame)`,
-      met: median(fadeAfterPrimary) <= FADE_DELAY_MS + FRAME_MS,
-    });
-    rows.push({
-      figure: '"Get Started" visible, after first frame + 2 s',
-      value: `+${median(shownAfter).toFixed(0)} ms (at rest +${median(restAfter).toFixed(0)} ms)`,
-      target: '<= +1 frame',
-      met: median(shownAfter) <= FRAME_MS,
-    });
-    rows.push({
-      figure: 'longest frame, first frame to "Get Started" at rest',
-      value: `${median(longFrames).toFixed(0)} ms (median of runs; worst ${Math.max(...longFrames).toFixed(0)} ms)`,
-      target: '<= 33 ms',
-      met: median(longFrames) <= 33,
-    });
-
-    console.log(`bench: ${SLOW_RUNS} cold starts at 1.6 Mbit/s, 150 ms latency`);
-    const slowShown: number[] = [];
-    for (let i = 0; i < SLOW_RUNS; i++) {
-      const { marks } = await coldStart(browser, appWeb.url, 'rest', { slow: true });
-      slowShown.push(marks.shown! - marks.primary! - SPLASH_MS);
-    }
-    rows.push({
-      figure: 'slow connection: "Get Started" visible, after first frame + 2 s',
-      value: `+${median(slowShown).toFixed(0)} ms`,
-      target: '<= +100 ms',
-      met: median(slowShown) <= 100,
-    });
 
     // ---- Home -> covers on screen ----------------------------------------------------------------
     const cms = createAdminClient({ baseUrl: backend.backendUrl, token: adminToken });
@@ -615,78 +667,84 @@ async function main(): Promise<void> {
     await signedIn.close();
     signedIn = null;
 
-    const homeLoad = sizeOf(
-      appChunks,
-      (await coldStart(browser, appWeb.url, 'rest', { storageState })).scripts,
-    );
-    rows.push({
-      figure: 'JS fetched before Home shows (signed in), gzip',
-      value: `${kb(homeLoad.gzip)} in ${homeLoad.chunks.length} files = ${(homeLoad.gzip / bareLoad.gzip).toFixed(2)}x bare`,
-      target: 'reported',
-      met: true,
-    });
-
-    // The query, the reference reads, then a round per 6 pictures on screen.
-    const limitFor = (pictures: number) => (2 + Math.ceil(pictures / 6)) * rtt;
-    for (const demo of [true, false]) {
-      const name = demo ? 'demo layout' : 'grid alone';
-      const ratios: Record<number, number[]> = { 4: [], 200: [] };
-      const times: Record<number, number[]> = { 4: [], 200: [] };
-      const growth: number[] = [];
-      const pictures: Record<number, number> = {};
-      for (let i = 0; i < FEED_PAIRS; i++) {
-        const pair: Record<number, number> = {};
-        for (const size of [4, 200]) {
-          await layout(size, demo);
-          const run = await homeToCovers(browser, appWeb.url, storageState, size);
-          pair[size] = run.ms;
-          pictures[size] = run.pictures;
-          times[size]!.push(run.ms);
-          ratios[size]!.push(run.ms / limitFor(run.pictures));
-        }
-        growth.push(pair[200]! / pair[4]!);
-      }
-      for (const size of [4, 200]) {
-        console.log(
-          `bench: ${name}, ${size} categories: ${times[size]!.map((t) => t.toFixed(0)).join(', ')} ms`,
-        );
-        const ratio = median(ratios[size]!);
-        rows.push({
-          figure: `Home -> covers on screen, ${name}, ${size} categories`,
-          value: `${median(times[size]!).toFixed(0)} ms = ${ratio.toFixed(2)}x the limit (${pictures[size]} pictures: ${limitFor(pictures[size]!).toFixed(0)} ms)`,
-          target: '<= 1.3x limit',
-          met: ratio <= 1.3,
-        });
-      }
+    if (FULL) {
+      const homeLoad = sizeOf(
+        appChunks,
+        (await coldStart(browser, appWeb.url, 'rest', { storageState })).scripts,
+      );
       rows.push({
-        figure: `Home -> covers, ${name}, 200 / 4 categories (per pair)`,
-        value: `${median(growth).toFixed(2)}x`,
+        figure: 'JS fetched before Home shows (signed in), gzip',
+        value: `${kb(homeLoad.gzip)} in ${homeLoad.chunks.length} files = ${(homeLoad.gzip / bareLoad.gzip).toFixed(2)}x bare`,
         target: 'reported',
         met: true,
       });
-    }
 
-    // ---- back to the feed with 200 categories ------------------------------------------------
-    await layout(200, true);
-    const context = await browser.newContext({ viewport: VIEWPORT, storageState });
-    cleanups.push(() => context.close());
-    const feed = await context.newPage();
-    await feed.goto(appWeb.url);
-    await feed.waitForFunction(`(${COVERS_ON_SCREEN})(200)`, undefined, { timeout: 20_000, polling: 'raf' });
-    const gaps: number[] = [];
-    for (let i = 0; i < SWITCHES; i++) gaps.push(...(await switchBackFrames(feed, 200)));
-    const slow = gaps.filter((g) => g > 33);
-    rows.push({
-      figure: `frames over 33 ms, back to the feed (200), ${SWITCHES} switches`,
-      value: `${slow.length} of ${gaps.length} (${((100 * slow.length) / gaps.length).toFixed(1)} %), longest ${Math.max(...gaps).toFixed(0)} ms`,
-      target: 'none',
-      met: slow.length === 0,
-    });
+      // The query, the reference reads, then a round per 6 pictures on screen.
+      const limitFor = (pictures: number) => (2 + Math.ceil(pictures / 6)) * rtt;
+      for (const demo of [true, false]) {
+        const name = demo ? 'demo layout' : 'grid alone';
+        const ratios: Record<number, number[]> = { 4: [], 200: [] };
+        const times: Record<number, number[]> = { 4: [], 200: [] };
+        const growth: number[] = [];
+        const pictures: Record<number, number> = {};
+        for (let i = 0; i < FEED_PAIRS; i++) {
+          const pair: Record<number, number> = {};
+          for (const size of [4, 200]) {
+            await layout(size, demo);
+            const run = await homeToCovers(browser, appWeb.url, storageState, size);
+            pair[size] = run.ms;
+            pictures[size] = run.pictures;
+            times[size]!.push(run.ms);
+            ratios[size]!.push(run.ms / limitFor(run.pictures));
+          }
+          growth.push(pair[200]! / pair[4]!);
+        }
+        for (const size of [4, 200]) {
+          console.log(
+            `bench: ${name}, ${size} categories: ${times[size]!.map((t) => t.toFixed(0)).join(', ')} ms`,
+          );
+          const ratio = median(ratios[size]!);
+          rows.push({
+            figure: `Home -> covers on screen, ${name}, ${size} categories`,
+            value: `${median(times[size]!).toFixed(0)} ms = ${ratio.toFixed(2)}x the limit (${pictures[size]} pictures: ${limitFor(pictures[size]!).toFixed(0)} ms)`,
+            target: '<= 1.3x limit',
+            met: ratio <= 1.3,
+          });
+        }
+        rows.push({
+          figure: `Home -> covers, ${name}, 200 / 4 categories (per pair)`,
+          value: `${median(growth).toFixed(2)}x`,
+          target: 'reported',
+          met: true,
+        });
+      }
+
+      // ---- back to the feed with 200 categories ------------------------------------------------
+      await layout(200, true);
+      const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+      cleanups.push(() => context.close());
+      const feed = await context.newPage();
+      await feed.goto(appWeb.url);
+      await feed.waitForFunction(`(${COVERS_ON_SCREEN})(200)`, undefined, {
+        timeout: 20_000,
+        polling: 'raf',
+      });
+      const gaps: number[] = [];
+      for (let i = 0; i < SWITCHES; i++) gaps.push(...(await switchBackFrames(feed, 200)));
+      const slow = gaps.filter((g) => g > 33);
+      rows.push({
+        figure: `frames over 33 ms, back to the feed (200), ${SWITCHES} switches`,
+        value: `${slow.length} of ${gaps.length} (${((100 * slow.length) / gaps.length).toFixed(1)} %), longest ${Math.max(...gaps).toFixed(0)} ms`,
+        target: 'none',
+        met: slow.length === 0,
+      });
+    }
 
     // ---- a page opened for the first time, beside its code already loaded ----------------------
     // Fresh page, opened before the idle preloading starts: each page's first open fetches its code.
-    await categoryPages(browser, appWeb.url, storageState, rows);
-    await playerFrames(browser, appWeb.url, storageState, rows);
+    await layout(200, true);
+    await categoryPages(browser, appWeb.url, storageState, appChunks, rows);
+    if (FULL) await playerFrames(browser, appWeb.url, storageState, rows);
 
     // ---- the table ---------------------------------------------------------------------------
     console.log(
@@ -712,39 +770,98 @@ async function main(): Promise<void> {
   }
 }
 
-/** Details, the player and Settings: opened first (code fetched then) and again (code loaded). */
-async function categoryPages(browser: Browser, url: string, storageState: string, rows: Row[]) {
-  const first: Record<string, number[]> = { Details: [], player: [], Settings: [] };
-  const again: Record<string, number[]> = { Details: [], player: [], Settings: [] };
-  for (let i = 0; i < 5; i++) {
+// Polled in the page: true once one of `files` has been fetched and no JS file for a second since.
+const CODE_IN_AND_QUIET = `(files) => {
+  const js = performance.getEntriesByType('resource').filter((e) => /\\.js(\\?|$)/.test(e.name));
+  if (!js.some((e) => files.includes(new URL(e.name).pathname.split('/').pop()))) return false;
+  return performance.now() - Math.max(...js.map((e) => e.responseEnd)) > 1000;
+}`;
+
+/**
+ * Details, the player and Settings, each opened for the first time on a fresh page once the
+ * feed's covers on screen are in: with its code not loaded (before the idle preloading starts,
+ * checked: a run whose page code was fetched before the tap fails), and with its code loaded (the
+ * idle preloading done); the target compares the two. A second open, which finds the page's
+ * styles and the browser's compiled code warm as well, is reported beside them. The player's code
+ * comes with Details'.
+ */
+async function categoryPages(
+  browser: Browser,
+  url: string,
+  storageState: string,
+  chunks: Chunk[],
+  rows: Row[],
+) {
+  // Every chunk that carries the page's own module (a chunk may carry a copy another page needs).
+  const chunksWith = (source: string) =>
+    chunks.filter((c) => [...c.sources.keys()].some((s) => s.endsWith(source))).map((c) => c.file);
+  const code = {
+    Details: chunksWith('/src/features/listening/Details.tsx'),
+    Settings: chunksWith('/src/features/settings/Setting.tsx'),
+  };
+  type Times = Record<'Details' | 'player' | 'Settings', number[]>;
+  const cold: Times = { Details: [], player: [], Settings: [] };
+  const loaded: Times = { Details: [], player: [], Settings: [] };
+  const again: Times = { Details: [], player: [], Settings: [] };
+  const freshFeed = async (context: BrowserContext, page: keyof typeof code, codeLoaded: boolean) => {
+    const tab = await context.newPage();
+    await tab.goto(url);
+    await tab.waitForFunction(`(${COVERS_ON_SCREEN})(200)`, undefined, { timeout: 20_000, polling: 'raf' });
+    if (codeLoaded) {
+      await tab.waitForFunction(`(${CODE_IN_AND_QUIET})(${JSON.stringify(code[page])})`, undefined, {
+        timeout: 30_000,
+      });
+      return tab;
+    }
+    const fetched = await scriptsFetched(tab);
+    if (code[page].length === 0 || code[page].some((file) => fetched.includes(file)))
+      throw new Error(`${page}'s code was fetched before its first open`);
+    return tab;
+  };
+  const listening = async (codeLoaded: boolean, series: Times[]) => {
     const context = await browser.newContext({ viewport: VIEWPORT, storageState });
     try {
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.getByTestId('feed-page').waitFor({ timeout: 20_000 });
-      for (const times of [first, again]) {
+      const page = await freshFeed(context, 'Details', codeLoaded);
+      for (const times of series) {
         const card = page.locator('[data-testid^="category-card-"]').first();
-        times.Details!.push(await openTime(page, () => card.click(), 'details-header'));
-        const track = page.getByTestId('audio-card-0');
-        times.player!.push(await openTime(page, () => track.click(), 'player-title'));
+        times.Details.push(await openTime(page, card, 'details-header'));
+        times.player.push(await openTime(page, page.getByTestId('audio-card-0'), 'player-title'));
         await page.goBack();
         await page.goBack();
         await page.getByTestId('feed-page').waitFor();
-        times.Settings!.push(
-          await openTime(page, () => page.getByTestId('tab-settings').click(), 'setting-tab'),
-        );
+      }
+    } finally {
+      await context.close();
+    }
+  };
+  const settings = async (codeLoaded: boolean, series: Times[]) => {
+    const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+    try {
+      const page = await freshFeed(context, 'Settings', codeLoaded);
+      for (const times of series) {
+        times.Settings.push(await openTime(page, page.getByTestId('tab-settings'), 'setting-tab'));
         await page.getByTestId('tab-feed').click();
         await page.getByTestId('feed-page').waitFor();
       }
     } finally {
       await context.close();
     }
+  };
+  for (let i = 0; i < 5; i++) {
+    await listening(false, [cold, again]);
+    await listening(true, [loaded]);
+    await settings(false, [cold, again]);
+    await settings(true, [loaded]);
   }
-  for (const name of Object.keys(first)) {
-    const ratio = median(first[name]!) / median(again[name]!);
+  const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
+  for (const name of ['Details', 'player', 'Settings'] as const) {
+    console.log(
+      `bench: ${name} first open, code not loaded / loaded / second open: ${list(cold[name])} / ${list(loaded[name])} / ${list(again[name])} ms`,
+    );
+    const ratio = median(cold[name]) / median(loaded[name]);
     rows.push({
-      figure: `${name} opened first vs with its code loaded`,
-      value: `${median(first[name]!).toFixed(0)} vs ${median(again[name]!).toFixed(0)} ms = ${ratio.toFixed(2)}x`,
+      figure: `${name} opened first vs first with its code loaded (tap to shown)`,
+      value: `${median(cold[name]).toFixed(0)} vs ${median(loaded[name]).toFixed(0)} ms = ${ratio.toFixed(2)}x (second open ${median(again[name]).toFixed(0)} ms)`,
       target: '<= 1.3x',
       met: ratio <= 1.3,
     });

@@ -16,6 +16,7 @@ import { loadAppConfig } from './config/app-config';
 import { type LaunchProps as StartUpLaunchProps, Splash } from './features/startup';
 import { type LazyPage, lazyPage, whenIdle } from './navigation/LazyPage';
 import { addressState, linking } from './navigation/linking';
+import { type LoadPageCode, PageCodeProvider } from './navigation/page-code';
 import { topPage } from './navigation/browser-history';
 import { SIGNED_OUT_PAGES } from './navigation/page-paths';
 import { createSignInReturn, type SignInReturn, SignInReturnContext } from './navigation/sign-in-return';
@@ -60,6 +61,9 @@ export const pages: Pages = {
   EditProfile: page(() => import('./features/profile').then((m) => m.EditProfile)),
   FeedbackPage: page(() => import('./features/feedback').then((m) => m.FeedbackPage)),
 };
+
+/** A page's code, asked for ahead of its opening (a press on what opens it). */
+const loadPageCode: LoadPageCode = (name) => pages[name].load();
 
 /** How long the first page has on screen before the other pages' code starts to load. */
 const PRELOAD_AFTER_MS = 1500;
@@ -385,9 +389,11 @@ export function MyApp({
                       }
                 }
               >
-                <TileFlightsProvider>
-                  <AppNavigator />
-                </TileFlightsProvider>
+                <PageCodeProvider value={loadPageCode}>
+                  <TileFlightsProvider>
+                    <AppNavigator />
+                  </TileFlightsProvider>
+                </PageCodeProvider>
               </NavigationContainer>
             </SignInReturnContext.Provider>
           </OpeningContext.Provider>

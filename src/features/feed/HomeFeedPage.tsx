@@ -24,7 +24,7 @@ import { ReturnFlight } from '../../ui/ReturnFlight';
 import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { mediaUrl } from '../../content/media-url';
 import { primedFirstCover, primeFirstCovers, startCategoryEarly } from '../../content/category-audios';
-import { whenIdle } from '../../navigation/LazyPage';
+import { codeReady, whenIdle } from '../../navigation/LazyPage';
 import { holdPicture } from '../../ui/held-picture';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
@@ -42,6 +42,8 @@ import {
 } from './home-feed';
 import { untranslated } from '../../i18n/texts';
 import { useProgressiveCount } from './progressive-count';
+import { pressInAtOnce } from '../../ui/press-in-at-once';
+import { usePageCode } from '../../navigation/page-code';
 import type { Feed } from './use-feed';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -182,6 +184,7 @@ function CoverCard({
   testID: string;
   coverTestID: string;
   onPress: () => void;
+  /** The press has begun: what the tap opens may start loading. */
   onPressIn?: () => void;
 }) {
   const services = useServices();
@@ -195,6 +198,7 @@ function CoverCard({
       accessibilityLabel={name}
       onPress={onPress}
       onPressIn={onPressIn}
+      {...pressInAtOnce}
       style={[styles.card, size, style]}
     >
       <CoverImage
@@ -324,20 +328,23 @@ function CategoriesSection({
   const [gridOffset, setGridOffset] = useState<number | null>(null);
 
   const services = useServices();
+  const pageCode = usePageCode();
   // The newest list, for the tap; the cells need not be drawn again when it changes.
   const list = useRef(categoryList);
   useEffect(() => {
     list.current = categoryList;
   }, [categoryList]);
   const copyOf = (id: string) => list.current?.find((entry) => textOf(entry.id) === id);
-  // As the finger goes down, the first card's picture starts loading when its name was read
-  // ahead; a press that turns into a scroll costs no more than that picture.
+  // As the finger goes down, the page's code and the first card's picture (when its name was
+  // read ahead) start loading; a press that turns into a scroll costs no more than those.
   const onPrepare = useCallback(
-    (id: string) =>
+    (id: string) => {
+      void pageCode('Details');
       void primedFirstCover(services.content, copyOf(id)).then(
         (file) => file !== null && holdPicture(mediaUrl(file, services)),
-      ),
-    [services],
+      );
+    },
+    [services, pageCode],
   );
   // A page asked for and not yet opened: a second tap in between opens nothing more.
   const opening = useRef(false);
@@ -348,13 +355,16 @@ function CategoriesSection({
       // The page's tracks and its first card's picture start loading now, beside its code and
       // its transition; the page takes them over. The feed's copy names the tracks' records.
       startCategoryEarly(services.content, id, copyOf(id), (file) => holdPicture(mediaUrl(file, services)));
-      // The page's first render takes the rest of this turn: its reads leave before it.
-      setTimeout(() => {
-        opening.current = false;
-        navigation.push('Details', { id });
-      }, 0);
+      // The page opens once its code is in (asked for on press-in), drawn at once; its first
+      // render takes a turn of its own, so its reads leave before it.
+      void codeReady(pageCode('Details')).then(() =>
+        setTimeout(() => {
+          opening.current = false;
+          navigation.push('Details', { id });
+        }, 0),
+      );
     },
-    [navigation, services],
+    [navigation, services, pageCode],
   );
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;

@@ -13,6 +13,7 @@ import {
 import Svg, { Path } from 'react-native-svg';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { iconColor, primaryColor } from '../../util/color';
+import { pressInAtOnce } from '../../ui/press-in-at-once';
 
 export interface CurvedBarItem {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -53,6 +54,7 @@ export function barStripPath(width: number, height: number): string {
 export function CurvedNavigationBar({
   items,
   onTap,
+  onPressIn,
   initialIndex = 0,
   height = 75,
   color = primaryColor,
@@ -62,6 +64,8 @@ export function CurvedNavigationBar({
 }: {
   items: readonly CurvedBarItem[];
   onTap: (index: number) => void;
+  /** A press on a tab has begun (before it becomes a tap). */
+  onPressIn?: (index: number) => void;
   initialIndex?: number;
   height?: number;
   color?: string;
@@ -127,6 +131,8 @@ export function CurvedNavigationBar({
           accessibilityLabel={item.label}
           accessibilityState={{ selected: i === selected }}
           onPress={() => tap(i)}
+          onPressIn={() => onPressIn?.(i)}
+          {...pressInAtOnce}
           style={[styles.item, { left: slot * i, width: slot, top: RAISE }]}
         >
           {/* The selected icon rides in the circle instead. */}

@@ -5,6 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
 import type { RootStackParamList, ScreenProps } from '../../navigation/types';
+import { type LoadPageCode, PageCodeProvider } from '../../navigation/page-code';
 import { followCategory } from '../../content/category-audios';
 import { useServices } from '../../services/ServicesProvider';
 import { DocumentRef } from '../../services/backend/content/types';
@@ -118,7 +119,12 @@ beforeEach(() => {
 afterEach(() => store.close());
 
 async function renderHome(
-  options: { initialRouteName?: keyof RootStackParamList; share?: ShareOutcome; language?: string } = {},
+  options: {
+    initialRouteName?: keyof RootStackParamList;
+    share?: ShareOutcome;
+    language?: string;
+    pageCode?: LoadPageCode;
+  } = {},
 ) {
   const shared: string[] = [];
   const services = createTestServices({
@@ -131,7 +137,9 @@ async function renderHome(
   });
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   renderWithApp(
-    <TestStack initialRouteName={options.initialRouteName} />,
+    <PageCodeProvider value={options.pageCode ?? (() => Promise.resolve())}>
+      <TestStack initialRouteName={options.initialRouteName} />
+    </PageCodeProvider>,
     services,
     await testI18n(options.language ?? 'en-EN'),
     navigation,
@@ -283,6 +291,27 @@ describe('Home', () => {
     fireEvent.press(await screen.findByTestId('featured-story-card-0'));
     expect(current().name).toBe('Stories');
     expect(current().params).toEqual({ storyId: 'story1' });
+  });
+
+  it.each([
+    ['once its code is in', true],
+    ['after a moment on its loading view when its code is slow', false],
+  ])("asks for Details' code on press-in and opens it %s", async (_case, arrives) => {
+    let arrive = () => undefined as void;
+    const pageCode = jest.fn<Promise<unknown>, Parameters<LoadPageCode>>(
+      () => new Promise<void>((resolve) => (arrive = resolve)),
+    );
+    const { navigation } = await renderHome({ pageCode });
+    const current = () => navigation.current!.getCurrentRoute()!.name;
+    const tile = await screen.findByTestId('category-card-calm');
+    fireEvent(tile, 'pressIn');
+    expect(pageCode).toHaveBeenCalledWith('Details');
+    fireEvent.press(tile);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(current()).toBe('Home');
+    if (arrives) act(() => arrive());
+    // Without the code, the page opens on its own loading view after 250 ms.
+    await waitFor(() => expect(current()).toBe('Details'), { timeout: arrives ? 100 : 1000 });
   });
 
   it('opens a category once for two taps before its page is there', async () => {

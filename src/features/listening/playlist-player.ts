@@ -194,7 +194,8 @@ export class PlaylistPlayer {
       if (this.closed) return null;
       this.prepared = local ? { url, local } : null;
       // A later change of track has its own lookup; this answer is only for the track it was for.
-      if (url === this.snap.sourceUrl) this.set({ missing: !local });
+      // Unchanged, it draws nothing: the screen may be starting playback just then.
+      if (url === this.snap.sourceUrl && this.snap.missing !== !local) this.set({ missing: !local });
       return local;
     });
     if (ready) {

@@ -13,9 +13,7 @@ import { useStillShown } from '../../data/data-hooks';
 import { AppText } from '../../ui/AppText';
 import { darkPrimaryColor, primaryColor } from '../../util/color';
 import { log } from '../../util/log';
-import { forgetReminders } from '../reminders';
 import { deleteAccount } from './account-deletion';
-import { clearAllDownloads } from '../listening';
 import { LanguageDialog } from './LanguageDialog';
 import {
   LANGUAGES,
@@ -105,7 +103,8 @@ export function Setting({ showSnackBar }: Props) {
     if (!signedOut) return;
     try {
       if ((await preferences.getStringList('multipleAlarm')) !== null) {
-        await forgetReminders(preferences, scheduler);
+        // Loaded here only: the tab's own chunk need not carry the reminders page.
+        await import('../reminders').then((m) => m.forgetReminders(preferences, scheduler));
       }
     } catch (err) {
       log.warn('clearing the reminders at log out failed', err);
@@ -125,8 +124,9 @@ export function Setting({ showSnackBar }: Props) {
       auth,
       content,
       storage,
-      // The downloaded files' cache joins this when the downloads store arrives.
-      clearDownloads: () => clearAllDownloads(preferences, fileCache),
+      // The downloaded files' cache joins this when the downloads store arrives. The listening
+      // code loads only here, so the tab's own chunk does not carry the players.
+      clearDownloads: () => import('../listening').then((m) => m.clearAllDownloads(preferences, fileCache)),
     });
     if (!stillShown()) return;
     setDeleting(false);
