@@ -129,6 +129,10 @@ const SHIMS = [
   ],
   [/node_modules[/\\]color[/\\]index\.js$/, path.join(__dirname, 'metro-shims', 'color.js')],
   [
+    /react-native-screens[/\\]lib[/\\]module[/\\]components[/\\]Screen\.web\.js$/,
+    path.join(__dirname, 'metro-shims', 'screen.js'),
+  ],
+  [
     /node_modules[/\\]react-i18next[/\\]dist[/\\](es|commonjs)[/\\]index\.js$/,
     path.join(__dirname, 'metro-shims', 'react-i18next.js'),
   ],

@@ -11,7 +11,8 @@ async function welcomeWithAccount(page: Page, tag: string): Promise<string> {
   const email = uniqueEmail(tag);
   await createAccount(email, PASSWORD);
   await page.goto('/');
-  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
+  // Drawn ahead under the splash, the pages are there before they slide into the window.
+  await expect(page.getByTestId('welcome-screen')).toBeInViewport({ ratio: 1, timeout: 10_000 });
   return email;
 }
 
@@ -74,7 +75,7 @@ test.describe('in a desktop window', () => {
 test.describe('at a phone size', () => {
   test('the column fills the window, with no colour around it', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('welcome-screen')).toBeInViewport({ ratio: 1, timeout: 10_000 });
     expect(await page.getByTestId('app-column').boundingBox()).toEqual({
       x: 0,
       y: 0,

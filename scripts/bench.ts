@@ -28,7 +28,8 @@
 // Each figure is printed with its target and whether it is met; a missed target fails the run.
 // `npm run bench:web -- --only first-open` runs only the pages opened for the first time (and the
 // setup they need: the web export, the backend, the content and a signed-in session), for quick
-// iterations on them; a full run measures everything.
+// iterations on them; `-- --only cold` only the first load and the cold starts (the web export and
+// the backend); a full run measures everything.
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
 // app's own code runs.
 import { spawn } from 'node:child_process';
@@ -60,8 +61,9 @@ const ROOT = path.resolve(__dirname, '..');
 const APP_DIR = path.resolve(process.env.QUILLORA_BENCH_APP ?? ROOT);
 const ONLY_AT = process.argv.indexOf('--only');
 const ONLY = ONLY_AT >= 0 ? process.argv[ONLY_AT + 1] : undefined;
-if (ONLY !== undefined && ONLY !== 'first-open') throw new Error(`--only: unknown section ${ONLY}`);
-/** Whether a run measures everything (not only the first-open section). */
+if (ONLY !== undefined && ONLY !== 'first-open' && ONLY !== 'cold')
+  throw new Error(`--only: unknown section ${ONLY}`);
+/** Whether a run measures everything (not only one section). */
 const FULL = ONLY === undefined;
 
 function run(cmd: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
@@ -486,7 +488,8 @@ async function main(): Promise<void> {
         target: 'reported',
         met: true,
       });
-
+    }
+    if (FULL || ONLY === 'cold') {
       // ---- cold start, signed out --------------------------------------------------------------
       console.log(`bench: ${COLD_PAIRS} interleaved cold starts`);
       const primary: number[] = [];
@@ -568,6 +571,10 @@ async function main(): Promise<void> {
         target: '<= +100 ms',
         met: median(slowShown) <= 100,
       });
+    }
+    if (ONLY === 'cold') {
+      printTable(rows, appLoad.chunks, 'no feed');
+      return;
     }
 
     // ---- Home -> covers on screen ----------------------------------------------------------------
@@ -746,28 +753,33 @@ async function main(): Promise<void> {
     await categoryPages(browser, appWeb.url, storageState, appChunks, rows);
     if (FULL) await playerFrames(browser, appWeb.url, storageState, rows);
 
-    // ---- the table ---------------------------------------------------------------------------
-    console.log(
-      `\nlatency ${LATENCY_MS} ms per request; picture round trip ${rtt.toFixed(0)} ms; load ${os
-        .loadavg()
-        .map((l) => l.toFixed(2))
-        .join(' ')}; medians`,
-    );
-    const width = Math.max(...rows.map((r) => r.figure.length));
-    const valueWidth = Math.max(...rows.map((r) => r.value.length));
-    for (const r of rows)
-      console.log(
-        `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.target.padEnd(16)}  ${r.met ? 'met' : 'MISSED'}`,
-      );
-    console.log('\nbefore "Get Started": files and top packages (raw bytes):');
-    for (const c of appLoad.chunks) console.log(`  ${c.file}  ${kb(c.gzip)} gzip`);
-    for (const [name, bytes] of packageSizes(appLoad.chunks).slice(0, 12))
-      console.log(`${String(bytes).padStart(9)}  ${name}`);
-    if (rows.some((r) => !r.met)) process.exitCode = 1;
+    printTable(rows, appLoad.chunks, `${rtt.toFixed(0)} ms`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** The figures, the first load's files and its largest packages; a missed target fails the run. */
+function printTable(rows: Row[], firstLoad: Chunk[], pictureRoundTrip: string): void {
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+  console.log(
+    `\nlatency ${LATENCY_MS} ms per request; picture round trip ${pictureRoundTrip}; load ${load}; medians`,
+  );
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  for (const r of rows)
+    console.log(
+      `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.target.padEnd(16)}  ${r.met ? 'met' : 'MISSED'}`,
+    );
+  console.log('\nbefore "Get Started": files and top packages (raw bytes):');
+  for (const c of firstLoad) console.log(`  ${c.file}  ${kb(c.gzip)} gzip`);
+  for (const [name, bytes] of packageSizes(firstLoad).slice(0, 12))
+    console.log(`${String(bytes).padStart(9)}  ${name}`);
+  if (rows.some((r) => !r.met)) process.exitCode = 1;
 }
 
 // Polled in the page: true once one of `files` has been fetched and no JS file for a second since.

@@ -1,5 +1,14 @@
 // The root view and the navigator, whose pages load their code when first opened (or when idle).
-import { type ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -13,7 +22,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { loadAppConfig } from './config/app-config';
-import { type LaunchProps as StartUpLaunchProps, Splash } from './features/startup';
+import { inFrameBefore, type LaunchProps as StartUpLaunchProps, Splash } from './features/startup';
 import { type LazyPage, lazyPage, whenIdle } from './navigation/LazyPage';
 import { addressState, linking } from './navigation/linking';
 import { type LoadPageCode, PageCodeProvider } from './navigation/page-code';
@@ -144,8 +153,8 @@ export function openingPage(auth: AuthService): () => Promise<OpeningPage> {
 
 interface Opening {
   page: () => Promise<OpeningPage>;
-  /** The splash's two seconds are over: its page may replace itself. */
-  splashOver: boolean;
+  /** When the splash's two seconds end (`performance.now`'s clock): its page replaces itself. */
+  endsAt: number;
   /** The first page is on screen: the other pages may load when the browser is idle. */
   settled: () => void;
 }
@@ -163,7 +172,7 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   const shown = useContext(ShownContext);
   const given = useContext(OpeningContext);
   const own = useMemo<Opening>(
-    () => ({ page: openingPage(auth), splashOver: true, settled: () => undefined }),
+    () => ({ page: openingPage(auth), endsAt: 0, settled: () => undefined }),
     [auth],
   );
   const opening = given ?? own;
@@ -175,34 +184,44 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
     return () => cancelAnimationFrame(frame);
   }, [shown]);
 
-  const { page, splashOver, settled } = opening;
+  const { page, endsAt, settled } = opening;
   // The welcome pages show nothing that depends on when they are drawn: they are drawn under the
   // splash ahead of time, so at 2 s only their slide begins. (Home is drawn at 2 s: its queries
   // start when it is shown.)
+  // Drawing them is a task of its own: the navigator's mount has just been committed in this one.
   useEffect(() => {
     let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     void page().then((route) => {
-      if (alive && route === 'WelcomeScreen') navigation.preload(route);
+      if (!alive || route !== 'WelcomeScreen') return;
+      if (navigation.getState().preloadedRoutes.some((r) => r.name === route)) return;
+      timer = setTimeout(() => navigation.preload(route), 0);
     });
     return () => {
       alive = false;
+      clearTimeout(timer);
     };
   }, [navigation, page]);
 
+  // Ready ahead, it replaces itself in the last frame before the two seconds end, so the slide's
+  // first step is drawn in the frame they end.
   useEffect(() => {
-    if (!splashOver) return;
     let alive = true;
+    let cancel = () => undefined as void;
     const fonts = fontsReady(language);
     void page().then(async (route) => {
       await fonts;
       if (!alive) return;
-      navigation.dispatch(StackActions.replace(route));
-      settled();
+      cancel = inFrameBefore(endsAt, () => {
+        navigation.dispatch(StackActions.replace(route));
+        settled();
+      });
     });
     return () => {
       alive = false;
+      cancel();
     };
-  }, [navigation, language, page, splashOver, settled]);
+  }, [navigation, language, page, endsAt, settled]);
 
   return <Splash still testID="splash-still" />;
 }
@@ -223,13 +242,31 @@ function pageLayout({
 /** The navigation stack with every page of the app. */
 export function AppNavigator({
   initialRouteName = 'Splash',
+  layOutAhead = false,
 }: {
   initialRouteName?: keyof RootStackParamList;
+  /**
+   * A page drawn ahead of time is laid out too, until the first slide has ended: else, hidden
+   * (not displayed) until it slides in, it would be laid out in the slide's first frame.
+   */
+  layOutAhead?: boolean;
 }) {
   const { t } = useTranslation();
+  const [detach, setDetach] = useState(!layOutAhead);
+  // The splash's own page ends a transition as it first shows; the first slide is the next page's.
+  const listeners = useCallback(
+    ({ route }: { route: { name: string } }) => ({
+      transitionEnd: () => {
+        afterPageTransition();
+        if (route.name !== 'Splash') setDetach(true);
+      },
+    }),
+    [],
+  );
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
+      detachInactiveScreens={detach}
       screenOptions={{
         headerShown: false,
         // The look of every page that shows the default header: a primaryColor bar, white title and arrow.
@@ -239,10 +276,16 @@ export function AppNavigator({
         ...slideFromRight,
       }}
       screenLayout={pageLayout}
-      screenListeners={{ transitionEnd: afterPageTransition }}
+      screenListeners={listeners}
     >
       <Stack.Screen name="Splash" component={SplashPage} />
-      <Stack.Screen name="WelcomeScreen" component={pages.WelcomeScreen.Page} />
+      <Stack.Screen
+        name="WelcomeScreen"
+        component={pages.WelcomeScreen.Page}
+        // Clipped both while drawn ahead and once shown (the stack changes a shown page's box on the
+        // web): its slide's first frame then lays nothing out again.
+        options={{ cardStyle: welcomeCard }}
+      />
       <Stack.Screen name="Login" component={pages.Login.Page} />
       <Stack.Screen name="Signup" component={pages.Signup.Page} />
       <Stack.Screen name="ForgetPassword" component={pages.ForgetPassword.Page} />
@@ -271,6 +314,8 @@ export function AppNavigator({
   );
 }
 
+const welcomeCard = { flex: 1, overflow: 'hidden' } as const;
+
 // Where the platform reports no first measurement (web, tests) the insets start at zero and follow.
 const noInsets = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -278,6 +323,10 @@ const noInsets = {
 };
 
 const onSplash: InitialState = { routes: [{ name: 'Splash' }] };
+const onSplashOverWelcome = {
+  ...onSplash,
+  preloadedRoutes: [{ name: 'WelcomeScreen' }],
+} as unknown as InitialState;
 const onWelcome: InitialState = { routes: [{ name: 'WelcomeScreen' }] };
 const nothing = () => undefined;
 
@@ -312,6 +361,7 @@ export interface LaunchProps extends StartUpLaunchProps {
 /** The root view. Every build applies the system chrome and reloads the configuration. */
 export function MyApp({
   splashOver = true,
+  splashEndsAt = 0,
   navigatorUp = false,
   fromSplash = true,
   onShown = nothing,
@@ -321,43 +371,59 @@ export function MyApp({
   const { i18n } = useTranslation();
   const language = (i18n.language ?? 'en').slice(0, 2);
   const theme = useMemo(() => appTheme(language), [language]);
-  const [settled, setSettled] = useState(false);
   const page = useMemo(() => openingPage(auth), [auth]);
+
+  // Once the first page has had its time on screen, the rest load while the browser is idle. Told
+  // as the first page comes in, this draws nothing (a render then would hold its slide).
+  const warmUpNow = useRef(warmUp);
+  useEffect(() => {
+    warmUpNow.current = warmUp;
+  }, [warmUp]);
+  const stopPreload = useRef<(() => void) | null>(null);
+  const settled = useCallback(() => {
+    if (stopPreload.current) return;
+    let stop = () => undefined as void;
+    const timer = setTimeout(() => {
+      const more = warmUpNow.current;
+      stop = preloadPages(more ? [PRELOAD_ORDER[0]!, more, ...PRELOAD_ORDER.slice(1)] : PRELOAD_ORDER);
+    }, PRELOAD_AFTER_MS);
+    stopPreload.current = () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, []);
+  useEffect(() => () => stopPreload.current?.(), []);
   const opening = useMemo<Opening>(
-    () => ({ page, splashOver, settled: () => setSettled(true) }),
-    [page, splashOver],
+    () => ({ page, endsAt: splashEndsAt, settled }),
+    [page, splashEndsAt, settled],
+  );
+
+  // Under the splash: who is signed in, and the code of the page that follows. Known before the
+  // navigator mounts (as a rule), the welcome pages mount with it, drawn ahead in the same
+  // time-sliced render rather than in a render of their own.
+  const [openedOn, setOpenedOn] = useState<OpeningPage | null>(null);
+  useEffect(() => {
+    if (fromSplash) void page().then(setOpenedOn);
+  }, [fromSplash, page]);
+  const [splashReturn] = useState(createSignInReturn);
+  const splashStart = useMemo<Start>(
+    () => ({
+      initialState: openedOn === 'WelcomeScreen' ? onSplashOverWelcome : onSplash,
+      signInReturn: splashReturn,
+    }),
+    [openedOn, splashReturn],
   );
 
   // An address that names a page opens it once it is known who is signed in.
-  const [splashStart] = useState<Start>(() => ({
-    initialState: onSplash,
-    signInReturn: createSignInReturn(),
-  }));
   const addressed = useLoad(fromSplash ? null : 'address', () => addressStart(auth));
   const start = fromSplash ? splashStart : addressed.value;
 
   // Nobody signed in as the navigator opens: the signed-in pages the browser's history may hold
   // (from an earlier page load) wait for a sign-in too.
+  const signInReturn = start?.signInReturn;
   useEffect(() => {
-    start?.signInReturn.markSignedOutIf(auth.currentUser().then((user) => user === null));
-  }, [auth, start]);
-
-  // Under the splash: who is signed in, and the code of the page that follows.
-  useEffect(() => {
-    if (fromSplash) void page();
-  }, [fromSplash, page]);
-
-  // Once the first page has had its time on screen, the rest load while the browser is idle.
-  useEffect(() => {
-    if (!settled) return;
-    let stop = () => undefined as void;
-    const order = warmUp ? [PRELOAD_ORDER[0]!, warmUp, ...PRELOAD_ORDER.slice(1)] : PRELOAD_ORDER;
-    const timer = setTimeout(() => (stop = preloadPages(order)), PRELOAD_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      stop();
-    };
-  }, [settled, warmUp]);
+    signInReturn?.markSignedOutIf(auth.currentUser().then((user) => user === null));
+  }, [auth, signInReturn]);
 
   // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
   useEffect(() => {
@@ -391,7 +457,7 @@ export function MyApp({
               >
                 <PageCodeProvider value={loadPageCode}>
                   <TileFlightsProvider>
-                    <AppNavigator />
+                    <AppNavigator layOutAhead={fromSplash} />
                   </TileFlightsProvider>
                 </PageCodeProvider>
               </NavigationContainer>

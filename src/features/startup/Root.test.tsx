@@ -17,6 +17,7 @@ function appModule(services: Services, overrides: Partial<AppModule> = {}): AppM
     compositionRoot: { createDeviceServices: () => services, createServices: async () => services },
     localize: (device: DeviceServices) => initLocalization(device.preferences, null, createInstance()),
     prefetchOpeningPage: () => undefined,
+    rootViewCode: [],
     StartedApp,
     ...overrides,
   };
@@ -130,13 +131,19 @@ describe('start-up', () => {
 
 type LaunchSeen = Pick<ComponentProps<AppModule['StartedApp']>, 'splashOver' | 'navigatorUp' | 'fromSplash'>;
 
-/** A root view that records what it is told and draws the screen once the splash is over. */
+/**
+ * A root view that records what it is told and draws the screen once the splash is over: at once
+ * when told so, else (its navigator up) at the end it was given, as the navigator's splash does.
+ */
 function recordingApp(seen: LaunchSeen[]): AppModule['StartedApp'] {
-  return function Recording({ splashOver, navigatorUp, fromSplash, onShown }) {
+  return function Recording({ splashOver, splashEndsAt, navigatorUp, fromSplash, onShown }) {
     seen.push({ splashOver, navigatorUp, fromSplash });
     useEffect(() => {
       if (splashOver) onShown();
-    }, [splashOver, onShown]);
+      if (!navigatorUp) return;
+      const timer = setTimeout(onShown, splashEndsAt - performance.now());
+      return () => clearTimeout(timer);
+    }, [splashOver, splashEndsAt, navigatorUp, onShown]);
     return null;
   };
 }
@@ -177,10 +184,10 @@ describe('the splash', () => {
       expect([at, screen.queryByTestId('splash') !== null]).toEqual([at, !over]);
     }
     // Built before the 2 s are over, the app may mount its navigator once the logo is in (0.75 s),
-    // and is told when the 2 s are over; built after them, it is told so at once.
+    // which ends the splash itself (nothing is drawn again at 2 s); built after them, it is told
+    // at once that they are over.
     const told = [...new Set(seen.map((s) => `up ${s.navigatorUp}, over ${s.splashOver}`))];
-    if (readyAt < 2000)
-      expect(told).toEqual(['up false, over false', 'up true, over false', 'up true, over true']);
+    if (readyAt < 2000) expect(told).toEqual(['up false, over false', 'up true, over false']);
     else expect(told[0]).toMatch(/over true$/);
     expect(seen.every((s) => s.fromSplash)).toBe(true);
   });

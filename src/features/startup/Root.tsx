@@ -1,4 +1,11 @@
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppFrame } from '../../ui/AppFrame';
 import { FADE_DURATION_MS, fadeDelayMs } from '../../ui/fade-timeline';
@@ -23,16 +30,29 @@ function Launch({
   onEntrance: () => void;
 }) {
   const [splashOver, setSplashOver] = useState(!fromSplash);
+  // Until the first frame tells, from the first render.
+  const [splashEndsAt, setSplashEndsAt] = useState(() =>
+    fromSplash ? performance.now() + SPLASH_DELAY_MS : 0,
+  );
   const [logoIn, setLogoIn] = useState(!fromSplash);
   const [navigatorUp, setNavigatorUp] = useState(!fromSplash);
   const [shown, setShown] = useState(false);
   const onShown = useCallback(() => setShown(true), []);
 
-  useEffect(() => {
+  // The two seconds run from the frame that first draws the splash. The clock, not the frame's
+  // own time: a frame held by a long task is stamped with when it was due.
+  useLayoutEffect(() => {
     if (!fromSplash) return;
-    const timer = setTimeout(() => setSplashOver(true), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    const frame = requestAnimationFrame(() => setSplashEndsAt(performance.now() + SPLASH_DELAY_MS));
+    return () => cancelAnimationFrame(frame);
   }, [fromSplash]);
+
+  // A navigator already up ends the splash itself, in time (its splash page); else it mounts now.
+  useEffect(() => {
+    if (!fromSplash || navigatorUp) return;
+    const timer = setTimeout(() => setSplashOver(true), splashEndsAt - performance.now());
+    return () => clearTimeout(timer);
+  }, [fromSplash, navigatorUp, splashEndsAt]);
 
   useEffect(() => {
     if (!fromSplash) return;
@@ -64,6 +84,7 @@ function Launch({
             services={started.services}
             i18n={started.i18n}
             splashOver={splashOver}
+            splashEndsAt={splashEndsAt}
             navigatorUp={navigatorUp}
             fromSplash={fromSplash}
             onShown={onShown}

@@ -15,11 +15,16 @@ interface CompositionRoot {
 
 /** How the root view follows the first load's splash. */
 export interface LaunchProps {
-  /** The splash's two seconds are over (or there was no splash): the navigator may show. */
-  splashOver?: boolean;
   /**
-   * The navigator may mount under the splash, its own splash page on top, which waits for
-   * `splashOver` to replace itself: the work of mounting it is then done before the two seconds end.
+   * The splash's two seconds ended before the navigator mounted under it (or there was no splash):
+   * the navigator shows at once.
+   */
+  splashOver?: boolean;
+  /** When the splash's two seconds end (`performance.now`'s clock); 0 without a splash. */
+  splashEndsAt?: number;
+  /**
+   * The navigator may mount under the splash, its own splash page on top, which replaces itself
+   * at `splashEndsAt`: the work of mounting it is then done before the two seconds end.
    */
   navigatorUp?: boolean;
   /** The app opened on the splash; else the address names the first page (a browser's reload). */
@@ -35,6 +40,11 @@ export interface AppModule {
   localize(device: DeviceServices): Promise<i18n>;
   /** Starts fetching the code of the page the splash is likely to open (where that is known). */
   prefetchOpeningPage(): void;
+  /**
+   * The root view's code in pieces, each run (its modules evaluated) in a task of its own before
+   * the root view is first drawn, so that no one task evaluates the whole of it.
+   */
+  rootViewCode: readonly (() => unknown)[];
   /** The root view with its services and localization. */
   StartedApp: ComponentType<{ services: Services; i18n: i18n } & Required<LaunchProps>>;
 }
@@ -141,6 +151,10 @@ export function startUpSteps(
     // 3. The default Firebase app (with the adapters of the configured backend).
     const services = await app.compositionRoot.createServices(device);
     await between();
+    for (const piece of app.rootViewCode) {
+      piece();
+      await between();
+    }
     // 4. Run MyApp.
     return { app, services, i18n: localized };
   };

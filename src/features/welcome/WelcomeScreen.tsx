@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type ImageSourcePropType,
   ImageBackground,
@@ -37,10 +37,17 @@ export function WelcomeScreen(props: ScreenProps<'WelcomeScreen'>) {
   useEffect(() => {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
-  return built ? <WelcomePages {...props} /> : <View style={styles.screen} />;
+  // The navigation object changes when the page drawn ahead becomes the shown one; the pages keep
+  // one handler, so they are not drawn again as their slide begins.
+  const navigation = useRef(props.navigation);
+  useEffect(() => {
+    navigation.current = props.navigation;
+  }, [props.navigation]);
+  const onGetStarted = useCallback(() => navigation.current.push('Login'), []);
+  return built ? <WelcomePages onGetStarted={onGetStarted} /> : <View style={styles.screen} />;
 }
 
-function WelcomePages({ navigation }: ScreenProps<'WelcomeScreen'>) {
+const WelcomePages = memo(function WelcomePages({ onGetStarted }: { onGetStarted: () => void }) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -98,7 +105,7 @@ function WelcomePages({ navigation }: ScreenProps<'WelcomeScreen'>) {
           testID="welcome-get-started"
           accessibilityRole="button"
           accessibilityLabel={t('Get Started')}
-          onPress={() => navigation.push('Login')}
+          onPress={onGetStarted}
           style={styles.bar}
         >
           <View style={styles.barText}>
@@ -114,7 +121,7 @@ function WelcomePages({ navigation }: ScreenProps<'WelcomeScreen'>) {
       </View>
     </View>
   );
-}
+});
 
 function WelcomePage({
   page,
