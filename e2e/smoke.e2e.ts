@@ -27,6 +27,28 @@ test('the splash fades the logo in, then leads a newcomer to the welcome pages a
   // Not before the splash's 2 s.
   expect(1900 + more).toBeGreaterThanOrEqual(2000);
   expect(1900 + more).toBeLessThan(3000);
+  // The pages slide in from the right over the splash, frame by frame: their left edge moves left,
+  // and just right of it the listener sees the welcome pages, not the splash still over them.
+  const edges: number[] = [];
+  for (let frame = 0; frame < 40; frame++) {
+    const seen = await page.evaluate(() => {
+      const welcome = document.querySelector('[data-testid="welcome-screen"]')!;
+      const left = welcome.getBoundingClientRect().left;
+      const x = Math.min(innerWidth - 1, Math.max(0, left) + 4);
+      const hit = document.elementFromPoint(x, innerHeight / 2);
+      return { left, onTop: welcome.contains(hit) };
+    });
+    edges.push(Math.round(seen.left));
+    expect(seen.onTop, `the welcome pages on top at their edge (edges so far ${edges.join(', ')})`).toBe(
+      true,
+    );
+    if (seen.left <= 0) break;
+    await page.clock.runFor(16);
+  }
+  expect(edges.length, `a slide of several frames: ${edges.join(', ')}`).toBeGreaterThan(3);
+  expect(edges[0]).toBeGreaterThan(0);
+  expect(edges, 'the edge only moves left').toEqual([...edges].sort((a, b) => b - a));
+  expect(edges.at(-1)).toBeLessThanOrEqual(0);
   await runUntil(page, async () => (await splash.count()) === 0, {
     what: 'the splash to go',
   });

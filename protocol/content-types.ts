@@ -103,4 +103,10 @@ export interface ContentStore {
   delete(path: string): Promise<void>;
   /** A reference value that points at the document at `path`. */
   ref(path: string): DocumentRef;
+  /**
+   * Opens, ahead of time, the connection live reads go over (a page that follows some is about to
+   * open); it closes again if nothing is followed within a while. A store that connects on its own
+   * leaves this out.
+   */
+  preconnect?(): void;
 }

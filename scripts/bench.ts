@@ -11,9 +11,10 @@
 //   Home shown -> every cover on screen loaded: every grid cell within the window (placeholders and
 //     cells not built yet count as not done) and the strips' cards on screen, each picture counted
 //     once loaded; 4 and 200 categories interleaved pair by pair (ratio per pair, then the median),
-//     with the demo layout (stories and a quote) and with the grid alone, against a limit of the
-//     round trips a browser needs: the query, the reference reads, and one picture round per 6
-//     pictures on screen (HTTP/1.1 opens 6 connections to a host);
+//     with the demo layout (stories and a quote of some minutes ago, so its strip shows in every
+//     run) and with the grid alone, against a limit of the round trips a browser needs: the query,
+//     the reference reads, and one picture round per 6 pictures on screen (HTTP/1.1 opens 6
+//     connections to a host);
 //   frames over 33 ms while switching back to the feed tab with 200 categories, over 10 switches;
 //   a page opened for the first time (Details, the player, Settings) beside the same page opened for
 //     the first time with its code loaded (the idle preloading done), each on a fresh page with the
@@ -29,7 +30,12 @@
 // `npm run bench:web -- --only first-open` runs only the pages opened for the first time (and the
 // setup they need: the web export, the backend, the content and a signed-in session), for quick
 // iterations on them; `-- --only cold` only the first load and the cold starts (the web export and
-// the backend); a full run measures everything.
+// the backend); `-- --only covers` only Home -> covers and the switch back to the feed (with the
+// content and session they need); a full run measures everything. QUILLORA_BENCH_TIMELINE=1 adds,
+// for the first Home -> covers run of each layout and size, what left and came back when
+// (requests, socket messages, pictures put in and loaded, long frames, what the covers check
+// waits for) and a CPU profile of the run in the temporary folder, beside a copy of the export to
+// read it against.
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
 // app's own code runs.
 import { spawn } from 'node:child_process';
@@ -61,10 +67,11 @@ const ROOT = path.resolve(__dirname, '..');
 const APP_DIR = path.resolve(process.env.QUILLORA_BENCH_APP ?? ROOT);
 const ONLY_AT = process.argv.indexOf('--only');
 const ONLY = ONLY_AT >= 0 ? process.argv[ONLY_AT + 1] : undefined;
-if (ONLY !== undefined && ONLY !== 'first-open' && ONLY !== 'cold')
+if (ONLY !== undefined && ONLY !== 'first-open' && ONLY !== 'cold' && ONLY !== 'covers')
   throw new Error(`--only: unknown section ${ONLY}`);
 /** Whether a run measures everything (not only one section). */
 const FULL = ONLY === undefined;
+const TIMELINE = process.env.QUILLORA_BENCH_TIMELINE === '1';
 
 function run(cmd: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -252,6 +259,8 @@ const COVERS_ON_SCREEN = `(total) => {
     const img = cover.tagName === 'IMG' ? cover : cover.querySelector('img');
     return !!img && img.complete && img.naturalWidth > 0;
   };
+  // What the answer waits for, for the timeline.
+  const wait = (what) => { window.__coversWait = what; return false; };
   const grid = document.querySelector('[data-testid="categories-grid"]');
   if (!grid) return false;
   let pictures = 0;
@@ -259,7 +268,7 @@ const COVERS_ON_SCREEN = `(total) => {
     const id = card.getAttribute('data-testid');
     // The cards themselves, not their parts (cover, name, share button).
     if (!/^(featured-story|daily-quote)-card-\\d+$/.test(id) || !onScreen(card.getBoundingClientRect())) continue;
-    if (!loaded(card, id + '-cover')) return false;
+    if (!loaded(card, id + '-cover')) return wait(id);
     pictures++;
   }
   const cells = Array.from(grid.children);
@@ -274,8 +283,8 @@ const COVERS_ON_SCREEN = `(total) => {
       // A cell is its card, or the tile that holds it (for the tile's flight).
       const cell = cells[i];
       const card = cell && (cell.matches('[data-testid^="category-card-"]') ? cell : cell.querySelector('[data-testid^="category-card-"]'));
-      if (!card) return false;
-      if (!loaded(card, 'category-cover-' + card.getAttribute('data-testid').slice(14))) return false;
+      if (!card) return wait('cell ' + i + ' of ' + expected + ' not built');
+      if (!loaded(card, 'category-cover-' + card.getAttribute('data-testid').slice(14))) return wait('cell ' + i + ' of ' + expected);
       pictures++;
     }
   }
@@ -297,14 +306,93 @@ const FEED_MARKS = (total: number) => `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+// For QUILLORA_BENCH_TIMELINE: stamps the socket's messages, each picture element's insertion and
+// load, and frames over 20 ms; the backend requests come from resource timing afterwards.
+const TIMELINE_STAMPS = `(() => {
+  const events = [];
+  window.__timeline = events;
+  const stamp = (what) => events.push([performance.now(), what]);
+  const short = (url) => decodeURIComponent(url.split('?')[0].split('/').pop()).replace('flamelink/media/', '');
+  const describe = (m) => [m.type, m.id, m.paths ? m.paths.length + ' paths' : '', m.docs ? m.docs.length + ' docs' : '',
+    m.results ? m.results.length + ' results' : '', m.target && m.target.query ? m.target.query.value : ''].join(' ');
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      stamp('socket opening');
+      this.addEventListener('open', () => stamp('socket open'));
+      this.addEventListener('message', (e) => stamp('socket in  ' + describe(JSON.parse(e.data))));
+    }
+    send(data) {
+      stamp('socket out ' + describe(JSON.parse(data)));
+      return super.send(data);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType !== 1) continue;
+      for (const img of n.tagName === 'IMG' ? [n] : n.querySelectorAll('img')) stamp('img in DOM ' + short(img.src));
+    }
+  }).observe(document, { subtree: true, childList: true });
+  document.addEventListener('load', (e) => {
+    if (e.target.tagName === 'IMG') stamp('img loaded ' + short(e.target.src));
+  }, true);
+  let last = 0;
+  let waiting;
+  const frame = (t) => {
+    if (window.__coversWait !== waiting) stamp('covers wait for ' + (waiting = window.__coversWait));
+    if (last && t - last > 20) stamp('frame of ' + (t - last).toFixed(0) + ' ms ends');
+    last = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+/** The timeline of a run, ms from Home shown: the stamps, and each backend request's start and end. */
+const TIMELINE_READ = `(() => {
+  const home = window.__feed.home;
+  const short = (url) => decodeURIComponent(url.split('?')[0].split('/').pop()).replace('flamelink/media/', '');
+  const lines = window.__timeline.slice();
+  for (const e of performance.getEntriesByType('resource')) {
+    if (!/\\/(v0|content)\\//.test(e.name)) continue;
+    // Cross-origin without timing consent: only the start and the end are known.
+    lines.push([e.startTime, 'request ' + short(e.name) + ', answered in ' + (e.responseEnd - e.startTime).toFixed(0) + ' ms']);
+  }
+  lines.push([home, 'Home shown'], [window.__feed.covers, 'covers on screen loaded (' +
+    document.querySelectorAll('[data-testid="feed-page"]').length + ' feed pages, ' + document.querySelectorAll('img').length + ' pictures in the page)']);
+  return lines.sort((a, b) => a[0] - b[0]).map(([t, what]) => (t - home).toFixed(1).padStart(8) + '  ' + what).join('\\n');
+})()`;
+
 /** Ms from the first frame with the feed page to the first with every cover on screen loaded. */
-async function homeToCovers(browser: Browser, url: string, storageState: string, total: number) {
+async function homeToCovers(
+  browser: Browser,
+  url: string,
+  storageState: string,
+  total: number,
+  timeline = false,
+) {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: FEED_MARKS(total) });
+    const cdp = timeline ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await page.addInitScript({ content: TIMELINE_STAMPS });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url);
     await page.waitForFunction('window.__feed.covers', undefined, { timeout: 30_000 });
+    if (cdp) {
+      console.log(await page.evaluate(TIMELINE_READ));
+      // The page's clock at the stop, to place Home shown and the covers in the profile's clock.
+      const marks = await page.evaluate('({ ...window.__feed, stop: performance.now() })');
+      const { profile } = await cdp.send('Profiler.stop');
+      const file = path.join(os.tmpdir(), `quillora-covers-${total}-${Date.now()}.json`);
+      fs.writeFileSync(file, JSON.stringify({ marks, profile }));
+      console.log(`bench: CPU profile of the run: ${file}`);
+    }
     return (await page.evaluate(
       '({ ms: window.__feed.covers - window.__feed.home, pictures: window.__feed.pictures })',
     )) as { ms: number; pictures: number };
@@ -628,7 +716,9 @@ async function main(): Promise<void> {
             ? {
                 name: 'Quote of the day',
                 quote: 'Breathe in, breathe out.',
-                quoteDateNTime: quoteDateNTime(new Date()),
+                // Some minutes old: a quote of this very minute is not shown yet, and the strip
+                // would appear only in the runs after the first minute.
+                quoteDateNTime: quoteDateNTime(new Date(Date.now() - 10 * 60_000)),
                 coverImage: await uploadCover(id),
                 quoteBackground: await uploadCover(`${id}bg`),
               }
@@ -685,7 +775,8 @@ async function main(): Promise<void> {
         target: 'reported',
         met: true,
       });
-
+    }
+    if (FULL || ONLY === 'covers') {
       // The query, the reference reads, then a round per 6 pictures on screen.
       const limitFor = (pictures: number) => (2 + Math.ceil(pictures / 6)) * rtt;
       for (const demo of [true, false]) {
@@ -698,7 +789,8 @@ async function main(): Promise<void> {
           const pair: Record<number, number> = {};
           for (const size of [4, 200]) {
             await layout(size, demo);
-            const run = await homeToCovers(browser, appWeb.url, storageState, size);
+            if (TIMELINE && i === 0) console.log(`bench: timeline, ${name}, ${size} categories`);
+            const run = await homeToCovers(browser, appWeb.url, storageState, size, TIMELINE && i === 0);
             pair[size] = run.ms;
             pictures[size] = run.pictures;
             times[size]!.push(run.ms);
@@ -746,6 +838,10 @@ async function main(): Promise<void> {
         met: slow.length === 0,
       });
     }
+    if (ONLY === 'covers') {
+      printTable(rows, appLoad.chunks, `${rtt.toFixed(0)} ms`);
+      return;
+    }
 
     // ---- a page opened for the first time, beside its code already loaded ----------------------
     // Fresh page, opened before the idle preloading starts: each page's first open fetches its code.
@@ -756,6 +852,8 @@ async function main(): Promise<void> {
     printTable(rows, appLoad.chunks, `${rtt.toFixed(0)} ms`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+    // The export stays for reading the CPU profiles against its source maps.
+    if (TIMELINE) fs.cpSync(appDist, path.join(os.tmpdir(), 'quillora-bench-app'), { recursive: true });
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

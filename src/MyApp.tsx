@@ -31,9 +31,10 @@ import { SIGNED_OUT_PAGES } from './navigation/page-paths';
 import { createSignInReturn, type SignInReturn, SignInReturnContext } from './navigation/sign-in-return';
 import { SignInGate } from './navigation/SignInGate';
 import { afterPageTransition } from './navigation/after-transition';
-import { fadeIn, slideFromRight } from './navigation/transitions';
+import { fadeIn, slideFromRight, splashPage } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
 import type { AuthService } from './services/backend/auth/types';
+import type { ContentStore } from './services/backend/content/types';
 import type { Services } from './services/services';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { TileFlightsProvider } from './ui/TileFlightsProvider';
@@ -134,7 +135,13 @@ type OpeningPage = 'Home' | 'WelcomeScreen';
  * The page the splash opens (Home when a user is still signed in, else the welcome pages), with
  * its code loaded; asked for as soon as the app is ready, so both come in under the splash.
  */
-export function openingPage(auth: AuthService): () => Promise<OpeningPage> {
+export function openingPage({
+  auth,
+  content,
+}: {
+  auth: AuthService;
+  content: ContentStore;
+}): () => Promise<OpeningPage> {
   let pending: Promise<OpeningPage> | null = null;
   return () =>
     (pending ??= (async () => {
@@ -145,6 +152,8 @@ export function openingPage(auth: AuthService): () => Promise<OpeningPage> {
         log.warn('reading the signed-in user failed', err);
       }
       const route: OpeningPage = signedIn ? 'Home' : 'WelcomeScreen';
+      // Home follows the feed as soon as it is shown: the connection for that opens now.
+      if (signedIn) content.preconnect?.();
       // A failed load is the page's own to show and retry.
       await pages[route].load().catch((err: unknown) => log.warn('loading the first page failed', err));
       return route;
@@ -168,12 +177,12 @@ const OpeningContext = createContext<Opening | null>(null);
  */
 export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   const { i18n } = useTranslation();
-  const { auth } = useServices();
+  const { auth, content } = useServices();
   const shown = useContext(ShownContext);
   const given = useContext(OpeningContext);
   const own = useMemo<Opening>(
-    () => ({ page: openingPage(auth), endsAt: 0, settled: () => undefined }),
-    [auth],
+    () => ({ page: openingPage({ auth, content }), endsAt: 0, settled: () => undefined }),
+    [auth, content],
   );
   const opening = given ?? own;
   const language = i18n.language ?? 'en';
@@ -278,7 +287,7 @@ export function AppNavigator({
       screenLayout={pageLayout}
       screenListeners={listeners}
     >
-      <Stack.Screen name="Splash" component={SplashPage} />
+      <Stack.Screen name="Splash" component={SplashPage} options={splashPage} />
       <Stack.Screen
         name="WelcomeScreen"
         component={pages.WelcomeScreen.Page}
@@ -367,11 +376,11 @@ export function MyApp({
   onShown = nothing,
   warmUp,
 }: LaunchProps) {
-  const { auth, config, system } = useServices();
+  const { auth, config, content, system } = useServices();
   const { i18n } = useTranslation();
   const language = (i18n.language ?? 'en').slice(0, 2);
   const theme = useMemo(() => appTheme(language), [language]);
-  const page = useMemo(() => openingPage(auth), [auth]);
+  const page = useMemo(() => openingPage({ auth, content }), [auth, content]);
 
   // Once the first page has had its time on screen, the rest load while the browser is idle. Told
   // as the first page comes in, this draws nothing (a render then would hold its slide).

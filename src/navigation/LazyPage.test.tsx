@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { testI18n } from '../test-utils/render';
-import { codeReady, lazyPage } from './LazyPage';
+import { lazyPage } from './LazyPage';
 
 describe('lazyPage', () => {
   it('shows the loading view until the code is in, then the page with its props', async () => {
@@ -40,23 +40,5 @@ describe('lazyPage', () => {
     expect(await screen.findByText('page')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
-  });
-});
-
-describe('codeReady', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it.each([
-    ['loads', () => Promise.resolve('code'), 0],
-    ['fails', () => Promise.reject(new Error('offline')), 0],
-    ['never comes', () => new Promise(() => undefined), 250],
-  ])('settles, never failing, when the code %s (at %i ms)', async (_case, code, at) => {
-    let settled = false;
-    void codeReady(code(), 250).then(() => (settled = true));
-    await act(async () => undefined);
-    expect(settled).toBe(at === 0);
-    await act(async () => void jest.advanceTimersByTime(250));
-    expect(settled).toBe(true);
   });
 });

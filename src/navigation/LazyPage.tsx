@@ -14,8 +14,6 @@ export interface LazyPage<P extends object> {
   Page: ComponentType<P>;
   /** Loads the page's code once; a failed load may be tried again. */
   load(): Promise<ComponentType<P>>;
-  /** Whether the code is in (the page draws at once). */
-  isLoaded(): boolean;
 }
 
 export function lazyPage<P extends object>(
@@ -56,7 +54,7 @@ export function lazyPage<P extends object>(
       />
     );
   }
-  return { Page, load, isLoaded: () => loaded !== null };
+  return { Page, load };
 }
 
 function PageLoading({ testID, failed, onRetry }: { testID: string; failed: boolean; onRetry: () => void }) {
@@ -82,24 +80,6 @@ function PageLoading({ testID, failed, onRetry }: { testID: string; failed: bool
       )}
     </View>
   );
-}
-
-/** How long a tap waits for the code of the page it opens before the loading view shows. */
-export const CODE_WAIT_MS = 250;
-
-/**
- * Settles once `code` has loaded or failed, or after `maxMs`, never failing: a tap that waits for
- * its page's code opens the page drawn at once rather than its loading view and then the page.
- */
-export function codeReady(code: Promise<unknown>, maxMs = CODE_WAIT_MS): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, maxMs);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    code.then(done, done);
-  });
 }
 
 /** Runs `work` once the browser is idle (or after `timeoutMs` at the latest), unless cancelled. */

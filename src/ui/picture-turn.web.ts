@@ -68,15 +68,21 @@ function whenNear(root: Element | null, element: Element, near: () => void): () 
   };
 }
 
+/** Pictures started before their views exist (`warmPicture`). */
+const warming = new Set<string>();
+
 /** A slot not given back by then (a stalled load) is freed anyway; the picture still loads. */
 const SLOT_TIMEOUT_MS = 8000;
 
 export function usePictureTurn(frame: RefObject<unknown>, pending: boolean, key: string): PictureTurn {
   const [granted, setGranted] = useState<string | null>(null);
   const release = useRef<(() => void) | null>(null);
+  // A picture started ahead holds its slot and is on its way: the element joins that request at
+  // once, in the first render, without waiting for a turn of its own.
+  const started = pending && warming.has(key);
 
   useLayoutEffect(() => {
-    if (!pending) return;
+    if (!pending || started) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopWatching = () => {};
     const ask = (priority: LoadPriority) => {
@@ -101,14 +107,12 @@ export function usePictureTurn(frame: RefObject<unknown>, pending: boolean, key:
       release.current?.();
       release.current = null;
     };
-  }, [frame, pending, key]);
+  }, [frame, pending, key, started]);
 
   // The slot goes to the next picture as soon as this one is in, before the page draws again.
   const done = useCallback(() => release.current?.(), []);
-  return { load: !pending || granted === key, done };
+  return { load: !pending || started || granted === key, done };
 }
-
-const warming = new Set<string>();
 
 /**
  * Starts loading a picture that is about to be shown on screen, before its view exists; the view's

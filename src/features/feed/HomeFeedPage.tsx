@@ -24,7 +24,7 @@ import { ReturnFlight } from '../../ui/ReturnFlight';
 import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { mediaUrl } from '../../content/media-url';
 import { primedFirstCover, primeFirstCovers, startCategoryEarly } from '../../content/category-audios';
-import { codeReady, whenIdle } from '../../navigation/LazyPage';
+import { whenIdle } from '../../navigation/LazyPage';
 import { holdPicture } from '../../ui/held-picture';
 import type { RootStackParamList } from '../../navigation/types';
 import type { DocData } from '../../services/backend/content/types';
@@ -58,6 +58,7 @@ const CARD_TEXT_SCALE = 1.4;
 const GUIDED_HEIGHT = 200;
 const QUOTE_CARD = { width: 162, height: 100 };
 const STORY_CARD = { width: 162, height: 90 };
+const STRIP_SPACING = 10;
 
 export function HomeFeedPage({
   feed,
@@ -79,6 +80,13 @@ export function HomeFeedPage({
     setReach((r) => (steps > r ? steps : r));
   };
   const columnTop = 0.03 * screenHeight + insets.top;
+  // A strip's cards that its first screen shows (quote and story cards are as wide).
+  const stripCards = Math.ceil((screenWidth - SIDE) / (STORY_CARD.width + STRIP_SPACING));
+  const { onCoversOnScreen } = feed;
+  const onCellsOnScreen = useCallback(
+    (cells: number) => onCoversOnScreen({ cells, stripCards }),
+    [onCoversOnScreen, stripCards],
+  );
   return (
     <ScrollView
       testID="feed-scroll"
@@ -116,7 +124,7 @@ export function HomeFeedPage({
           screenWidth={screenWidth}
           shownBottom={reach * step + screenHeight - columnTop}
           ahead={step}
-          onCellsOnScreen={feed.onCellsOnScreen}
+          onCellsOnScreen={onCellsOnScreen}
         />
       </View>
       {/* The picture of a category page that is left flies back into its tile. */}
@@ -125,7 +133,8 @@ export function HomeFeedPage({
   );
 }
 
-function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
+// The parts above the grid are drawn again only when what they show changes, not for each result.
+const GuidedMeditation = memo(function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
   const { t } = useTranslation();
   const width = screenWidth - 40;
   // 130 clear of the picture's subject on the right; a window narrower than any phone (a browser
@@ -161,7 +170,7 @@ function GuidedMeditation({ screenWidth }: { screenWidth: number }) {
       </View>
     </View>
   );
-}
+});
 
 /**
  * A card of the strips and the grid: the cover picture over a light tint, the name on top. A picture
@@ -242,7 +251,7 @@ function FeedStrip({ title, testID, children }: { title: string; testID: string;
   );
 }
 
-function DailyQuoteStrip({
+const DailyQuoteStrip = memo(function DailyQuoteStrip({
   list,
   navigation,
   showSnackBar,
@@ -284,9 +293,15 @@ function DailyQuoteStrip({
       ))}
     </FeedStrip>
   );
-}
+});
 
-function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation: Navigation }) {
+const FeaturedStoryStrip = memo(function FeaturedStoryStrip({
+  list,
+  navigation,
+}: {
+  list: DocData[];
+  navigation: Navigation;
+}) {
   return (
     <FeedStrip title={untranslated('Featured stories')} testID="featured-stories-strip">
       {list.map((entry, i) => (
@@ -303,7 +318,7 @@ function FeaturedStoryStrip({ list, navigation }: { list: DocData[]; navigation:
       ))}
     </FeedStrip>
   );
-}
+});
 
 function CategoriesSection({
   categoryList,
@@ -355,16 +370,15 @@ function CategoriesSection({
       // The page's tracks and its first card's picture start loading now, beside its code and
       // its transition; the page takes them over. The feed's copy names the tracks' records.
       startCategoryEarly(services.content, id, copyOf(id), (file) => holdPicture(mediaUrl(file, services)));
-      // The page opens once its code is in (asked for on press-in), drawn at once; its first
-      // render takes a turn of its own, so its reads leave before it.
-      void codeReady(pageCode('Details')).then(() =>
-        setTimeout(() => {
-          opening.current = false;
-          navigation.push('Details', { id });
-        }, 0),
-      );
+      // The page's first render takes the rest of this turn: its reads leave before it. Its code
+      // was asked for on press-in; should it still be on its way, it comes while the page's
+      // transition starts.
+      setTimeout(() => {
+        opening.current = false;
+        navigation.push('Details', { id });
+      }, 0);
     },
-    [navigation, services, pageCode],
+    [navigation, services],
   );
 
   const cellWidth = (screenWidth - 2 * SIDE - GRID_SPACING) / 2;
@@ -373,9 +387,9 @@ function CategoriesSection({
   // Until the grid has been laid out, it is taken to start at the top of the column (more cells).
   const gridTop = (sectionTop ?? 0) + (gridOffset ?? 0);
   const inReach = gridCellsInReach(total, shownBottom + ahead - gridTop, cellHeight + GRID_SPACING);
-  const built = useProgressiveCount(inReach);
   const placed = sectionTop !== null && gridOffset !== null;
   const onScreen = gridCellsInReach(Infinity, shownBottom - gridTop, cellHeight + GRID_SPACING);
+  const built = useProgressiveCount(onScreen, inReach);
   // The first covers of the tiles on screen have their file records read once the feed is idle,
   // so a tap asks for its first card's picture at once.
   useEffect(() => {
@@ -383,8 +397,9 @@ function CategoriesSection({
     const shown = categoryList.slice(0, onScreen);
     return whenIdle(() => primeFirstCovers(services.content, shown));
   }, [placed, categoryList, onScreen, services]);
+  // None counts until the grid has its place: a guess would load covers the screen may not show.
   useEffect(() => {
-    if (placed) onCellsOnScreen(onScreen);
+    onCellsOnScreen(placed ? onScreen : 0);
   }, [placed, onScreen, onCellsOnScreen]);
   // The cells not built yet keep their place, so the grid is as tall as all its cells.
   const restRows = Math.ceil(total / 2) - Math.ceil(built / 2);
@@ -506,8 +521,8 @@ const styles = StyleSheet.create({
   sectionLine: { fontSize: 12, paddingHorizontal: SIDE, marginTop: -6, marginBottom: 12 },
   strip: { height: 100, flexGrow: 0 },
   stripContent: { paddingHorizontal: SIDE, alignItems: 'flex-start' },
-  quoteItem: { width: 162, height: 100, marginRight: 10 },
-  storyItem: { width: 162, height: 90, marginRight: 10 },
+  quoteItem: { ...QUOTE_CARD, marginRight: STRIP_SPACING },
+  storyItem: { ...STORY_CARD, marginRight: STRIP_SPACING },
   // A mouse drag scrolls a strip of cards; it does not select their names.
   card: { borderRadius: 10, overflow: 'hidden', backgroundColor: primaryTint(0.1), userSelect: 'none' },
   // White on a scrim over any picture; dark on the plain tint a failed picture leaves.

@@ -395,13 +395,13 @@ describe('startFeedQueries', () => {
     ]);
   });
 
-  it('tells of each category as soon as it and those before it are resolved, for the current result only', async () => {
+  it('tells of each entry as soon as it and those before it are resolved, for the current result only', async () => {
     const driven = drivenStore();
     const { calls, sink } = recordingSink();
-    const early: [unknown, number][] = [];
+    const early: [string, unknown, number][] = [];
     startFeedQueries(driven.store, {
       ...sink,
-      categoryCover: (entry, index) => early.push([entry.coverImage, index]),
+      cover: (schema, entry, index) => early.push([schema, entry.coverImage, index]),
     });
 
     driven.deliver('categories', [category('A', 'a'), category('B', 'b'), category('C', 'c')]);
@@ -412,8 +412,8 @@ describe('startFeedQueries', () => {
     driven.answer('fl_files/a', 'a.jpg');
     await flush();
     expect(early).toEqual([
-      ['a.jpg', 0],
-      ['b.jpg', 1],
+      ['categories', 'a.jpg', 0],
+      ['categories', 'b.jpg', 1],
     ]);
     expect(calls).toEqual([]);
 
@@ -422,12 +422,29 @@ describe('startFeedQueries', () => {
     driven.answer('fl_files/c', 'c.jpg');
     driven.answer('fl_files/d', 'd.jpg');
     await flush();
-    expect(early).toEqual([
-      ['a.jpg', 0],
-      ['b.jpg', 1],
-      ['d.jpg', 0],
-    ]);
+    expect(early.slice(2)).toEqual([['categories', 'd.jpg', 0]]);
     expect(calls).toEqual([{ kind: 'categories', names: ['D'] }]);
+
+    // The strips' entries are told of under their own schema; a quote left out takes no place.
+    early.length = 0;
+    driven.deliver('featuredStories', [category('S', 's')]);
+    const quote = (name: string, file: string): DocSnapshot => ({
+      id: file,
+      path: `fl_content/${file}`,
+      data: {
+        name,
+        coverImage: [new DocumentRef(`fl_files/${file}`)],
+        quoteDateNTime: { quoteDate: '2021-06-05', quoteTime: '07:30' },
+      },
+    });
+    driven.deliver('dailyQuote', [quote('Other', 'o'), quote(QUOTE_OF_THE_DAY, 'q')]);
+    driven.answer('fl_files/s', 's.jpg');
+    driven.answer('fl_files/q', 'q.jpg');
+    await flush();
+    expect(early).toEqual([
+      ['featuredStories', 's.jpg', 0],
+      ['dailyQuote', 'q.jpg', 0],
+    ]);
   });
 
   it('hands on and logs the categories it left out', async () => {

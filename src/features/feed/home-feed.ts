@@ -154,10 +154,12 @@ export async function handleDailyQuotes(
   store: ContentStore,
   docs: readonly DocSnapshot[],
   now: () => Date,
+  onEntry?: (entry: DocData, index: number) => void,
 ): Promise<DailyQuoteResult> {
   const resolved = await resolveCovers(store, docs, {
     keep: (data) => data.name === QUOTE_OF_THE_DAY,
     check: checkDailyQuote,
+    onEntry,
   });
   const first = resolved.entries[0];
   if (!first) return resolved;
@@ -175,10 +177,10 @@ export interface FeedSink {
   /** `minutesSinceQuote` is absent when there is no quote to age. */
   dailyQuotes(list: DocData[], minutesSinceQuote: number | undefined): void;
   /**
-   * An entry of the categories result being resolved, as soon as its cover is known and before the
-   * whole list is: the page may start loading the pictures it will show first.
+   * An entry of a result being resolved, as soon as its cover is known and before the whole list
+   * is: the page may start loading the pictures it will show first.
    */
-  categoryCover?(entry: DocData, index: number): void;
+  cover?(schema: FeedSchema, entry: DocData, index: number): void;
 }
 
 /**
@@ -193,7 +195,7 @@ export function startFeedQueries(
 ): { stop(): void } {
   function watch<R extends ResolvedList>(
     schema: FeedSchema,
-    resolve: (docs: readonly DocSnapshot[], current: () => boolean) => Promise<R>,
+    resolve: (docs: readonly DocSnapshot[], onEntry: (entry: DocData, index: number) => void) => Promise<R>,
     onResult: (result: R) => void,
   ) {
     const logLeftOut = (result: R) => {
@@ -203,7 +205,13 @@ export function startFeedQueries(
     return followQuery(
       store,
       schemaQuery(schema),
-      { resolve: (docs, current) => resolve(docs, current).then(logLeftOut), onResult },
+      {
+        resolve: (docs, current) =>
+          resolve(docs, (entry, index) => {
+            if (current()) sink.cover?.(schema, entry, index);
+          }).then(logLeftOut),
+        onResult,
+      },
       schema,
     );
   }
@@ -211,23 +219,17 @@ export function startFeedQueries(
   const unsubscribes = [
     watch(
       'featuredStories',
-      (docs) => resolveCovers(store, docs, { check: checkFeaturedStory }),
+      (docs, onEntry) => resolveCovers(store, docs, { check: checkFeaturedStory, onEntry }),
       (r) => sink.featuredStories(r.entries),
     ),
     watch(
       'dailyQuote',
-      (docs) => handleDailyQuotes(store, docs, now),
+      (docs, onEntry) => handleDailyQuotes(store, docs, now, onEntry),
       (r) => sink.dailyQuotes(r.entries, r.minutesSinceQuote),
     ),
     watch(
       'categories',
-      (docs, current) =>
-        resolveCovers(store, docs, {
-          check: checkCategory,
-          onEntry: (entry, index) => {
-            if (current()) sink.categoryCover?.(entry, index);
-          },
-        }),
+      (docs, onEntry) => resolveCovers(store, docs, { check: checkCategory, onEntry }),
       (r) => sink.categories(r.entries),
     ),
   ];

@@ -293,25 +293,15 @@ describe('Home', () => {
     expect(current().params).toEqual({ storyId: 'story1' });
   });
 
-  it.each([
-    ['once its code is in', true],
-    ['after a moment on its loading view when its code is slow', false],
-  ])("asks for Details' code on press-in and opens it %s", async (_case, arrives) => {
-    let arrive = () => undefined as void;
-    const pageCode = jest.fn<Promise<unknown>, Parameters<LoadPageCode>>(
-      () => new Promise<void>((resolve) => (arrive = resolve)),
-    );
+  it("asks for Details' code on press-in, and the tap opens the page without waiting for it", async () => {
+    const pageCode = jest.fn<Promise<unknown>, Parameters<LoadPageCode>>(() => new Promise(() => undefined));
     const { navigation } = await renderHome({ pageCode });
-    const current = () => navigation.current!.getCurrentRoute()!.name;
     const tile = await screen.findByTestId('category-card-calm');
     fireEvent(tile, 'pressIn');
     expect(pageCode).toHaveBeenCalledWith('Details');
     fireEvent.press(tile);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(current()).toBe('Home');
-    if (arrives) act(() => arrive());
-    // Without the code, the page opens on its own loading view after 250 ms.
-    await waitFor(() => expect(current()).toBe('Details'), { timeout: arrives ? 100 : 1000 });
+    // The code still on its way comes while the page's transition starts.
+    await waitFor(() => expect(navigation.current!.getCurrentRoute()!.name).toBe('Details'));
   });
 
   it('opens a category once for two taps before its page is there', async () => {

@@ -1,7 +1,7 @@
 // Home: the signed-in user's main screen. Three tab pages under a curved bottom bar; Home holds the
 // feed (its state is the feed's own hook) for as long as it lives, and hands on the push message
 // that opened the app.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import type { LocalNotifications, PushMessage } from '../../services/device/mess
 import { useServices } from '../../services/ServicesProvider';
 import { primaryColor } from '../../util/color';
 import { log } from '../../util/log';
-import { codeReady, lazyPage } from '../../navigation/LazyPage';
+import { lazyPage } from '../../navigation/LazyPage';
 import { HomeFeedPage, useFeed } from '../feed';
 import { useAppLinks } from '../links';
 
@@ -22,9 +22,8 @@ type TabProps = { showSnackBar: (text: string, durationMs: number) => void };
 const alarmTab = lazyPage<TabProps>(() => import('../reminders').then((m) => m.Alarm), 'tab-loading');
 const settingTab = lazyPage<TabProps>(() => import('../settings').then((m) => m.Setting), 'tab-loading');
 
-/** The lazily loaded page of a tab (the feed is Home's own). */
-const lazyTab = (index: number) => (index === 1 ? alarmTab : index === 2 ? settingTab : null);
-const tabCode = (index: number) => void lazyTab(index)?.load();
+/** Starts loading a tab's page code (the feed is Home's own). */
+const tabCode = (index: number) => void (index === 1 ? alarmTab : index === 2 ? settingTab : null)?.load();
 
 /** Loads the code of the tabs besides the feed. */
 export async function preloadTabs(): Promise<void> {
@@ -54,17 +53,6 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const { t } = useTranslation();
   // 0 feed, 1 reminders, 2 settings.
   const [selectedTab, setSelectedTab] = useState(0);
-  // A tab's code starts on press-in; its page is shown once the code is in (a moment at most),
-  // drawn at once. The newest tap wins over one still waiting.
-  const lastTap = useRef(0);
-  const chooseTab = useCallback((index: number) => {
-    const tap = ++lastTap.current;
-    const page = lazyTab(index);
-    if (!page || page.isLoaded()) return setSelectedTab(index);
-    void codeReady(page.load()).then(() => {
-      if (tap === lastTap.current) setSelectedTab(index);
-    });
-  }, []);
   const { snackBar, showSnackBar } = useSnackBar();
   const insets = useSafeAreaInsets();
   // First the feed's live queries (its hook's effect runs before Home's own).
@@ -141,7 +129,13 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     <View style={styles.screen} testID="home">
       <View style={styles.page}>{page}</View>
       <View style={styles.bar}>
-        <CurvedNavigationBar testID="home-bottom-bar" items={items} onTap={chooseTab} onPressIn={tabCode} />
+        {/* A tab's code starts on press-in: by the tap it is in, and the page draws at once. */}
+        <CurvedNavigationBar
+          testID="home-bottom-bar"
+          items={items}
+          onTap={setSelectedTab}
+          onPressIn={tabCode}
+        />
         {/* The bar's colour continues under the system's navigation bar or home indicator. */}
         <View style={{ height: insets.bottom, backgroundColor: primaryColor }} />
       </View>

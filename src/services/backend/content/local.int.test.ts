@@ -230,6 +230,46 @@ describe('local adapter, beyond the shared contract', () => {
     expect(httpCalls.length).toBe(1);
   });
 
+  it('opens its socket ahead when asked: the first live query takes it over, and unused it closes', async () => {
+    const until = async (what: string, done: () => boolean) => {
+      const deadline = Date.now() + 5000;
+      while (!done()) {
+        if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    };
+    const store = createLocalContentStore({
+      baseUrl: backend.backendUrl,
+      getIdToken: async () => users[0].idToken(),
+      WebSocket: TrackedSocket,
+      preconnectHoldMs: 300,
+    });
+    const first = opened.length;
+    store.preconnect?.();
+    await until('the socket opened ahead', () => opened[first]?.readyState === WebSocket.OPEN);
+    const rec = recorder<DocSnapshot[]>();
+    const stop = store.watchQuery(
+      { collection: 'fl_content', field: '_fl_meta_.schema', value: 'categories' },
+      rec.onNext,
+      rec.onError,
+    );
+    await rec.next(() => true, 'the live result');
+    expect(opened.length).toBe(first + 1);
+    // Past the hold, the query still has its socket; once it stops, the socket closes.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(opened[first]!.readyState).toBe(WebSocket.OPEN);
+    stop();
+    await until('the socket closed after its query', () => opened[first]!.readyState === WebSocket.CLOSED);
+
+    // Opened ahead and never used: closed once the hold is over, and not opened again.
+    store.preconnect?.();
+    await until('the second socket opened ahead', () => opened[first + 1]?.readyState === WebSocket.OPEN);
+    await until('the unused socket closed', () => opened[first + 1]!.readyState === WebSocket.CLOSED);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(opened.length).toBe(first + 2);
+    expect(rec.errors).toEqual([]);
+  });
+
   it('sends the token on the socket only when it changes, and a sign-out on it is one', async () => {
     const own = `fl_content/${users[0].uid}`;
     await admin().put(own, userDoc(users[0].uid, { name: 'Alice' }));

@@ -51,6 +51,8 @@ export interface LocalContentStoreOptions {
   /** Reconnect backoff bounds. */
   minBackoffMs?: number;
   maxBackoffMs?: number;
+  /** How long a connection opened ahead (`preconnect`) waits for its first listener. */
+  preconnectHoldMs?: number;
 }
 
 const OPEN = 1;
@@ -71,6 +73,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const minBackoff = options.minBackoffMs ?? 250;
   const maxBackoff = options.maxBackoffMs ?? 5000;
+  const holdMs = options.preconnectHoldMs ?? 10_000;
 
   async function token(): Promise<string | null> {
     try {
@@ -122,6 +125,9 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
   let socket: SocketLike | null = null;
   let backoff = minBackoff;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  // Set while a connection opened ahead waits for its first listener.
+  let held: ReturnType<typeof setTimeout> | null = null;
+  const wanted = () => listeners.size > 0 || held !== null;
 
   function socketUrl(): string {
     return `${baseUrl.replace(/^http/, 'ws')}${CONTENT_API.live}`;
@@ -149,7 +155,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
   }
 
   function connect(): void {
-    if (socket || listeners.size === 0) return;
+    if (socket || !wanted()) return;
     const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
     if (!Ctor) {
       const err = new ContentError('unavailable', 'no WebSocket implementation');
@@ -195,7 +201,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
   }
 
   function scheduleReconnect(): void {
-    if (reconnectTimer || listeners.size === 0) return;
+    if (reconnectTimer || !wanted()) return;
     const wait = Math.round(backoff * (0.75 + Math.random() * 0.5));
     backoff = Math.min(backoff * 2, maxBackoff);
     log.debug(`content: live socket closed, reconnecting in ${wait} ms`);
@@ -206,7 +212,7 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
   }
 
   function disconnectIfIdle(): void {
-    if (listeners.size > 0) return;
+    if (wanted()) return;
     // Let what is under way on the socket be answered there, rather than asked again.
     if (socket && [...inFlight.values(), ...writesInFlight.values()].some((f) => f.socket === socket)) return;
     if (reconnectTimer) {
@@ -260,6 +266,10 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
       },
     };
     listeners.set(id, listener);
+    if (held) {
+      clearTimeout(held);
+      held = null;
+    }
     if (socket && socket.readyState === OPEN) void sendListen(listener, socket);
     else connect();
     return stop;
@@ -495,6 +505,15 @@ export function createLocalContentStore(options: LocalContentStoreOptions): Cont
     ref(path) {
       if (!isDocPath(path)) throw badPath(path);
       return new DocumentRef(path);
+    },
+
+    preconnect() {
+      if (held) clearTimeout(held);
+      held = setTimeout(() => {
+        held = null;
+        disconnectIfIdle();
+      }, holdMs);
+      connect();
     },
   };
 }
