@@ -302,6 +302,8 @@ describe('Home', () => {
     fireEvent.press(tile);
     // The code still on its way comes while the page's transition starts.
     await waitFor(() => expect(navigation.current!.getCurrentRoute()!.name).toBe('Details'));
+    // The stack's updates right after the push land inside act, not after the test.
+    await act(() => new Promise((r) => setTimeout(r, 10)));
   });
 
   it('opens a category once for two taps before its page is there', async () => {
