@@ -2,7 +2,7 @@
 // welcome and sign-in pages come first and then the page asked for.
 import { expect, test, type Page } from '@playwright/test';
 import type { DocData } from '../protocol/content-types';
-import { admin, createAccount, seedCategory, signInThroughUi, uniqueEmail } from './support';
+import { admin, createAccount, expectStays, seedCategory, signInThroughUi, uniqueEmail } from './support';
 
 const PASSWORD = 'same-page-19';
 
@@ -109,4 +109,81 @@ test('an address whose content is gone says so and leads Home', async ({ page })
   await expect(page.getByTestId('Stories-missing')).toContainText('This story could not be found.');
   await page.getByTestId('Stories-missing-leave').click();
   await expect(page.getByTestId('home')).toBeVisible();
+});
+
+/** A new account, signed in, on its profile with its address on it; gives the address. */
+async function onOwnProfile(page: Page, tag: string): Promise<string> {
+  const email = uniqueEmail(tag);
+  await createAccount(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('setting-account').click();
+  await expect(page.getByTestId('profile-email-text')).toHaveText(email);
+  return email;
+}
+
+/** A signed-out page is up, and for a while nothing of a signed-in one shows or asks the backend. */
+async function signedOutOnly(page: Page, email: string, refused: { count: number }, step: string) {
+  // The stack may keep the welcome pages, hidden, under Login.
+  const signedOutPage = page.getByTestId('welcome-screen').or(page.getByTestId('login-screen'));
+  await expect(signedOutPage.filter({ visible: true }).first(), step).toBeVisible();
+  await expectStays(async () => {
+    for (const id of ['home', 'edit-profile', 'edit-profile-loading', 'Stories']) {
+      expect(await page.getByTestId(id).count(), `${step}: ${id}`).toBe(0);
+    }
+    expect(await page.locator('body').innerText(), step).not.toContain(email);
+    expect(refused.count, step).toBe(0);
+  });
+}
+
+test('after a sign-out, Back and Forward into the signed-in pages go through the welcome pages', async ({
+  page,
+}) => {
+  // The profile, then a story: both left, so the history holds them ahead.
+  const email = await onOwnProfile(page, 'history');
+  await page.getByTestId('profile-back').click();
+  await page.getByTestId('tab-feed').click();
+  await page.getByTestId('featured-story-card-0').click();
+  await expect(page.getByTestId('Stories')).toBeVisible();
+  const story = path(page);
+  await page.goBack();
+  await page.getByTestId('tab-settings').click();
+  const refused = countRefusals(page);
+  await page.getByTestId('setting-logout').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  await page.goForward();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await signedOutOnly(page, email, refused, 'forward into the story');
+  for (const step of ['back', 'forward', 'back', 'back', 'forward', 'forward'] as const) {
+    await (step === 'back' ? page.goBack() : page.goForward());
+    await signedOutOnly(page, email, refused, step);
+  }
+
+  // As for a typed address, the sign-in opens the page the history asked for.
+  if (await page.getByTestId('welcome-screen').isVisible())
+    await page.getByTestId('welcome-get-started').click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('Stories')).toBeVisible();
+  expect(path(page)).toBe(story);
+});
+
+test('after a sign-out, Back into the pages of an earlier page load goes through the welcome pages', async ({
+  page,
+}) => {
+  const email = await onOwnProfile(page, 'history-load');
+  // A typed address: a page load of its own, on top of the first one's history.
+  await page.goto('/home');
+  await page.getByTestId('tab-settings').click();
+  const refused = countRefusals(page);
+  await page.getByTestId('setting-logout').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  // Back to the profile, then to Home, as the first load left them; then Forward again.
+  for (const step of ['back', 'back', 'forward', 'forward'] as const) {
+    await (step === 'back' ? page.goBack() : page.goForward());
+    await signedOutOnly(page, email, refused, step);
+  }
 });

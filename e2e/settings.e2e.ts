@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { DocData } from '../protocol/content-types';
 import { FL_META_KEYS } from '../protocol/fl-meta';
-import { admin, createAccount, signInThroughUi, snap, uidOf, uniqueEmail } from './support';
+import { admin, createAccount, signInThroughUi, snap, uidOf, uniqueEmail, untilInPlace } from './support';
 
 const PASSWORD = 'gentle-wind-58';
 
@@ -185,6 +185,8 @@ test('the profile follows the CMS, saves the phone, then a photo', async ({ page
 
   await admin().patch(`fl_content/${uid}`, { name: 'Operator Named' });
   await expect(page.getByTestId('profile-name')).toHaveText('Operator Named');
+  // The page may still be sliding in over Settings.
+  await untilInPlace(page, 'edit-profile');
   await snap(page, 'edit-profile-en');
 
   await page.getByTestId('profile-edit').click();
@@ -209,6 +211,47 @@ test('the profile follows the CMS, saves the phone, then a photo', async ({ page
   await expect(page.getByTestId('profile-photo')).toBeVisible();
   await expect(page.getByTestId('profile-photo-default')).toHaveCount(0);
   await snap(page, 'edit-profile-photo-en');
+});
+
+test.describe('a long address in the profile header', () => {
+  for (const [locale, length, lines] of [
+    ['th-TH', 60, 'wraps'],
+    ['en-US', 110, 'ends in an ellipsis'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`of ${length} characters ${lines} inside the header's margins`, async ({ page }) => {
+        const tag = uniqueEmail('long').replace('@example.com', '.');
+        const email = `${tag.padEnd(length - '@example.com'.length, 'x')}@example.com`;
+        await createAccount(email, PASSWORD);
+        await signInThroughUi(page, email, PASSWORD);
+        await page.getByTestId('tab-settings').click();
+        await page.getByTestId('setting-account').click();
+        const name = page.getByTestId('profile-name');
+        await expect(name).toContainText(email.slice(0, 20));
+        await untilInPlace(page, 'edit-profile');
+        const card = await page.getByTestId('profile-card').boundingBox();
+        const fit = await name.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return {
+            right: box.right,
+            bottom: box.bottom,
+            overflows: el.scrollWidth > el.clientWidth,
+            cut: el.scrollHeight > el.clientHeight,
+          };
+        });
+        // No further right than the card below it, and above it.
+        expect(fit.right).toBeLessThanOrEqual(card!.x + card!.width + 0.5);
+        expect(fit.bottom).toBeLessThanOrEqual(card!.y);
+        expect(fit.overflows).toBe(false);
+        expect(fit.cut).toBe(lines === 'ends in an ellipsis');
+        // A screen reader reads the whole address.
+        await expect(name).toHaveAttribute('aria-label', email);
+        await snap(page, `edit-profile-long-address-${locale.slice(0, 2)}`);
+      });
+    });
+  }
 });
 
 test('deleting the account removes the document, the photo and the downloads', async ({ page }) => {

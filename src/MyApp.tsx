@@ -29,6 +29,7 @@ import { type LoadPageCode, PageCodeProvider } from './navigation/page-code';
 import { topPage } from './navigation/browser-history';
 import { SIGNED_OUT_PAGES } from './navigation/page-paths';
 import { createSignInReturn, type SignInReturn, SignInReturnContext } from './navigation/sign-in-return';
+import { SignInGate } from './navigation/SignInGate';
 import { afterPageTransition } from './navigation/after-transition';
 import { fadeIn, slideFromRight, splashPage } from './navigation/transitions';
 import type { RootStackParamList, ScreenProps } from './navigation/types';
@@ -234,6 +235,19 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   return <Splash still testID="splash-still" />;
 }
 
+/** Every page: held after a sign-out when it is behind sign-in, and until its faces are in. */
+function pageLayout({
+  route,
+  navigation,
+  children,
+}: Parameters<typeof fontGateLayout>[0] & { navigation: Parameters<typeof SignInGate>[0]['navigation'] }) {
+  return (
+    <SignInGate route={route} navigation={navigation}>
+      {fontGateLayout({ route, children })}
+    </SignInGate>
+  );
+}
+
 /** The navigation stack with every page of the app. */
 export function AppNavigator({
   initialRouteName = 'Splash',
@@ -270,7 +284,7 @@ export function AppNavigator({
         cardStyle: { flex: 1 },
         ...slideFromRight,
       }}
-      screenLayout={fontGateLayout}
+      screenLayout={pageLayout}
       screenListeners={listeners}
     >
       <Stack.Screen name="Splash" component={SplashPage} options={splashPage} />
@@ -412,6 +426,13 @@ export function MyApp({
   // An address that names a page opens it once it is known who is signed in.
   const addressed = useLoad(fromSplash ? null : 'address', () => addressStart(auth));
   const start = fromSplash ? splashStart : addressed.value;
+
+  // Nobody signed in as the navigator opens: the signed-in pages the browser's history may hold
+  // (from an earlier page load) wait for a sign-in too.
+  const signInReturn = start?.signInReturn;
+  useEffect(() => {
+    signInReturn?.markSignedOutIf(auth.currentUser().then((user) => user === null));
+  }, [auth, signInReturn]);
 
   // Rebuilt with every locale change: the load merges keys, so nothing is lost meanwhile.
   useEffect(() => {

@@ -1,11 +1,13 @@
-import { createRef } from 'react';
+import { createRef, useEffect } from 'react';
 import { Text, View } from 'react-native';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createInProcessContentStore, type InProcessContentStore } from '../../../server/in-process';
-import type { RootStackParamList } from '../../navigation/types';
+import type { RootStackParamList, ScreenProps } from '../../navigation/types';
 import { type LoadPageCode, PageCodeProvider } from '../../navigation/page-code';
+import { followCategory } from '../../content/category-audios';
+import { useServices } from '../../services/ServicesProvider';
 import { DocumentRef } from '../../services/backend/content/types';
 import type { PushMessage } from '../../services/device/messaging/types';
 import type { ShareOutcome } from '../../services/device/share/types';
@@ -31,6 +33,23 @@ function Opened() {
   );
 }
 
+/** Takes over the category the tile's tap started, as the real page does (else its hold runs on). */
+function OpenedCategory({ route }: ScreenProps<'Details'>) {
+  const { content } = useServices();
+  const id = route.params.id;
+  useEffect(
+    () =>
+      followCategory(
+        content,
+        id,
+        () => undefined,
+        () => undefined,
+      ),
+    [content, id],
+  );
+  return <Opened />;
+}
+
 function TestStack({ initialRouteName = 'Home' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
     <Stack.Navigator
@@ -39,7 +58,7 @@ function TestStack({ initialRouteName = 'Home' }: { initialRouteName?: keyof Roo
     >
       <Stack.Screen name="Login" component={Opened} />
       <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Details" component={Opened} />
+      <Stack.Screen name="Details" component={OpenedCategory} />
       <Stack.Screen name="Stories" component={Opened} />
       <Stack.Screen name="DailyQuotes" component={Opened} />
     </Stack.Navigator>
@@ -283,6 +302,8 @@ describe('Home', () => {
     fireEvent.press(tile);
     // The code still on its way comes while the page's transition starts.
     await waitFor(() => expect(navigation.current!.getCurrentRoute()!.name).toBe('Details'));
+    // The stack's updates right after the push land inside act, not after the test.
+    await act(() => new Promise((r) => setTimeout(r, 10)));
   });
 
   it('opens a category once for two taps before its page is there', async () => {

@@ -9,6 +9,7 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
+  type TextInputProps,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -38,6 +39,8 @@ const PROBLEM_MS = 4000;
 const EMAIL_HINT = 'name@example.com';
 
 const grey = '#9E9E9E';
+/** A longer name or address ends in an ellipsis. */
+const NAME_LINES = 4;
 
 export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
   const { auth, content, storage, imagePicker, settings } = useServices();
@@ -65,6 +68,15 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
     typed.current = next;
     setFieldsState(next);
   }, []);
+  const typeInto = useCallback(
+    (key: 'email' | 'phone', text: string) => setFields({ ...typed.current, [key]: text }),
+    [setFields],
+  );
+  const typedIn = (key: 'email' | 'phone') => ({
+    testID: `profile-${key}`,
+    value: fields[key],
+    onChangeText: (text: string) => typeInto(key, text),
+  });
   const latest = useRef<DocData | undefined>(undefined);
   const stillShown = useStillShown();
   const language = (i18n.language ?? 'en').slice(0, 2);
@@ -246,6 +258,9 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
               <AppText
                 weight="bold"
                 style={[styles.name, !view.userName && styles.nameFromEmail]}
+                numberOfLines={NAME_LINES}
+                // Cut short on screen, whole for a screen reader.
+                accessibilityLabel={view.userName || view.userEmail}
                 testID="profile-name"
               >
                 {/* An e-mail account has no name of its own; its address stands in for it. */}
@@ -254,7 +269,7 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
             </View>
           </View>
 
-          <View style={styles.card}>
+          <View style={styles.card} testID="profile-card">
             <View style={styles.cardTitleRow}>
               <AppText weight="semibold" style={styles.cardTitle}>
                 {t('User information')}
@@ -273,67 +288,41 @@ export function EditProfile({ navigation }: ScreenProps<'EditProfile'>) {
             </View>
             <View style={styles.divider} />
 
-            <Row icon="email">
-              {isEditing ? (
-                <>
-                  <AppText style={styles.fieldLabel}>{t('Email')}</AppText>
-                  <TextInput
-                    testID="profile-email"
-                    accessibilityLabel={t('Email')}
-                    value={fields.email}
-                    onChangeText={(text) => {
-                      setFields({ ...typed.current, email: text });
-                    }}
-                    editable={view.userEmail === ''}
-                    placeholder={EMAIL_HINT}
-                    placeholderTextColor={grey}
-                    keyboardType="email-address"
-                    autoCapitalize="none"
-                    style={[styles.input, inputFont, view.userEmail !== '' && styles.readOnly]}
-                  />
-                  <AppText style={styles.helper}>{untranslated('Immutable if set once.')}</AppText>
-                </>
-              ) : (
-                <>
-                  <AppText style={styles.rowTitle}>{t('Email')}</AppText>
-                  <AppText style={styles.rowValue} testID="profile-email-text">
-                    {fields.email}
-                  </AppText>
-                </>
-              )}
-            </Row>
+            {isEditing ? (
+              <FieldRow
+                icon="email"
+                label={t('Email')}
+                {...typedIn('email')}
+                editable={view.userEmail === ''}
+                placeholder={EMAIL_HINT}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                style={[styles.input, inputFont, view.userEmail !== '' && styles.readOnly]}
+              >
+                <AppText style={styles.helper}>{untranslated('Immutable if set once.')}</AppText>
+              </FieldRow>
+            ) : (
+              <ShownRow icon="email" title={t('Email')} value={fields.email} testID="profile-email-text" />
+            )}
 
-            <Row icon="phone">
-              {isEditing ? (
-                <>
-                  <AppText style={styles.fieldLabel}>{t('Phone')}</AppText>
-                  <TextInput
-                    testID="profile-phone"
-                    accessibilityLabel={t('Phone')}
-                    value={fields.phone}
-                    onChangeText={(text) => {
-                      setFields({ ...typed.current, phone: text });
-                    }}
-                    keyboardType="numeric"
-                    style={[styles.input, inputFont]}
-                  />
-                </>
-              ) : (
-                <>
-                  <AppText style={styles.rowTitle}>{t('Phone')}</AppText>
-                  <AppText style={styles.rowValue} testID="profile-phone-text">
-                    {fields.phone}
-                  </AppText>
-                </>
-              )}
-            </Row>
+            {isEditing ? (
+              <FieldRow
+                icon="phone"
+                label={t('Phone')}
+                {...typedIn('phone')}
+                keyboardType="numeric"
+                style={[styles.input, inputFont]}
+              />
+            ) : (
+              <ShownRow icon="phone" title={t('Phone')} value={fields.phone} testID="profile-phone-text" />
+            )}
 
-            <Row icon="calendar-today">
-              <AppText style={styles.rowTitle}>{t('Joined Date')}</AppText>
-              <AppText style={styles.rowValue} testID="profile-joined">
-                {view.joinedDate}
-              </AppText>
-            </Row>
+            <ShownRow
+              icon="calendar-today"
+              title={t('Joined Date')}
+              value={view.joinedDate}
+              testID="profile-joined"
+            />
 
             {isEditing ? (
               <View style={styles.actions}>
@@ -451,12 +440,52 @@ function ProfilePhoto({ uri }: { uri: string }) {
   );
 }
 
-function Row({ icon, children }: { icon: keyof typeof MaterialIcons.glyphMap; children: React.ReactNode }) {
+function Row({ icon, children }: { icon: RowIcon; children: React.ReactNode }) {
   return (
     <View style={styles.row}>
       <MaterialIcons name={icon} size={24} color={grey} style={styles.rowIcon} />
       <View style={styles.rowBody}>{children}</View>
     </View>
+  );
+}
+
+type RowIcon = keyof typeof MaterialIcons.glyphMap;
+
+/** A row the listener reads but does not type in: its title, and the value under it. */
+function ShownRow({
+  icon,
+  title,
+  value,
+  testID,
+}: {
+  icon: RowIcon;
+  title: string;
+  value: string;
+  testID: string;
+}) {
+  return (
+    <Row icon={icon}>
+      <AppText style={styles.rowTitle}>{title}</AppText>
+      <AppText style={styles.rowValue} testID={testID}>
+        {value}
+      </AppText>
+    </Row>
+  );
+}
+
+/** A row the listener types in: its label, the field (named by the label), and any note under it. */
+function FieldRow({
+  icon,
+  label,
+  children,
+  ...field
+}: { icon: RowIcon; label: string; children?: React.ReactNode } & TextInputProps) {
+  return (
+    <Row icon={icon}>
+      <AppText style={styles.fieldLabel}>{label}</AppText>
+      <TextInput accessibilityLabel={label} placeholderTextColor={grey} {...field} />
+      {children}
+    </Row>
   );
 }
 
@@ -482,7 +511,8 @@ const styles = StyleSheet.create({
     elevation: 4,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   },
-  nameBox: { justifyContent: 'flex-end', paddingLeft: 16, paddingBottom: 12 },
+  // Its right edge lines up with the card's.
+  nameBox: { justifyContent: 'flex-end', paddingLeft: 16, paddingRight: 30, paddingBottom: 12 },
   name: { fontSize: 20, letterSpacing: 1, color: '#212121' },
   // An address is long and has no spaces to break at.
   nameFromEmail: { fontSize: 15, letterSpacing: 0 },

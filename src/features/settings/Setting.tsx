@@ -2,11 +2,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { setLocale } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
+import { useLeaveApp } from '../../navigation/sign-in-return';
 import { useServices } from '../../services/ServicesProvider';
 import { useStillShown } from '../../data/data-hooks';
 import { AppText } from '../../ui/AppText';
@@ -79,10 +80,8 @@ export function Setting({ showSnackBar }: Props) {
     );
   }, [content, i18n.language]);
 
-  const toLogin = useCallback(() => {
-    // Login as the only page: nothing leads back to the signed-in screens.
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-  }, [navigation]);
+  const leaveApp = useLeaveApp();
+  const toLogin = useCallback(() => navigation.dispatch(leaveApp()), [navigation, leaveApp]);
 
   const chooseLanguage = (name: LanguageName) => {
     setSelected(onlySelected(name));
