@@ -637,7 +637,8 @@ async function main(): Promise<void> {
       });
       rows.push({
         figure: '"Get Started" visible, after first frame + 2 s',
-        value: `+${median(shownAfter).toFixed(0)} ms (at rest +${median(restAfter).toFixed(0)} ms)`,
+        // The range too: a start before the 2 s would cut the splash short.
+        value: `+${median(shownAfter).toFixed(0)} ms (runs ${Math.min(...shownAfter).toFixed(0)} to ${Math.max(...shownAfter).toFixed(0)}; at rest +${median(restAfter).toFixed(0)} ms)`,
         target: '<= +1 frame',
         met: median(shownAfter) <= FRAME_MS,
       });
