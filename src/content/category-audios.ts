@@ -183,6 +183,10 @@ const PRIMED_MS = 5 * 60_000;
 
 const primedCovers = new WeakMap<ContentStore, Map<string, { at: number; read: Promise<FileNameOutcome> }>>();
 
+/** The cover field of a category's first track, as its document holds it. */
+const firstCoverField = (category: DocData | undefined): FieldValue | undefined =>
+  Array.isArray(category?.audios) ? audioMap(category.audios[0]).audioCoverImage : undefined;
+
 /**
  * Reads the file record of each category's first cover, ahead of any tap (the feed calls this for
  * the tiles on screen once it is idle): a tap then asks for the picture at once. The page still
@@ -198,7 +202,7 @@ export function primeFirstCovers(
   for (const [path, { at }] of byPath) if (now - at > PRIMED_MS) byPath.delete(path);
   const reader = createFileNameReader(store);
   for (const category of categories) {
-    const first = Array.isArray(category.audios) ? audioMap(category.audios[0]).audioCoverImage : undefined;
+    const first = firstCoverField(category);
     const path = fileRecordPath(first);
     if (!path || byPath.has(path)) continue;
     const read = reader(first);
@@ -223,8 +227,7 @@ export async function primedFirstCover(
   store: ContentStore,
   known: DocData | undefined,
 ): Promise<string | null> {
-  const first = Array.isArray(known?.audios) ? audioMap(known.audios[0]).audioCoverImage : undefined;
-  const outcome = await primedCover(store, first);
+  const outcome = await primedCover(store, firstCoverField(known));
   return outcome?.ok ? outcome.name : null;
 }
 
