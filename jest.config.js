@@ -36,9 +36,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The Metro shims import react-native-web's modules, whose ES build Node cannot load.
-      moduleNameMapper: {
-        '^react-native-web/dist/(exports|vendor|modules)/(.*)$': 'react-native-web/dist/cjs/$1/$2',
-      },
+      moduleNameMapper: { '^react-native-web/dist/exports/(.*)$': 'react-native-web/dist/cjs/exports/$1' },
       setupFilesAfterEnv: ['<rootDir>/jest.integration-setup.ts'],
       // One Firestore emulator for the suites that run on production's engine.
       globalSetup: '<rootDir>/scripts/jest-firestore-setup.ts',

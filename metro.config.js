@@ -127,10 +127,6 @@ const SHIMS = [
     /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]Animated\.js$/,
     path.join(__dirname, 'metro-shims', 'animated.js'),
   ],
-  [
-    /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]useAnimatedProps\.js$/,
-    path.join(__dirname, 'metro-shims', 'animated-props.js'),
-  ],
   [/node_modules[/\\]color[/\\]index\.js$/, path.join(__dirname, 'metro-shims', 'color.js')],
   [
     /react-native-screens[/\\]lib[/\\]module[/\\]components[/\\]Screen\.web\.js$/,

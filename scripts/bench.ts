@@ -38,8 +38,7 @@
 // waits for) and a CPU profile of the run in the temporary folder, beside a copy of the export to
 // read it against.
 // Times are taken in the page, per animation frame, from stamps a script puts there before the
-// app's own code runs; each frame is read just before its paint, so a mark is the frame that paints
-// it.
+// app's own code runs.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -149,39 +148,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 // the page does not have). This one runs before anything else and stamps (ms since navigation
 // start) the animation frame in which each mark is first drawn, and keeps every frame's time.
 const PRIMARY_RGB = 'rgb(183, 73, 81)';
-
-// Page script: calls `read(frameAt)` in every animation frame once the page's own frame callbacks
-// and the layout have run, just before the paint, until it returns true; `frameAt` is when the
-// frame began. What it reads is what that frame paints. Read at a frame's start instead, a step an
-// animation draws in its own frame callback (painted in that frame) would count one frame late.
-// A resize observer is called at that point of every frame whose layout resized what it watches:
-// a probe off screen, resized by the frame's first callback.
-const EACH_PAINTED_FRAME = `(read) => {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;left:-8px;top:0;width:1px;height:1px;contain:strict;visibility:hidden;pointer-events:none';
-  let frameAt = 0;
-  let done = false;
-  const observer = new ResizeObserver(() => {
-    if (done || !frameAt) return;
-    if (read(frameAt)) {
-      done = true;
-      observer.disconnect();
-      probe.remove();
-    }
-  });
-  const tick = () => {
-    if (done) return;
-    frameAt = performance.now();
-    if (!probe.isConnected && document.body) {
-      document.body.appendChild(probe);
-      observer.observe(probe);
-    }
-    probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}`;
-
 const STARTUP_MARKS = `(() => {
   const marks = {};
   const frames = [];
@@ -211,7 +177,8 @@ const STARTUP_MARKS = `(() => {
   };
   let last = '';
   let still = 0;
-  (${EACH_PAINTED_FRAME})((now) => {
+  const tick = () => {
+    const now = performance.now();
     if (marks.primary) frames.push(now);
     if (!marks.primary && primaryPainted()) { marks.primary = now; frames.push(now); }
     if (!marks.text && document.querySelector('[data-testid="hello"]')) marks.text = now;
@@ -228,8 +195,9 @@ const STARTUP_MARKS = `(() => {
       last = place;
       if (still >= 3 && !marks.rest) marks.rest = now;
     }
-    return !!(marks.text || marks.rest);
-  });
+    if (!marks.text && !marks.rest) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 })()`;
 
 type Marks = Record<string, number>;
@@ -329,14 +297,14 @@ const FEED_MARKS = (total: number) => `(() => {
   const marks = {};
   window.__feed = marks;
   const done = ${COVERS_ON_SCREEN};
-  (${EACH_PAINTED_FRAME})((now) => {
+  const tick = () => {
+    const now = performance.now();
     if (!marks.home && document.querySelector('[data-testid="feed-page"]')) marks.home = now;
     const pictures = marks.home && done(${total});
-    if (!pictures) return false;
-    marks.covers = now;
-    marks.pictures = pictures;
-    return true;
-  });
+    if (pictures) { marks.covers = now; marks.pictures = pictures; }
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 })()`;
 
 // For QUILLORA_BENCH_TIMELINE: stamps the socket's messages, each picture element's insertion and
@@ -497,12 +465,12 @@ const OPEN_MARKS = `(testId) => {
     for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
     return true;
   };
-  (${EACH_PAINTED_FRAME})((now) => {
+  const tick = () => {
     const el = marks.tap && document.querySelector('[data-testid="' + testId + '"]');
-    if (!el || !shown(el)) return false;
-    marks.shown = now;
-    return true;
-  });
+    if (el && shown(el)) marks.shown = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 }`;
 
 /**

@@ -22,7 +22,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { loadAppConfig } from './config/app-config';
-import { inFrameBefore, type LaunchProps as StartUpLaunchProps, Splash } from './features/startup';
+import {
+  inFrameBefore,
+  type LaunchProps as StartUpLaunchProps,
+  Splash,
+  STEP_DRAWN_FRAMES_LATER,
+} from './features/startup';
 import { type LazyPage, lazyPage, whenIdle } from './navigation/LazyPage';
 import { addressState, linking } from './navigation/linking';
 import { type LoadPageCode, PageCodeProvider } from './navigation/page-code';
@@ -213,7 +218,8 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   }, [navigation, page]);
 
   // Ready ahead, it replaces itself in the last frame before the two seconds end, so the slide's
-  // first step is drawn in the frame they end.
+  // first step is drawn in the frame they end; where a step is drawn frames after the one that
+  // computes it (the web), the replace goes that much earlier.
   useEffect(() => {
     let alive = true;
     let cancel = () => undefined as void;
@@ -221,10 +227,14 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
     void page().then(async (route) => {
       await fonts;
       if (!alive) return;
-      cancel = inFrameBefore(endsAt, () => {
-        navigation.dispatch(StackActions.replace(route));
-        settled();
-      });
+      cancel = inFrameBefore(
+        endsAt,
+        () => {
+          navigation.dispatch(StackActions.replace(route));
+          settled();
+        },
+        STEP_DRAWN_FRAMES_LATER,
+      );
     });
     return () => {
       alive = false;

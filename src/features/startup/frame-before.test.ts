@@ -5,7 +5,7 @@ describe('inFrameBefore', () => {
   afterEach(() => jest.useRealTimers());
 
   /** Frames every `frameMs` (none when 0); returns when `run` ran, or null. */
-  function runAt(offsetMs: number, frameMs: number, cancelAfterMs?: number): number | null {
+  function runAt(offsetMs: number, frameMs: number, cancelAfterMs?: number, framesAhead = 0): number | null {
     if (frameMs === 0) jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     else
       jest
@@ -13,7 +13,7 @@ describe('inFrameBefore', () => {
         .mockImplementation((cb) => setTimeout(() => cb(performance.now()), frameMs) as unknown as number);
     let ranAt: number | null = null;
     const at = performance.now() + offsetMs;
-    const cancel = inFrameBefore(at, () => (ranAt ??= performance.now() - at));
+    const cancel = inFrameBefore(at, () => (ranAt ??= performance.now() - at), framesAhead);
     if (cancelAfterMs !== undefined) {
       jest.advanceTimersByTime(cancelAfterMs);
       cancel();
@@ -24,12 +24,14 @@ describe('inFrameBefore', () => {
   }
 
   it.each([
-    // [case, ms to the end, frame ms, ran this long before the end: at least, at most]
-    ['60 Hz: in the last frame before the end', 1000, 16, 1, 16],
-    ['120 Hz: in the last, not a 60 Hz frame early', 1000, 8, 1, 8],
-    ['less than the watch ahead of the end', 30, 16, 1, 16],
-  ])('%s', (_case, offset, frame, least, most) => {
-    const before = -runAt(offset, frame)!;
+    // [case, ms to the end, frame ms, frames ahead, ran this long before the end: at least, at most]
+    ['60 Hz: in the last frame before the end', 1000, 16, 0, 1, 16],
+    ['120 Hz: in the last, not a 60 Hz frame early', 1000, 8, 0, 1, 8],
+    ['less than the watch ahead of the end', 30, 16, 0, 1, 16],
+    ['a frame ahead: in the one before the last', 1000, 16, 1, 17, 32],
+    ['a frame ahead at 120 Hz', 1000, 8, 1, 9, 16],
+  ])('%s', (_case, offset, frame, ahead, least, most) => {
+    const before = -runAt(offset, frame, undefined, ahead)!;
     expect(before).toBeGreaterThanOrEqual(least);
     expect(before).toBeLessThanOrEqual(most);
   });
