@@ -3,6 +3,7 @@ import {
   admin,
   createAccount,
   env,
+  injectFault,
   scrollDeck,
   seedCategory,
   signInThroughUi,
@@ -348,28 +349,22 @@ test.describe('in Thai', () => {
     await page.getByTestId('audio-card-0').click();
     await expect(page.getByTestId('MyAudioPlayer')).toBeVisible();
 
-    // Only the download's own request meets the fault. A route turns the browser's cache off for
-    // whatever it matches, so it matches the track alone: covers never pass through it. The
-    // player's own requests for the track do pass through, uncached, while it stands (nothing
-    // here asserts on them); the retry below runs after the route is gone, through the browser's
-    // own cache.
-    const isTrack = (url: URL) => /\.mp3$/.test(decodeURIComponent(url.pathname));
-    for (const fault of ['a server error', 'a connection cut halfway'] as const) {
-      let hit: () => void = () => undefined;
-      const met = new Promise<void>((resolve) => (hit = resolve));
-      await page.route(isTrack, async (route) => {
-        if (route.request().resourceType() !== 'fetch') return route.continue();
-        if (fault === 'a server error') await route.fulfill({ status: 500, body: 'broken' });
-        else await route.abort('connectionreset');
-        hit();
-      });
+    // Only the download's own request meets the fault: the track fetched by script. The player's
+    // own requests for the same track, the covers and everything else load as they would for a
+    // listener, through the browser's cache, and so does the retry below once the fault is gone.
+    const download = { urlPattern: '*.mp3*', resourceType: 'Fetch' } as const;
+    for (const [fault, answer] of [
+      ['a server error', { status: 500, body: 'broken' }],
+      ['a connection cut halfway', { fail: 'ConnectionReset' }],
+    ] as const) {
+      const injected = await injectFault(page, download, answer);
       await page.getByTestId('player-download-false').click();
-      await met;
+      await injected.met;
       await expect(page.getByTestId('player-download-false')).toBeVisible();
       await expect(page.getByTestId('player-download-error'), fault).toContainText(
         'ดาวน์โหลดไม่สำเร็จ โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
       );
-      await page.unroute(isTrack);
+      await injected.remove();
       expect(await page.evaluate(() => localStorage.getItem('num')), fault).toBeNull();
       expect(
         await page.evaluate(async () =>

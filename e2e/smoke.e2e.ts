@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { isInPlace, pauseClock, runUntil, snap } from './support';
+import { injectFault, isInPlace, pauseClock, runUntil, snap } from './support';
 
 /** Whether some of the element is within the window (false while it is not there). */
 const inWindow = (page: Page, testId: string) =>
@@ -70,17 +70,16 @@ test('a page whose code cannot be fetched offers a retry, which opens it', async
     { what: 'the welcome pages' },
   );
   // The fault: every script fetched from now on fails, as on a dropped connection.
-  let failed = 0;
-  const scripts = '**/_expo/static/js/web/*.js';
-  await page.route(scripts, (route) => {
-    failed++;
-    return route.abort('internetdisconnected');
-  });
+  const dropped = await injectFault(
+    page,
+    { urlPattern: '*/_expo/static/js/web/*.js*' },
+    { fail: 'InternetDisconnected' },
+  );
   await page.getByTestId('welcome-get-started').click();
   await runUntil(page, () => page.getByTestId('page-loading-retry').isVisible(), { what: 'the retry' });
   await runUntil(page, () => isInPlace(page, 'page-loading'), { what: 'the loading page in place' });
-  expect(failed).toBeGreaterThan(0);
-  await page.unroute(scripts);
+  expect(dropped.count()).toBeGreaterThan(0);
+  await dropped.remove();
   await page.getByTestId('page-loading-retry').click();
   await runUntil(page, () => page.getByTestId('login-email').isVisible(), { what: 'the sign-in form' });
 });

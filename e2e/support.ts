@@ -1,5 +1,5 @@
 // Helpers the scenarios share: the Auth emulator's REST API, the admin endpoint, request records,
-// the page's clock and screenshots.
+// the page's clock, injected network faults and screenshots.
 import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
@@ -337,4 +337,61 @@ export async function scrollDeck(page: Page, pages: number): Promise<void> {
     const scroller = all.find((el) => el.scrollWidth > el.clientWidth + 1) ?? root;
     scroller.scrollLeft = n * 0.8 * scroller.clientWidth;
   }, pages);
+}
+
+/** What a request that meets a fault gets: an HTTP error, or a network failure (Chromium's names). */
+export type Fault =
+  { status: number; body: string } | { fail: 'ConnectionReset' | 'InternetDisconnected' | 'Failed' };
+
+export interface InjectedFault {
+  /** How many requests have met the fault so far. */
+  count(): number;
+  /** Resolves once a request has met it. */
+  met: Promise<void>;
+  remove(): Promise<void>;
+}
+
+/**
+ * Fails the page's requests whose address matches `urlPattern` (the browser's wildcards: `*` any
+ * run, `?` one character) and, when given, whose kind is `resourceType`. Through the browser's own
+ * request interception, on those requests alone: a `page.route` turns the HTTP cache off for the
+ * whole page while it stands, so the rest of a test would no longer load as a listener's does.
+ */
+export async function injectFault(
+  page: Page,
+  {
+    urlPattern,
+    resourceType,
+  }: { urlPattern: string; resourceType?: 'Document' | 'Fetch' | 'Image' | 'Media' | 'Script' | 'XHR' },
+  fault: Fault,
+): Promise<InjectedFault> {
+  const cdp = await page.context().newCDPSession(page);
+  let count = 0;
+  let hit: () => void = () => undefined;
+  const met = new Promise<void>((resolve) => (hit = resolve));
+  cdp.on('Fetch.requestPaused', (paused) => {
+    count++;
+    hit();
+    const answer =
+      'fail' in fault
+        ? cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: fault.fail })
+        : cdp.send('Fetch.fulfillRequest', {
+            requestId: paused.requestId,
+            responseCode: fault.status,
+            body: Buffer.from(fault.body).toString('base64'),
+          });
+    // The page may have gone (or dropped the request) in between: nothing is left to answer.
+    answer.catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern, requestStage: 'Request', ...(resourceType ? { resourceType } : {}) }],
+  });
+  return {
+    count: () => count,
+    met,
+    async remove() {
+      await cdp.send('Fetch.disable');
+      await cdp.detach();
+    },
+  };
 }
