@@ -145,9 +145,16 @@ function writeBareApp(dir: string): void {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 // Page scripts are passed as source text: the functions of this file are transformed (helpers
-// the page does not have). This one runs before anything else and stamps (ms since navigation
+// the page does not have). STARTUP_MARKS runs before anything else and stamps (ms since navigation
 // start) the animation frame in which each mark is first drawn, and keeps every frame's time.
 const PRIMARY_RGB = 'rgb(183, 73, 81)';
+// An element shown: within the window, and no ancestor fully transparent.
+const SHOWN = `(el) => {
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+  for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+  return true;
+}`;
 const STARTUP_MARKS = `(() => {
   const marks = {};
   const frames = [];
@@ -164,13 +171,7 @@ const STARTUP_MARKS = `(() => {
     }
     return false;
   };
-  // Shown: within the window, and no ancestor fully transparent.
-  const shown = (el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
-    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
-    return true;
-  };
+  const shown = ${SHOWN};
   const opaque = (el) => {
     for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 1) return false;
     return true;
@@ -459,12 +460,7 @@ const OPEN_MARKS = `(testId) => {
   window.__open = marks;
   addEventListener('pointerdown', (e) => { marks.press = e.timeStamp; }, { capture: true, once: true });
   addEventListener('pointerup', (e) => { marks.tap = e.timeStamp; }, { capture: true, once: true });
-  const shown = (el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
-    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
-    return true;
-  };
+  const shown = ${SHOWN};
   const tick = () => {
     const el = marks.tap && document.querySelector('[data-testid="' + testId + '"]');
     if (el && shown(el)) marks.shown = performance.now();
