@@ -36,6 +36,18 @@ async function start(name: string, size: number): Promise<Response> {
   });
 }
 
+/** Memory held by array buffers once collected. V8 frees buffers' memory on a background thread
+ * after a collection, so the figure is polled until it falls under `bound` or a deadline passes. */
+async function settledArrayBuffers(before: number, bound: number): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const held = process.memoryUsage().arrayBuffers - before;
+    if (held < bound || Date.now() > deadline) return held;
+  }
+}
+
 async function send(
   url: string,
   command: string,
@@ -54,28 +66,32 @@ it('spools sixteen unfinished uploads to disk, refuses a seventeenth, and remove
   gc();
   const before = process.memoryUsage().arrayBuffers;
   const urls: string[] = [];
-  for (let i = 0; i < 16; i++) {
-    const started = await start(`users/${env.alice.uid}/myimage.jpg`, 5_000_000);
-    expect(started.status).toBe(200);
-    const url = started.headers.get('x-goog-upload-url') as string;
-    const sent = await send(url, 'upload', chunk);
-    expect([sent.status, sent.headers.get('x-goog-upload-size-received')]).toEqual([
-      200,
-      String(chunk.length),
-    ]);
-    urls.push(url);
+  try {
+    for (let i = 0; i < 16; i++) {
+      const started = await start(`users/${env.alice.uid}/myimage.jpg`, 5_000_000);
+      expect(started.status).toBe(200);
+      const url = started.headers.get('x-goog-upload-url') as string;
+      const sent = await send(url, 'upload', chunk);
+      expect([sent.status, sent.headers.get('x-goog-upload-size-received')]).toEqual([
+        200,
+        String(chunk.length),
+      ]);
+      urls.push(url);
+    }
+    // 64 MiB received and kept: on disk, not held in memory. The client's own request buffers live
+    // in this process too and are not all collected at once, so the bound is half of what was sent.
+    expect(spooled()).toBe(16 * chunk.length);
+    const bound = (16 * chunk.length) / 2;
+    expect(await settledArrayBuffers(before, bound)).toBeLessThan(bound);
+
+    const extra = await start(`users/${env.alice.uid}/myimage.jpg`, 1000);
+    expect(extra.status).toBe(429);
+    expect(((await extra.json()) as { error: { code: number } }).error.code).toBe(429);
+  } finally {
+    // Cancelled even when a check above failed, so the next case starts with the quota free.
+    const cancelled = await Promise.all(urls.map(async (url) => (await send(url, 'cancel')).status));
+    expect(cancelled).toEqual(urls.map(() => 200));
   }
-  gc();
-  // 64 MiB received and kept: on disk, not held in memory. The client's own request buffers live
-  // in this process too and are not all collected at once, so the bound is half of what was sent.
-  expect(spooled()).toBe(16 * chunk.length);
-  expect(process.memoryUsage().arrayBuffers - before).toBeLessThan((16 * chunk.length) / 2);
-
-  const extra = await start(`users/${env.alice.uid}/myimage.jpg`, 1000);
-  expect(extra.status).toBe(429);
-  expect(((await extra.json()) as { error: { code: number } }).error.code).toBe(429);
-
-  for (const url of urls) expect((await send(url, 'cancel')).status).toBe(200);
   expect(fs.readdirSync(uploadDir())).toEqual([]);
   const again = await start(`users/${env.alice.uid}/myimage.jpg`, 1000);
   expect(again.status).toBe(200);
