@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { CoverImage, type CoverStatus } from '../../ui/CoverImage';
 import { measureView } from '../../ui/measure-view';
+import { useNextFrame } from '../../ui/use-next-frame';
 import { ReturnFlight } from '../../ui/ReturnFlight';
 import { useTileFlights } from '../../ui/TileFlightsProvider';
 import { mediaUrl } from '../../content/media-url';
@@ -64,10 +65,13 @@ export function HomeFeedPage({
   feed,
   navigation,
   showSnackBar,
+  byTabSwitch = false,
 }: {
   feed: Feed;
   navigation: Navigation;
   showSnackBar: (text: string, durationMs: number) => void;
+  /** Made anew at a tap on its tab, rather than with Home. */
+  byTabSwitch?: boolean;
 }) {
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -87,6 +91,10 @@ export function HomeFeedPage({
     (cells: number) => onCoversOnScreen({ cells, stripCards }),
     [onCoversOnScreen, stripCards],
   );
+  // Made anew at a tab switch, the strips and the grid join a frame after the top, so the tap's
+  // frame does not hold the whole page (a dropped frame while the bar's circle slides). With Home,
+  // all at once: the grid's place is wanted before its covers are asked for.
+  const belowTop = useNextFrame(!byTabSwitch);
   return (
     <ScrollView
       testID="feed-scroll"
@@ -111,21 +119,29 @@ export function HomeFeedPage({
         />
         <View style={{ height: 20 }} />
         <GuidedMeditation screenWidth={screenWidth} />
-        {isQuoteFresh(feed.minutesSinceQuote) ? <View style={{ height: GAP }} /> : null}
-        {quoteStripVisible(feed.dailyQuoteList, feed.minutesSinceQuote) ? (
-          <DailyQuoteStrip list={feed.dailyQuoteList} navigation={navigation} showSnackBar={showSnackBar} />
+        {belowTop ? (
+          <>
+            {isQuoteFresh(feed.minutesSinceQuote) ? <View style={{ height: GAP }} /> : null}
+            {quoteStripVisible(feed.dailyQuoteList, feed.minutesSinceQuote) ? (
+              <DailyQuoteStrip
+                list={feed.dailyQuoteList}
+                navigation={navigation}
+                showSnackBar={showSnackBar}
+              />
+            ) : null}
+            {stories ? <View style={{ height: GAP }} /> : null}
+            {stories ? <FeaturedStoryStrip list={feed.featuredStoryList} navigation={navigation} /> : null}
+            <View style={{ height: GAP }} />
+            <CategoriesSection
+              categoryList={feed.categoryList}
+              navigation={navigation}
+              screenWidth={screenWidth}
+              shownBottom={reach * step + screenHeight - columnTop}
+              ahead={step}
+              onCellsOnScreen={onCellsOnScreen}
+            />
+          </>
         ) : null}
-        {stories ? <View style={{ height: GAP }} /> : null}
-        {stories ? <FeaturedStoryStrip list={feed.featuredStoryList} navigation={navigation} /> : null}
-        <View style={{ height: GAP }} />
-        <CategoriesSection
-          categoryList={feed.categoryList}
-          navigation={navigation}
-          screenWidth={screenWidth}
-          shownBottom={reach * step + screenHeight - columnTop}
-          ahead={step}
-          onCellsOnScreen={onCellsOnScreen}
-        />
       </View>
       {/* The picture of a category page that is left flies back into its tile. */}
       <ReturnFlight />

@@ -193,8 +193,16 @@ describe('Home', () => {
     expect(screen.getByTestId('setting-tab')).toHaveTextContent(/^Settings/);
     expect(screen.queryByTestId('alarm-tab')).not.toBeOnTheScreen();
 
+    const reads = (['getDoc', 'query', 'watchDoc', 'watchQuery'] as const).map((method) =>
+      jest.spyOn(store, method),
+    );
     fireEvent.press(screen.getByTestId('tab-feed'));
-    // At once, from Home's state:
+    // The page's top at once; what lies below it in the next frame, so that no frame holds it all.
+    expect(screen.getByTestId('guided-meditation-card')).toBeOnTheScreen();
+    expect(screen.queryByTestId('daily-quotes-strip')).not.toBeOnTheScreen();
+    await act(async () => void jest.advanceTimersByTime(16));
+    // From Home's state, with no read of the page's own:
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0, 0, 0]);
     expect(screen.getByTestId('daily-quote-card-0')).toHaveAccessibleName(QUOTE_OF_THE_DAY);
     expect(screen.getByTestId('featured-story-card-0')).toHaveAccessibleName('Morning');
     // The grid too: its cells come from the same live result, with no read of their own.

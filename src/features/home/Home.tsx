@@ -53,6 +53,12 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const { t } = useTranslation();
   // 0 feed, 1 reminders, 2 settings.
   const [selectedTab, setSelectedTab] = useState(0);
+  // Whether a tab has been chosen since Home came: the feed page is then made anew by a tap.
+  const [switched, setSwitched] = useState(false);
+  const chooseTab = useCallback((index: number) => {
+    setSelectedTab(index);
+    setSwitched(true);
+  }, []);
   const { snackBar, showSnackBar } = useSnackBar();
   const insets = useSafeAreaInsets();
   // First the feed's live queries (its hook's effect runs before Home's own).
@@ -118,7 +124,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // Only the selected page exists; the others are made anew when their tab is chosen.
   const page =
     selectedTab === 0 ? (
-      <HomeFeedPage feed={feed} navigation={navigation} showSnackBar={showSnackBar} />
+      <HomeFeedPage feed={feed} navigation={navigation} showSnackBar={showSnackBar} byTabSwitch={switched} />
     ) : selectedTab === 1 ? (
       <alarmTab.Page showSnackBar={showSnackBar} />
     ) : (
@@ -130,12 +136,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.page}>{page}</View>
       <View style={styles.bar}>
         {/* A tab's code starts on press-in: by the tap it is in, and the page draws at once. */}
-        <CurvedNavigationBar
-          testID="home-bottom-bar"
-          items={items}
-          onTap={setSelectedTab}
-          onPressIn={tabCode}
-        />
+        <CurvedNavigationBar testID="home-bottom-bar" items={items} onTap={chooseTab} onPressIn={tabCode} />
         {/* The bar's colour continues under the system's navigation bar or home indicator. */}
         <View style={{ height: insets.bottom, backgroundColor: primaryColor }} />
       </View>
